@@ -1,0 +1,39 @@
+// Fills assets/ with the files that come from npm packages: the OCR engine's
+// trained data and its list, and the TrueType fonts embedded in exported PDFs.
+// Nothing is downloaded; every file is copied from node_modules.
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
+
+/** Trained-data variant shipped with the app (integer-quantised "best" models). */
+export const TESSDATA_VARIANT = '4.0.0_best_int';
+const LANGUAGES = ['eng', 'nep'];
+
+const tessdataDir = path.join(root, 'assets', 'tessdata');
+mkdirSync(tessdataDir, { recursive: true });
+const files = [];
+for (const lang of LANGUAGES) {
+  const name = `${lang}.traineddata.gz`;
+  copyFileSync(path.join(packageDir(`@tesseract.js-data/${lang}`), TESSDATA_VARIANT, name), path.join(tessdataDir, name));
+  files.push(name);
+}
+writeFileSync(path.join(root, 'assets', 'tessdata_config.json'), JSON.stringify({ files }, null, 2) + '\n');
+
+const fontsDir = path.join(root, 'assets', 'fonts');
+mkdirSync(fontsDir, { recursive: true });
+const fonts = [
+  ['@expo-google-fonts/noto-sans-devanagari', '400Regular/NotoSansDevanagari_400Regular.ttf'],
+  ['@expo-google-fonts/noto-sans-devanagari', '700Bold/NotoSansDevanagari_700Bold.ttf'],
+  ['@expo-google-fonts/noto-sans', '400Regular/NotoSans_400Regular.ttf'],
+  ['@expo-google-fonts/noto-sans', '700Bold/NotoSans_700Bold.ttf'],
+  ['@expo-google-fonts/noto-naskh-arabic', '400Regular/NotoNaskhArabic_400Regular.ttf'],
+  ['@expo-google-fonts/noto-naskh-arabic', '700Bold/NotoNaskhArabic_700Bold.ttf'],
+];
+for (const [pkg, file] of fonts) {
+  copyFileSync(path.join(packageDir(pkg), file), path.join(fontsDir, path.basename(file)));
+}

@@ -1,0 +1,11 @@
+/** Values fixed for a build or a deployment, not changed at run time. */
+export interface AppConfig {
+  /** Fixed wait of the loading phase. */
+  startupDelayMs: number;
+  /** Base URL of the translation endpoint (our own origin's pass-through on the web). */
+  translationHost: string;
+  /** Host and application id of the app store page. */
+  storeHost: string;
+  applicationId: string;
+  supportEmail: string;
+}

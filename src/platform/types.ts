@@ -1,0 +1,38 @@
+import type { AssetBundle } from './assets/contract';
+import type { Clipboard } from './clipboard/contract';
+import type { Clock } from './clock/contract';
+import type { AppConfig } from './config/contract';
+import type { FileSystem } from './files/contract';
+import type { HttpClient } from './http/contract';
+import type { LogSink } from './logging/contract';
+import type { EmailComposer } from './mail/contract';
+import type { OcrEngine } from './ocr/contract';
+import type { FileOpener } from './opener/contract';
+import type { PageHost } from './page/contract';
+import type { PdfWriter } from './pdf/contract';
+import type { ImagePicker } from './picker/contract';
+import type { PreferencesBackend } from './preferences/contract';
+import type { ShareSheet } from './share/contract';
+import type { SpeechService } from './speech/contract';
+import type { UrlLauncher } from './url/contract';
+
+/** Every platform service the app uses, handed down from the entry point. */
+export interface Platform {
+  config: AppConfig;
+  log: LogSink;
+  clock: Clock;
+  page: PageHost;
+  preferences: PreferencesBackend;
+  assets: AssetBundle;
+  files: FileSystem;
+  picker: ImagePicker;
+  ocr: OcrEngine;
+  http: HttpClient;
+  speech: SpeechService;
+  clipboard: Clipboard;
+  share: ShareSheet;
+  url: UrlLauncher;
+  opener: FileOpener;
+  mail: EmailComposer;
+  pdf: PdfWriter;
+}
