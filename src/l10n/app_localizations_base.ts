@@ -1,0 +1,228 @@
+// The abstract text provider and the language tables it is keyed by.
+//
+// Kept apart from the lookup in app_localizations.ts so that the two language
+// classes can extend it without an import cycle. Import from
+// app_localizations.ts everywhere else.
+
+/** UI language codes, in the order of preference: the first is the fallback. */
+export const supportedLocales = ['en', 'ne'] as const;
+export type UiLanguage = (typeof supportedLocales)[number];
+
+/** Target languages of a translation, in the order the language menus list them. */
+export const targetLanguageCodes = ['en', 'ne', 'fr', 'de', 'es', 'hi', 'ur'] as const;
+export type TargetLanguageCode = (typeof targetLanguageCodes)[number];
+
+/** English words for the target languages, used where a menu shows them in both UIs. */
+export const englishLanguageNames: Readonly<Record<TargetLanguageCode, string>> = Object.freeze({
+  en: 'English',
+  ne: 'Nepali',
+  fr: 'French',
+  de: 'German',
+  es: 'Spanish',
+  hi: 'Hindi',
+  ur: 'Urdu',
+});
+
+/**
+ * Replaces every "{name}" in `template` by `values[name]`, in one pass, so a
+ * value that itself contains braces is inserted as it is. Placeholders
+ * without a value are left in place.
+ */
+export function fillPlaceholders(template: string, values: Readonly<Record<string, string>>): string {
+  return template.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? (values[name] as string) : placeholder,
+  );
+}
+
+export abstract class AppLocalizations {
+  /** The UI language this provider speaks. */
+  abstract get localeName(): UiLanguage;
+
+  // App root
+  /** Title of the app in the task switcher; the same in both languages. */
+  abstract get appTitle(): string;
+
+  // Home screen frame
+  abstract get home(): string;
+  /** Documents tab label and the detail screen's title. */
+  abstract get documents(): string;
+  abstract get settings(): string;
+  abstract get switchToLightMode(): string;
+  abstract get switchToDarkMode(): string;
+
+  // Image acquisition and recognition (scan tab and detail screen)
+  abstract get pleaseSelectImageFirst(): string;
+  abstract get extractingText(): string;
+  /** "Error during OCR: ", used on the scan tab's panel and in the detail screen's message. */
+  abstract get errorDuringOcrPrefix(): string;
+  errorDuringOcr(error: string): string {
+    return this.errorDuringOcrPrefix + error;
+  }
+
+  // Translation
+  abstract get pleaseExtractTextFirst(): string;
+  /**
+   * Prefix of the scan tab's translation error in the translated-text panel.
+   * It is English in both UIs on purpose.
+   */
+  abstract get scanErrorDuringTranslationPrefix(): string;
+  scanErrorDuringTranslation(error: string): string {
+    return this.scanErrorDuringTranslationPrefix + error;
+  }
+  /** Prefix of the detail screen's re-translation error message; localized. */
+  abstract get errorDuringTranslationPrefix(): string;
+  /** The detail screen's re-translation error message; the scan tab uses `scanErrorDuringTranslation`. */
+  errorDuringTranslation(error: string): string {
+    return this.errorDuringTranslationPrefix + error;
+  }
+  abstract translateToLanguage(name: string): string;
+  abstract translatedToLanguage(name: string): string;
+
+  // Target language names in the UI language
+  abstract get languageEnglish(): string;
+  abstract get languageNepali(): string;
+  abstract get languageFrench(): string;
+  abstract get languageGerman(): string;
+  abstract get languageSpanish(): string;
+  abstract get languageHindi(): string;
+  abstract get languageUrdu(): string;
+
+  /** The seven target language names in the UI language, keyed by code. */
+  get languageNames(): Readonly<Record<TargetLanguageCode, string>> {
+    return {
+      en: this.languageEnglish,
+      ne: this.languageNepali,
+      fr: this.languageFrench,
+      de: this.languageGerman,
+      es: this.languageSpanish,
+      hi: this.languageHindi,
+      ur: this.languageUrdu,
+    };
+  }
+
+  /** Name of a target language code in the UI language; "" for any other code (exact, case-sensitive). */
+  languageName(code: string): string {
+    const names: Readonly<Record<string, string>> = this.languageNames;
+    return (targetLanguageCodes as readonly string[]).includes(code) ? (names[code] as string) : '';
+  }
+
+  /** Labels of the detail screen's target-language menu: English words in both UIs. */
+  abstract get documentLanguageMenuLabels(): Readonly<Record<TargetLanguageCode, string>>;
+
+  // Speech buttons
+  abstract get speakExtractedText(): string;
+  abstract get unmuteExtractedText(): string;
+  abstract get speakTranslatedText(): string;
+  abstract get unmuteTranslatedText(): string;
+
+  // Scan tab
+  abstract get pickFromGallery(): string;
+  abstract get takePhoto(): string;
+  abstract get performOcr(): string;
+  abstract get extractedNepaliText(): string;
+  abstract get copyExtractedText(): string;
+  abstract get noTextExtractedYet(): string;
+  /** Heading of the translated panel when the target is English. */
+  abstract get translatedEnglishText(): string;
+  /** "अनुवादित नेपाली पाठ:" in both UIs: scan tab heading for non-English targets, detail screen and PDF heading. */
+  abstract get translatedNepaliText(): string;
+  abstract get copyTranslatedText(): string;
+  abstract get noTranslationYet(): string;
+  abstract get textCopiedToClipboard(): string;
+  abstract get noTextToCopy(): string;
+
+  // Documents tab
+  abstract get documentsInstruction(): string;
+  abstract get noDocumentsYet(): string;
+  abstract get addFromGallery(): string;
+  abstract get deleteDocument(): string;
+  abstract get deleteDocumentConfirmation(): string;
+  /** Closing button of every dialog. */
+  abstract get cancel(): string;
+  abstract get delete(): string;
+
+  // Settings tab
+  abstract get languageSettings(): string;
+  abstract get customizeLanguagePreferences(): string;
+  abstract get appLanguage(): string;
+  abstract get appearance(): string;
+  abstract get customizeAppLooks(): string;
+  abstract get darkMode(): string;
+  abstract get appInformation(): string;
+  abstract get learnMoreAboutApp(): string;
+  abstract get about(): string;
+  abstract get privacyPolicy(): string;
+  abstract get termsAndConditions(): string;
+  abstract get support(): string;
+  abstract get getHelpAndSupport(): string;
+  /** Settings item and the support form's title. */
+  abstract get contactSupport(): string;
+  abstract get rateUs(): string;
+  abstract get tellAFriend(): string;
+  abstract get selectLanguage(): string;
+  abstract get languageChangedToEnglish(): string;
+  abstract get languageChangedToNepali(): string;
+  abstract get couldNotLaunchAppStore(): string;
+  /** Recommendation text up to the store address; the same in both languages. */
+  abstract get shareAppMessagePrefix(): string;
+  shareAppMessage(storeAddress: string): string {
+    return this.shareAppMessagePrefix + storeAddress;
+  }
+
+  // Settings information dialogs
+  abstract get termsAndConditionsText(): string;
+  abstract get privacyPolicyText(): string;
+  abstract get aboutDescription(): string;
+  /** One line naming the year and the product. */
+  abstract aboutRightsNotice(year: number): string;
+
+  // Document detail screen
+  abstract get extractedText(): string;
+  abstract get copyText(): string;
+  abstract get share(): string;
+  abstract get exportPdf(): string;
+  abstract get noTextToShare(): string;
+
+  // PDF export
+  /** Success message template; "{filePath}" is filled in later with `pdfExportedTo` or `fillPlaceholders`. */
+  abstract get pdfExportedToTemplate(): string;
+  pdfExportedTo(filePath: string): string {
+    return fillPlaceholders(this.pdfExportedToTemplate, { filePath });
+  }
+  /** Failure message template; "{error}" is filled in later. */
+  abstract get errorExportingPdfTemplate(): string;
+  errorExportingPdf(error: string): string {
+    return fillPlaceholders(this.errorExportingPdfTemplate, { error });
+  }
+  /** Action of the export's success message; the same in both languages. */
+  abstract get open(): string;
+  abstract get noTextToExport(): string;
+  abstract get errorOpeningPdfPrefix(): string;
+  errorOpeningPdf(error: string): string {
+    return this.errorOpeningPdfPrefix + error;
+  }
+  /** Text handed to the share sheet with the PDF file. */
+  abstract get documentPdf(): string;
+
+  // Contact support form
+  abstract get nameLabel(): string;
+  abstract get enterYourName(): string;
+  abstract get emailLabel(): string;
+  abstract get enterValidEmailAddress(): string;
+  abstract get messageLabel(): string;
+  abstract get enterYourMessage(): string;
+  abstract get send(): string;
+  abstract get pleaseEnterYourName(): string;
+  abstract get pleaseEnterYourEmailAddress(): string;
+  abstract get pleaseEnterValidEmailAddress(): string;
+  abstract get pleaseEnterYourMessage(): string;
+  abstract get emailSentSuccessfully(): string;
+  abstract get emailDetailsCopiedToClipboard(): string;
+  /** Start of the support e-mail's subject; the same in both languages. */
+  abstract get supportSubjectPrefix(): string;
+  /** The support e-mail's subject, with the typed name and address exactly as typed. */
+  supportSubject(name: string, email: string): string {
+    return `${this.supportSubjectPrefix}${name} (${email})`;
+  }
+}
+

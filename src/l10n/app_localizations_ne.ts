@@ -1,0 +1,328 @@
+// Nepali texts. A few stay English on purpose; each says so.
+
+import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
+
+const devanagariDigits = ['०', '१', '२', '३', '४', '५', '६', '७', '८', '९'];
+
+function toDevanagariDigits(value: number): string {
+  return String(value).replace(/[0-9]/g, (digit) => devanagariDigits[Number(digit)] as string);
+}
+
+export class AppLocalizationsNe extends AppLocalizations {
+  override get localeName() {
+    return 'ne' as const;
+  }
+
+  /** The product name, English in both UIs. */
+  override get appTitle() {
+    return 'Quillora';
+  }
+
+  override get home() {
+    return 'गृहपृष्ठ';
+  }
+  override get documents() {
+    return 'कागजातहरू';
+  }
+  override get settings() {
+    return 'सेटिङहरू';
+  }
+  /** English in both UIs. */
+  override get switchToLightMode() {
+    return 'Switch to Light Mode';
+  }
+  /** English in both UIs. */
+  override get switchToDarkMode() {
+    return 'Switch to Dark Mode';
+  }
+
+  override get pleaseSelectImageFirst() {
+    return 'कृपया पहिले एउटा छवि चयन गर्नुहोस्।';
+  }
+  override get extractingText() {
+    return 'पाठ निकाल्दै...';
+  }
+  override get errorDuringOcrPrefix() {
+    return 'ओसीआर गर्दा त्रुटि भयो: ';
+  }
+
+  override get pleaseExtractTextFirst() {
+    return 'कृपया पहिले पाठ निकाल्नुहोस्।';
+  }
+  /** The scan tab's panel prefix is English in both UIs. */
+  override get scanErrorDuringTranslationPrefix() {
+    return 'Error during translation: ';
+  }
+  override get errorDuringTranslationPrefix() {
+    return 'अनुवाद गर्दा त्रुटि भयो: ';
+  }
+  override translateToLanguage(name: string) {
+    return `${name} मा अनुवाद गर्नुहोस्`;
+  }
+  override translatedToLanguage(name: string) {
+    return `अनुवादित ${name} पाठ:`;
+  }
+
+  override get languageEnglish() {
+    return 'अंग्रेजी';
+  }
+  override get languageNepali() {
+    return 'नेपाली';
+  }
+  override get languageFrench() {
+    return 'फ्रेन्च';
+  }
+  override get languageGerman() {
+    return 'जर्मन';
+  }
+  override get languageSpanish() {
+    return 'स्पेनिश';
+  }
+  override get languageHindi() {
+    return 'हिन्दी';
+  }
+  override get languageUrdu() {
+    return 'उर्दू';
+  }
+  /** English words in both UIs. */
+  override get documentLanguageMenuLabels(): Readonly<Record<TargetLanguageCode, string>> {
+    return englishLanguageNames;
+  }
+
+  override get speakExtractedText() {
+    return 'निकालिएको पाठ बोल्नुहोस्';
+  }
+  override get unmuteExtractedText() {
+    return 'निकालेको पाठ अनम्युट गर्नुहोस्';
+  }
+  override get speakTranslatedText() {
+    return 'अनुवादित पाठ बोल्नुहोस्';
+  }
+  override get unmuteTranslatedText() {
+    return 'अनुवादित पाठ अनम्युट गर्नुहोस्';
+  }
+
+  override get pickFromGallery() {
+    return 'ग्यालेरीबाट छान्नुहोस्';
+  }
+  override get takePhoto() {
+    return 'तस्विर लिनुहोस्';
+  }
+  /** English in both UIs. */
+  override get performOcr() {
+    return 'Perform OCR';
+  }
+  /** English in both UIs. */
+  override get extractedNepaliText() {
+    return 'Extracted Nepali Text:';
+  }
+  override get copyExtractedText() {
+    return 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्';
+  }
+  override get noTextExtractedYet() {
+    return 'अहिलेसम्म कुनै पाठ निकालिएको छैन।';
+  }
+  override get translatedEnglishText() {
+    return 'अनुवादित अंग्रेजी पाठ:';
+  }
+  override get translatedNepaliText() {
+    return 'अनुवादित नेपाली पाठ:';
+  }
+  override get copyTranslatedText() {
+    return 'अनुवादित पाठ प्रतिलिपि गर्नुहोस्';
+  }
+  override get noTranslationYet() {
+    return 'अहिलेसम्म अनुवाद छैन।';
+  }
+  override get textCopiedToClipboard() {
+    return 'पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!';
+  }
+  override get noTextToCopy() {
+    return 'प्रतिलिपि गर्न कुनै पाठ छैन।';
+  }
+
+  override get documentsInstruction() {
+    return 'पाठ प्रतिलिपि गर्न, सेयर गर्न र PDF मा निर्यात गर्न छविमा क्लिक गर्नुहोस्।';
+  }
+  override get noDocumentsYet() {
+    return 'अहिलेसम्म कुनै कागजातहरू छैनन्। + बटन प्रयोग गरेर छविहरू थप्नुहोस्!';
+  }
+  override get addFromGallery() {
+    return 'ग्यालेरीबाट थप्नुहोस्';
+  }
+  override get deleteDocument() {
+    return 'कागजात मेट्नुहोस्';
+  }
+  override get deleteDocumentConfirmation() {
+    return 'के तपाईं यो कागजात मेट्न निश्चित हुनुहुन्छ?';
+  }
+  override get cancel() {
+    return 'रद्द गर्नुहोस्';
+  }
+  override get delete() {
+    return 'मेट्नुहोस्';
+  }
+
+  override get languageSettings() {
+    return 'भाषा सेटिङहरू';
+  }
+  override get customizeLanguagePreferences() {
+    return 'आफ्नो एप भाषा प्राथमिकताहरू अनुकूलित गर्नुहोस्';
+  }
+  /** English in both UIs. */
+  override get appLanguage() {
+    return 'App Language';
+  }
+  override get appearance() {
+    return 'रूप';
+  }
+  override get customizeAppLooks() {
+    return 'एप कस्तो देखिन्छ अनुकूलित गर्नुहोस्';
+  }
+  override get darkMode() {
+    return 'गाढा मोड';
+  }
+  override get appInformation() {
+    return 'एप जानकारी';
+  }
+  override get learnMoreAboutApp() {
+    return 'एपको बारेमा थप जान्नुहोस्';
+  }
+  override get about() {
+    return 'बारेमा';
+  }
+  override get privacyPolicy() {
+    return 'गोपनीयता नीति';
+  }
+  override get termsAndConditions() {
+    return 'नियम र सर्तहरू';
+  }
+  override get support() {
+    return 'समर्थन';
+  }
+  override get getHelpAndSupport() {
+    return 'मद्दत र समर्थन प्राप्त गर्नुहोस्';
+  }
+  override get contactSupport() {
+    return 'समर्थनलाई सम्पर्क गर्नुहोस्';
+  }
+  override get rateUs() {
+    return 'हामीलाई मूल्याङ्कन गर्नुहोस्';
+  }
+  override get tellAFriend() {
+    return 'साथीलाई भन्नुहोस्';
+  }
+  override get selectLanguage() {
+    return 'भाषा चयन गर्नुहोस्';
+  }
+  override get languageChangedToEnglish() {
+    return 'भाषा अंग्रेजीमा परिवर्तन भयो';
+  }
+  override get languageChangedToNepali() {
+    return 'भाषा नेपालीमा परिवर्तन भयो';
+  }
+  /** English in both UIs. */
+  override get couldNotLaunchAppStore() {
+    return 'Could not launch app store';
+  }
+  /** English in both UIs. */
+  override get shareAppMessagePrefix() {
+    return 'Check out Quillora - A powerful tool for Nepali text recognition and translation! Download now: ';
+  }
+
+  override get termsAndConditionsText() {
+    return 'यो एप प्रयोग गरेर, तपाईं हाम्रा नियम र सर्तहरूसँग सहमत हुनुहुन्छ। यो एप कुनै पनि वारेन्टी बिना "जस्तो छ" प्रदान गरिएको छ।';
+  }
+  override get privacyPolicyText() {
+    return 'तपाईंको गोपनीयता हाम्रो लागि महत्त्वपूर्ण छ। यो एपले कुनै पनि व्यक्तिगत डेटा सङ्कलन गर्दैन। सबै OCR र अनुवाद प्रक्रियाहरू तपाईंको उपकरणमा गरिन्छ, र कुनै पनि डेटा तेस्रो पक्षहरूसँग साझेदारी गरिँदैन। तपाईंका छविहरू र निकालिएको पाठ तपाईंको उपकरणमा रहन्छ।';
+  }
+  override get aboutDescription() {
+    return 'Quillora एक मोबाइल अनुप्रयोग हो जुन उन्नत अप्टिकल क्यारेक्टर रिकग्निसन (OCR) प्रविधि प्रयोग गरी छविहरूबाट नेपाली पाठ पहिचान गर्न र अनुवाद गर्न डिजाइन गरिएको हो।';
+  }
+  /** The year in Devanagari digits, the product name in Latin letters. */
+  override aboutRightsNotice(year: number) {
+    return `© ${toDevanagariDigits(year)} Quillora। सर्वाधिकार सुरक्षित।`;
+  }
+
+  override get extractedText() {
+    return 'निकालेको पाठ:';
+  }
+  override get copyText() {
+    return 'पाठ प्रतिलिपि गर्नुहोस्';
+  }
+  override get share() {
+    return 'सेयर';
+  }
+  override get exportPdf() {
+    return 'PDF निर्यात गर्नुहोस्';
+  }
+  override get noTextToShare() {
+    return 'सेयर गर्न कुनै पाठ छैन।';
+  }
+
+  override get pdfExportedToTemplate() {
+    return 'PDF यहाँ निर्यात गरियो: {filePath}';
+  }
+  override get errorExportingPdfTemplate() {
+    return 'PDF निर्यात गर्दा त्रुटि भयो: {error}';
+  }
+  /** English in both UIs. */
+  override get open() {
+    return 'Open';
+  }
+  override get noTextToExport() {
+    return 'निर्यात गर्न कुनै पाठ छैन।';
+  }
+  /** English in both UIs. */
+  override get errorOpeningPdfPrefix() {
+    return 'Error opening PDF: ';
+  }
+  /** English in both UIs. */
+  override get documentPdf() {
+    return 'Document PDF';
+  }
+
+  override get nameLabel() {
+    return 'नाम';
+  }
+  override get enterYourName() {
+    return 'आफ्नो नाम प्रविष्ट गर्नुहोस्';
+  }
+  override get emailLabel() {
+    return 'इमेल';
+  }
+  override get enterValidEmailAddress() {
+    return 'मान्य इमेल ठेगाना प्रविष्ट गर्नुहोस्';
+  }
+  override get messageLabel() {
+    return 'सन्देश';
+  }
+  override get enterYourMessage() {
+    return 'आफ्नो सन्देश प्रविष्ट गर्नुहोस्';
+  }
+  override get send() {
+    return 'पठाउनुहोस्';
+  }
+  override get pleaseEnterYourName() {
+    return 'कृपया आफ्नो नाम प्रविष्ट गर्नुहोस्।';
+  }
+  override get pleaseEnterYourEmailAddress() {
+    return 'कृपया आफ्नो इमेल ठेगाना प्रविष्ट गर्नुहोस्।';
+  }
+  override get pleaseEnterValidEmailAddress() {
+    return 'कृपया मान्य इमेल ठेगाना प्रविष्ट गर्नुहोस्।';
+  }
+  override get pleaseEnterYourMessage() {
+    return 'कृपया आफ्नो सन्देश प्रविष्ट गर्नुहोस्।';
+  }
+  override get emailSentSuccessfully() {
+    return 'इमेल सफलतापूर्वक पठाइयो!';
+  }
+  override get emailDetailsCopiedToClipboard() {
+    return 'इमेल विवरण क्लिपबोर्डमा प्रतिलिपि गरिएको छ। कृपया तिनीहरूलाई आफ्नो मनपर्ने इमेल एपमा टाँस्नुहोस्।';
+  }
+  /** English in both UIs: the subject does not depend on the UI language. */
+  override get supportSubjectPrefix() {
+    return 'Quillora Support from ';
+  }
+}
