@@ -1,0 +1,92 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+export interface MessageAction {
+  label: string;
+  onPressed: () => void;
+}
+
+export interface TransientMessage {
+  message: string;
+  /** How long the bar stays; 4 seconds unless said otherwise. */
+  durationMs?: number;
+  action?: MessageAction;
+}
+
+interface ShownMessage extends TransientMessage {
+  id: number;
+}
+
+/**
+ * The one-line message bar at the bottom of the screen. A new message
+ * replaces the one on screen, so the latest outcome is what the user reads.
+ */
+export class Messenger {
+  private current: ShownMessage | null = null;
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  show(message: TransientMessage): void {
+    this.current = { ...message, id: this.nextId++ };
+    this.notify();
+  }
+
+  hide(id: number): void {
+    if (this.current?.id === id) {
+      this.current = null;
+      this.notify();
+    }
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.current;
+
+  private notify() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const MessengerContext = createContext<Messenger | null>(null);
+
+export function useMessenger(): Messenger {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('useMessenger must be used below MessengerContext');
+  return messenger;
+}
+
+export function MessengerHost({ messenger }: { messenger: Messenger }) {
+  const shown = useSyncExternalStore(messenger.subscribe, messenger.snapshot);
+  if (!shown) return null;
+  return (
+    <Snackbar
+      key={shown.id}
+      open
+      message={shown.message}
+      autoHideDuration={shown.durationMs ?? 4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messenger.hide(shown.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      action={
+        shown.action ? (
+          <Button
+            color="inherit"
+            size="small"
+            onClick={() => {
+              messenger.hide(shown.id);
+              shown.action?.onPressed();
+            }}
+          >
+            {shown.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

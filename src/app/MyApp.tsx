@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { debugPrint } from '../core/logging/debugLog';
+import { resolveSupportedLanguage } from '../l10n/app_localizations';
+import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
+import { HomeScreen } from '../home/HomeScreen';
+import { AppFonts } from './AppFonts';
+import { AppServicesContext, type AppServices } from './AppServices';
+import { LoadingAnimationScreen } from './LoadingAnimationScreen';
+import { _MyAppState } from './MyAppState';
+import { ScreenTree } from './ScreenTree';
+import { buildTheme, colorTokens, colorVariables } from './theme';
+import { useScreenState } from './useScreenState';
+
+/** How long colours blend when the theme changes. */
+export const THEME_ANIMATION_MS = 200;
+
+/** Blends colours for a moment after the theme flips, then leaves components' own transitions alone. */
+function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void>): boolean {
+  const [blending, setBlending] = useState(false);
+  const previous = useRef(isDark);
+  useEffect(() => {
+    if (previous.current === isDark) return;
+    previous.current = isDark;
+    let active = true;
+    setBlending(true);
+    void delay(THEME_ANIMATION_MS).then(() => active && setBlending(false));
+    return () => {
+      active = false;
+    };
+  }, [isDark, delay]);
+  return blending;
+}
+
+/** The app root: owns theme, UI language and the start-up phase. */
+export function MyApp({ services }: { services: AppServices }) {
+  const { platform, preferences } = services;
+  const state = useScreenState(
+    () => new _MyAppState({ preferences, startupDelayMs: platform.config.startupDelayMs, delay: platform.clock.delay }),
+  );
+  debugPrint(`Building MyApp, _isLoading: ${state._isLoading}`);
+
+  const language = resolveSupportedLanguage(state._appLanguage);
+  const theme = useMemo(() => buildTheme(state._isDarkMode, language), [state._isDarkMode, language]);
+  const variables = useMemo(() => colorVariables(colorTokens(state._isDarkMode)), [state._isDarkMode]);
+  const blending = useThemeTransition(state._isDarkMode, platform.clock.delay);
+
+  useEffect(() => {
+    platform.page.setLanguage(language);
+  }, [platform, language]);
+
+  return (
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AppFonts />
+        <Box
+          className={blending ? 'quillora-theme-blend' : undefined}
+          data-theme={state._isDarkMode ? 'dark' : 'light'}
+          sx={{
+            ...variables,
+            minHeight: '100dvh',
+            bgcolor: 'background.default',
+            color: 'text.primary',
+            fontFamily: theme.typography.fontFamily,
+            '&.quillora-theme-blend, &.quillora-theme-blend *': {
+              transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
+            },
+          }}
+        >
+          <LocalizationsProvider key={state._appLanguage} locale={language}>
+            <ScreenTree key={state._appLanguage}>
+              {state._isLoading ? (
+                <LoadingAnimationScreen />
+              ) : (
+                <HomeScreen
+                  key={state._appLanguage}
+                  onToggleTheme={state._toggleTheme}
+                  isDarkMode={state._isDarkMode}
+                  onChangeLocale={state._changeAppLocale}
+                />
+              )}
+            </ScreenTree>
+          </LocalizationsProvider>
+        </Box>
+      </ThemeProvider>
+    </AppServicesContext.Provider>
+  );
+}

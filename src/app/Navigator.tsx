@@ -1,0 +1,89 @@
+import Box from '@mui/material/Box';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { TickerModeContext } from './TickerMode';
+
+interface Route {
+  id: number;
+  build: () => ReactNode;
+}
+
+/**
+ * The stack of full screens above the home screen. Screens below the top stay
+ * mounted (hidden), so their state and scroll position survive.
+ */
+export class Navigator {
+  private routes: readonly Route[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly onDepthChange: (depth: number) => void = () => {}) {}
+
+  push(build: () => ReactNode): void {
+    this.routes = [...this.routes, { id: this.nextId++, build }];
+    this.notify();
+  }
+
+  /** Closes the top screen; false when only the home screen is left. */
+  pop(): boolean {
+    if (this.routes.length === 0) return false;
+    this.routes = this.routes.slice(0, -1);
+    this.notify();
+    return true;
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.routes;
+
+  private notify() {
+    this.onDepthChange(this.routes.length);
+    for (const listener of this.listeners) listener();
+  }
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used below NavigatorContext');
+  return navigator;
+}
+
+export function NavigatorHost({ navigator, base }: { navigator: Navigator; base: ReactNode }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  return (
+    <>
+      {/* Hidden, not removed: the home screen keeps its layout and scroll positions under a pushed screen. */}
+      <Box sx={{ visibility: routes.length > 0 ? 'hidden' : 'visible' }} aria-hidden={routes.length > 0 || undefined}>
+        <TickerModeContext.Provider value={routes.length === 0}>{base}</TickerModeContext.Provider>
+      </Box>
+      {routes.map((route, index) => (
+        <Box
+          key={route.id}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            bgcolor: 'background.default',
+            display: index === routes.length - 1 ? 'flex' : 'none',
+            flexDirection: 'column',
+            zIndex: 1,
+            animation: 'quillora-route-in 250ms cubic-bezier(0.2, 0, 0, 1)',
+            '@keyframes quillora-route-in': {
+              from: { opacity: 0, transform: 'translateY(24px)' },
+              to: { opacity: 1, transform: 'none' },
+            },
+          }}
+        >
+          {route.build()}
+        </Box>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,80 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { enUS, neNP } from '@mui/material/locale';
+import { DEVANAGARI_FONT_FAMILY } from './AppFonts';
+import { darkColorTokens, lightColorTokens, type ColorRole, type ColorTokens } from './themeTokens';
+
+const PLATFORM_FONT_STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", Arial, sans-serif';
+
+export function colorTokens(isDark: boolean): ColorTokens {
+  return isDark ? darkColorTokens : lightColorTokens;
+}
+
+function kebab(role: string): string {
+  return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+/** The scheme as `--md-sys-color-*` custom properties, set on the app's root element. */
+export function colorVariables(tokens: ColorTokens): Record<string, string> {
+  return Object.fromEntries(Object.entries(tokens).map(([role, value]) => [`--md-sys-color-${kebab(role)}`, value]));
+}
+
+export const md = (role: ColorRole): string => `var(--md-sys-color-${kebab(role)})`;
+
+export function fontFamilyFor(uiLanguage: string): string {
+  return uiLanguage === 'ne' ? `"${DEVANAGARI_FONT_FAMILY}", ${PLATFORM_FONT_STACK}` : PLATFORM_FONT_STACK;
+}
+
+/**
+ * A Material 3 look on MUI: the scheme's colours, M3 shapes and type, and the
+ * toolkit's own texts in the UI language.
+ */
+export function buildTheme(isDark: boolean, uiLanguage: string): Theme {
+  const c = colorTokens(isDark);
+  return createTheme(
+    {
+      palette: {
+        mode: isDark ? 'dark' : 'light',
+        primary: { main: c.primary, contrastText: c.onPrimary },
+        secondary: { main: c.secondary, contrastText: c.onSecondary },
+        error: { main: c.error, contrastText: c.onError },
+        background: { default: c.background, paper: c.surface },
+        text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+        divider: c.outlineVariant,
+      },
+      shape: { borderRadius: 12 },
+      typography: { fontFamily: fontFamilyFor(uiLanguage), button: { textTransform: 'none', fontWeight: 500 } },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: c.background, color: c.onBackground } },
+        },
+        MuiButton: {
+          styleOverrides: { root: { borderRadius: 20, paddingInline: 24, minHeight: 40 } },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiAppBar: { defaultProps: { elevation: 0 } },
+        MuiDialog: {
+          styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh, color: c.onSurface } },
+        },
+        MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400 } } },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 },
+            action: { color: c.inversePrimary },
+          },
+        },
+        MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
+        MuiMenu: { styleOverrides: { paper: { backgroundColor: c.surfaceContainer, borderRadius: 4 } } },
+        MuiTooltip: {
+          styleOverrides: { tooltip: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, fontSize: 12 } },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            switchBase: { '&.Mui-checked': { color: c.onPrimary }, '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 } },
+            track: { backgroundColor: c.surfaceContainerHighest, opacity: 1, border: `2px solid ${c.outline}` },
+          },
+        },
+      },
+    },
+    uiLanguage === 'ne' ? neNP : enUS,
+  );
+}

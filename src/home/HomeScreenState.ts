@@ -1,0 +1,146 @@
+import type { DialogController } from '../app/Dialogs';
+import type { Messenger } from '../app/Messenger';
+import type { Navigator } from '../app/Navigator';
+import { ScreenState } from '../app/ScreenState';
+import { debugPrint } from '../core/logging/debugLog';
+import type { Preferences } from '../core/preferences/PreferencesStore';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import type { ImageSource } from '../platform/picker/contract';
+import type { SpeechEngine } from '../platform/speech/contract';
+import type { Platform } from '../platform/types';
+
+/** What the app root gives the home screen. */
+export interface HomeScreenProps {
+  onToggleTheme: (isDarkMode: boolean) => void;
+  isDarkMode: boolean;
+  onChangeLocale: (languageCode: string) => Promise<void>;
+}
+
+export interface HomeScreenDeps {
+  platform: Platform;
+  preferences: Preferences;
+  /** The text provider of the current locale, fetched whenever a text is composed. */
+  l10n: () => AppLocalizations;
+  messenger: Messenger;
+  navigator: Navigator;
+  dialogs: DialogController;
+  /** The props of the latest draw. */
+  widget: () => HomeScreenProps;
+}
+
+/** Operations nobody waits for end quietly on failure; the failure goes to the debug log. */
+function runUnawaited(name: string, operation: Promise<unknown>): void {
+  operation.catch((error: unknown) => debugPrint(`${name} failed: ${String(error)}`));
+}
+
+/** Everything the home screen's three tabs show, and their operations. */
+export class _HomeScreenState extends ScreenState {
+  _selectedIndex = 0;
+  _imagePath: string | null = null;
+  _extractedText = '';
+  _translatedText = '';
+  _documentImagePaths: string[] = [];
+  readonly _tts: SpeechEngine;
+  _isRemovingImage = false;
+  _appLanguage = 'en';
+  _isDarkMode = false;
+  _isTranslating = false;
+  _targetLanguage = 'en';
+  _isExtractedMuted = false;
+  _isTranslatedMuted = false;
+
+  constructor(protected readonly deps: HomeScreenDeps) {
+    super();
+    this._tts = deps.platform.speech.create();
+  }
+
+  protected override initState(): void {
+    runUnawaited('_loadThemePreference', this._loadThemePreference());
+    runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
+    runUnawaited('_loadDocumentImagePaths', this._loadDocumentImagePaths());
+    runUnawaited('_initTts', this._initTts());
+  }
+
+  /** Follows the root's dark-mode flag when it changes between draws. */
+  didUpdateWidget(previous: HomeScreenProps): void {
+    const current = this.deps.widget();
+    if (current.isDarkMode !== previous.isDarkMode) {
+      this.setState(() => {
+        this._isDarkMode = current.isDarkMode;
+      });
+    }
+  }
+
+  protected showMessage(message: string, durationMs?: number): void {
+    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
+  }
+
+  // ---- frame ----
+
+  readonly _onItemTapped = (index: number): void => {
+    this.setState(() => {
+      this._selectedIndex = index;
+    });
+  };
+
+  // ---- preferences loaded at start ----
+
+  async _loadThemePreference(): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    this.setState(() => {
+      this._isDarkMode = prefs.getBool('isDarkMode') ?? false;
+    });
+    this.deps.widget().onToggleTheme(this._isDarkMode);
+  }
+
+  async _loadLanguagePreference(): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    this.setState(() => {
+      this._appLanguage = prefs.getString('appLanguage') ?? 'en';
+    });
+    runUnawaited('onChangeLocale', this.deps.widget().onChangeLocale(this._appLanguage));
+  }
+
+  async _loadDocumentImagePaths(): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    const stored = prefs.getStringList('documentImagePaths');
+    if (stored === undefined) return;
+    this.setState(() => {
+      this._documentImagePaths.length = 0;
+      this._documentImagePaths.push(...stored);
+    });
+  }
+
+  async _saveDocumentImagePaths(): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    await prefs.setStringList('documentImagePaths', this._documentImagePaths);
+  }
+
+  // ---- picking ----
+
+  async _pickImage(source: ImageSource): Promise<void> {
+    const path = await this.deps.platform.picker.pickImage(source);
+    if (path === null) return;
+    this.setState(() => {
+      this._imagePath = path;
+      this._extractedText = '';
+      this._translatedText = '';
+      this._documentImagePaths.push(path);
+    });
+    await this._saveDocumentImagePaths();
+  }
+
+  // ---- speech ----
+
+  async _initTts(): Promise<void> {
+    const tts = this._tts;
+    tts.onCompletion(() => this.setState());
+    tts.onError((message) => {
+      this.setState(() => debugPrint(`TTS Error: ${message}`));
+    });
+    void tts.setLanguage('en-US');
+    void tts.setSpeechRate(0.5);
+    void tts.setVolume(1.0);
+    void tts.setPitch(1.0);
+  }
+}

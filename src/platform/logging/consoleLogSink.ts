@@ -1,0 +1,5 @@
+import type { LogSink } from './contract';
+
+export function createConsoleLogSink(): LogSink {
+  return { print: (line) => console.log(line) };
+}

@@ -1,0 +1,7 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_STORE_HOST?: string;
+  readonly VITE_APPLICATION_ID?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+}
