@@ -3,9 +3,16 @@ export interface SharedFile {
   mimeType: string;
 }
 
+/**
+ * How a share ended: handed to the share sheet; put on the clipboard or saved
+ * as a download because the browser has no share sheet for it; or dismissed
+ * by the user, which is an expected outcome rather than a failure.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'cancelled';
+
 export interface ShareSheet {
-  /** Shares one plain text without a subject. */
-  shareText(text: string): Promise<void>;
-  /** Shares stored files together with a text. */
-  shareFiles(files: readonly SharedFile[], text: string): Promise<void>;
+  /** Shares one plain text without a subject; where there is no share sheet the text is copied. */
+  shareText(text: string): Promise<ShareOutcome>;
+  /** Shares stored files together with a text; where files cannot be shared they are downloaded. */
+  shareFiles(files: readonly SharedFile[], text: string): Promise<ShareOutcome>;
 }
