@@ -1,4 +1,4 @@
-import type { DialogController } from '../app/Dialogs';
+import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { ScreenState } from '../app/ScreenState';
@@ -114,6 +114,74 @@ export class _HomeScreenState extends ScreenState {
   async _saveDocumentImagePaths(): Promise<void> {
     const prefs = await this.deps.preferences.getInstance();
     await prefs.setStringList('documentImagePaths', this._documentImagePaths);
+  }
+
+  // ---- settings ----
+
+  async _saveThemePreference(value: boolean): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    await prefs.setBool('isDarkMode', value);
+  }
+
+  /** The dark-mode switch: shows the new value at once, stores it, then the app follows. */
+  async _onDarkModeSwitched(value: boolean): Promise<void> {
+    this.setState(() => {
+      this._isDarkMode = value;
+    });
+    await this._saveThemePreference(value);
+    this.deps.widget().onToggleTheme(value);
+  }
+
+  async _saveLanguagePreference(languageCode: string): Promise<void> {
+    const prefs = await this.deps.preferences.getInstance();
+    await prefs.setString('appLanguage', languageCode);
+    this.setState(() => {
+      this._appLanguage = languageCode;
+    });
+  }
+
+  /** Applies a language picked in the language dialog, then closes the dialog after 300 ms. */
+  async _changeAppLanguage(languageCode: string, dialog?: DialogHandle): Promise<void> {
+    await this._saveLanguagePreference(languageCode);
+    runUnawaited('onChangeLocale', this.deps.widget().onChangeLocale(languageCode));
+    this.setState(() => {
+      this._appLanguage = languageCode;
+    });
+    if (this.mounted) {
+      const l10n = this.deps.l10n();
+      this.deps.messenger.show({
+        message: languageCode === 'en' ? l10n.languageChangedToEnglish : l10n.languageChangedToNepali,
+        durationMs: 4000,
+      });
+    }
+    await this.deps.platform.clock.delay(300);
+    if (this.mounted && dialog?.isOpen) dialog.close();
+  }
+
+  /** The store page address: a secure address of the app's page, its id in the query. */
+  storePageAddress(): string {
+    const { storeHost, applicationId } = this.deps.platform.config;
+    const url = new URL(`https://${storeHost}/store/apps/details`);
+    url.searchParams.set('id', applicationId);
+    return url.toString();
+  }
+
+  async _rateApp(): Promise<void> {
+    const address = this.storePageAddress();
+    if (await this.deps.platform.url.canLaunch(address)) {
+      await this.deps.platform.url.launch(address);
+    } else if (this.mounted) {
+      this.showMessage(this.deps.l10n().couldNotLaunchAppStore, 4000);
+    }
+  }
+
+  /** Returns at once; where the browser has no share sheet the text is copied, and the user is told. */
+  _shareApp(): void {
+    const text = this.deps.l10n().shareAppMessage(this.storePageAddress());
+    const sharing = this.deps.platform.share.shareText(text).then((outcome) => {
+      if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
+    });
+    runUnawaited('_shareApp', sharing);
   }
 
   // ---- picking ----

@@ -1,0 +1,78 @@
+import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
+import { createFakeClock, type FakeClock } from './clock/fakeClock';
+import type { AppConfig } from './config/contract';
+import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
+import { createMemoryPreferences, type MemoryPreferences } from './preferences/memoryPreferences';
+import { createFakeShareSheet, type FakeShareSheet } from './share/fakeShare';
+import { createFakeSpeechService, type FakeSpeechService } from './speech/fakeSpeech';
+import type { Platform } from './types';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from './url/fakeUrlLauncher';
+
+export const FAKE_CONFIG: AppConfig = {
+  startupDelayMs: 5000,
+  translationHost: 'http://translate.test',
+  storeHost: 'store.example',
+  applicationId: 'app.quillora.test',
+  supportEmail: 'support@quillora.test',
+};
+
+/** The platform of component tests: every service is a recording fake under the test's control. */
+export interface FakePlatform extends Platform {
+  config: AppConfig;
+  clock: FakeClock;
+  preferences: MemoryPreferences;
+  speech: FakeSpeechService;
+  clipboard: FakeClipboard;
+  share: FakeShareSheet;
+  url: FakeUrlLauncher;
+  opener: FakeFileOpener;
+  /** Every debug log line, in order. */
+  readonly logLines: string[];
+  /** The value of `<html lang>` as last set. */
+  readonly pageLanguage: string | null;
+}
+
+function notProvided<T extends object>(role: string): T {
+  return new Proxy({} as T, {
+    get(_target, property) {
+      if (property === 'then') return undefined;
+      throw new Error(`The fake platform has no ${role} yet (asked for ${String(property)})`);
+    },
+  });
+}
+
+export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
+  const logLines: string[] = [];
+  let pageLanguage: string | null = null;
+  return {
+    config: { ...FAKE_CONFIG, ...options.config },
+    log: { print: (line) => logLines.push(line) },
+    logLines,
+    get pageLanguage() {
+      return pageLanguage;
+    },
+    page: {
+      setLanguage(code) {
+        pageLanguage = code;
+      },
+    },
+    clock: createFakeClock(),
+    preferences: createMemoryPreferences(options.preferences),
+    speech: createFakeSpeechService(),
+    clipboard: createFakeClipboard(),
+    share: createFakeShareSheet(),
+    url: createFakeUrlLauncher(),
+    opener: createFakeFileOpener(),
+    assets: {
+      url: (assetPath) => `/${assetPath}`,
+      loadString: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
+      load: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
+    },
+    files: notProvided('files'),
+    picker: notProvided('picker'),
+    ocr: notProvided('ocr'),
+    http: notProvided('http'),
+    mail: notProvided('mail'),
+    pdf: notProvided('pdf'),
+  };
+}

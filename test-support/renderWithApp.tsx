@@ -1,0 +1,43 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { AppServicesContext, type AppServices } from '../src/app/AppServices';
+import { ScreenTree } from '../src/app/ScreenTree';
+import { buildTheme } from '../src/app/theme';
+import { setupLogging } from '../src/core/logging/setupLogging';
+import { Preferences } from '../src/core/preferences/PreferencesStore';
+import { LocalizationsProvider } from '../src/l10n/LocalizationsProvider';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
+
+export interface AppHarness extends RenderResult {
+  platform: FakePlatform;
+  services: AppServices;
+}
+
+/** Services over a fake platform, with the debug log routed to `platform.logLines`. */
+let stopLogging: (() => void) | undefined;
+
+export function createTestServices(platform: FakePlatform = createFakePlatform()): AppServices {
+  stopLogging?.();
+  stopLogging = setupLogging((line) => platform.log.print(line), platform.clock.localDate);
+  return { platform, preferences: new Preferences(platform.preferences) };
+}
+
+/** Renders a screen the way the app root does: services, theme, texts, screen stack and message bar. */
+export function renderWithApp(
+  node: ReactNode,
+  options: { platform?: FakePlatform; language?: 'en' | 'ne'; isDarkMode?: boolean } = {},
+): AppHarness {
+  const services = createTestServices(options.platform);
+  const language = options.language ?? 'en';
+  const result = render(
+    <AppServicesContext.Provider value={services}>
+      <ThemeProvider theme={buildTheme(options.isDarkMode ?? false, language)}>
+        <LocalizationsProvider locale={language}>
+          <ScreenTree>{node}</ScreenTree>
+        </LocalizationsProvider>
+      </ThemeProvider>
+    </AppServicesContext.Provider>,
+  );
+  return { ...result, platform: services.platform as FakePlatform, services };
+}
