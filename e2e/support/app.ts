@@ -29,7 +29,7 @@ export interface AppSession {
 }
 
 /** Opens the app in a fresh browser profile; `storage` seeds localStorage before the first script runs. */
-export async function openApp(options: { storage?: Record<string, string> } = {}): Promise<AppSession> {
+export async function openApp(options: { storage?: Record<string, string>; blockStorage?: boolean } = {}): Promise<AppSession> {
   const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -37,6 +37,15 @@ export async function openApp(options: { storage?: Record<string, string> } = {}
       sessionStorage.setItem('quillora-test-seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.storage);
+  }
+  if (options.blockStorage) {
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The storage is switched off', 'SecurityError');
+        },
+      });
+    });
   }
   const page = await context.newPage();
   const logs: string[] = [];

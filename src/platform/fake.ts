@@ -1,6 +1,7 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
 import type { AppConfig } from './config/contract';
+import { notProvided } from './notProvided';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
 import { createMemoryPreferences, type MemoryPreferences } from './preferences/memoryPreferences';
 import { createFakeShareSheet, type FakeShareSheet } from './share/fakeShare';
@@ -30,15 +31,6 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
   readonly pageLanguage: string | null;
-}
-
-function notProvided<T extends object>(role: string): T {
-  return new Proxy({} as T, {
-    get(_target, property) {
-      if (property === 'then') return undefined;
-      throw new Error(`The fake platform has no ${role} yet (asked for ${String(property)})`);
-    },
-  });
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {

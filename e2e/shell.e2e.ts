@@ -1,0 +1,100 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { darkColorTokens, lightColorTokens } from '../src/app/themeTokens';
+import { chromiumPath, closeBrowser, openApp, type AppSession } from './support/app';
+import { HomePage } from './support/HomePage';
+
+afterAll(closeBrowser);
+
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+const backgroundOf = (session: AppSession) =>
+  session.page.evaluate(() => getComputedStyle(document.querySelector('[data-theme]')!).backgroundColor);
+
+describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
+  it('first start: the loading screen, then the home screen in English and the light theme', async () => {
+    const session = await openApp();
+    const home = new HomePage(session.page);
+    await expect.poll(() => session.page.getByTestId('loading-screen').isVisible()).toBe(true);
+    await home.waitUntilShown();
+    await expect.poll(() => home.tabLabels()).toEqual(['Home', 'Documents', 'Settings']);
+    expect(await home.themeMode()).toBe('light');
+    expect(await session.page.getAttribute('html', 'lang')).toBe('en');
+    expect(await home.themeButton('Switch to Dark Mode').isVisible()).toBe(true);
+    expect(await backgroundOf(session)).toBe(rgb(lightColorTokens.background));
+
+    const order = ['Starting app initialization...', 'MyApp initState called', 'Initializing app...', 'Building MyApp, _isLoading: true', 'Setting _isLoading to false', 'Building MyApp, _isLoading: false'];
+    const positions = order.map((line) => session.logs.indexOf(line));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    // The first start stores the language the home screen loaded.
+    await expect.poll(() => session.page.evaluate(() => localStorage.getItem('quillora.appLanguage'))).toBe('"en"');
+    await session.context.close();
+  });
+
+  it('a stored Nepali UI rebuilds the loading screen in Nepali, then the home screen comes up in Nepali with the Devanagari font', async () => {
+    const session = await openApp({ storage: { 'quillora.appLanguage': '"ne"' } });
+    const home = new HomePage(session.page);
+    // Still loading, but the language has been applied already.
+    await expect.poll(() => session.page.getAttribute('html', 'lang')).toBe('ne');
+    expect(await session.page.getByTestId('loading-screen').isVisible()).toBe(true);
+    await home.waitUntilShown();
+    await expect.poll(() => home.tabLabels()).toEqual(['गृहपृष्ठ', 'कागजातहरू', 'सेटिङहरू']);
+    const font = await session.page.evaluate(() => getComputedStyle(document.querySelector('nav')!).fontFamily);
+    expect(font.startsWith('NotoSansDevanagari')).toBe(true);
+    const deva = await session.page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px NotoSansDevanagari', 'गृहपृष्ठ');
+    });
+    expect(deva).toBe(true);
+    await session.context.close();
+  });
+
+  it('a stored dark mode turns the app dark right after the home screen starts; the loading screen stays light', async () => {
+    const session = await openApp({ storage: { 'quillora.isDarkMode': 'true' } });
+    const home = new HomePage(session.page);
+    await expect.poll(() => session.page.getByTestId('loading-screen').isVisible()).toBe(true);
+    expect(await home.themeMode()).toBe('light');
+    await home.waitUntilShown();
+    await expect.poll(() => home.themeMode()).toBe('dark');
+    await expect.poll(() => backgroundOf(session)).toBe(rgb(darkColorTokens.background));
+    expect(await home.themeButton('Switch to Light Mode').isVisible()).toBe(true);
+    await session.context.close();
+  });
+
+  it('the theme button switches colours and its icon without losing state, and stores nothing', async () => {
+    const session = await openApp();
+    const home = new HomePage(session.page);
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await home.themeButton('Switch to Dark Mode').click();
+    await expect.poll(() => home.themeMode()).toBe('dark');
+    expect(await home.themeButton('Switch to Light Mode').isVisible()).toBe(true);
+    expect(await home.selectedTab()).toBe('Documents');
+    expect(await session.page.evaluate(() => localStorage.getItem('quillora.isDarkMode'))).toBeNull();
+    await home.themeButton('Switch to Light Mode').click();
+    await expect.poll(() => home.themeMode()).toBe('light');
+    await session.context.close();
+  });
+
+  it.each([
+    ['damaged values', { 'quillora.appLanguage': '{broken', 'quillora.isDarkMode': '"yes"', 'quillora.documentImagePaths': '[1,2]' }],
+    ['values of the wrong type', { 'quillora.appLanguage': '42', 'quillora.isDarkMode': '[]', 'quillora.documentImagePaths': '"x"' }],
+    ['an unsupported language', { 'quillora.appLanguage': '"fr"' }],
+  ])('%s do not stop start-up: English, light theme', async (_name, storage) => {
+    const session = await openApp({ storage });
+    const home = new HomePage(session.page);
+    await home.waitUntilShown();
+    await expect.poll(() => home.tabLabels()).toEqual(['Home', 'Documents', 'Settings']);
+    expect(await home.themeMode()).toBe('light');
+    await session.context.close();
+  });
+
+  it('starts in English and the light theme when storage cannot be opened at all', async () => {
+    const session = await openApp({ blockStorage: true });
+    const home = new HomePage(session.page);
+    await home.waitUntilShown();
+    await expect.poll(() => home.tabLabels()).toEqual(['Home', 'Documents', 'Settings']);
+    expect(await home.themeMode()).toBe('light');
+    await session.context.close();
+  });
+});

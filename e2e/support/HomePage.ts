@@ -1,0 +1,30 @@
+import type { Page } from 'playwright-core';
+
+/** The home screen as a user sees it. */
+export class HomePage {
+  constructor(readonly page: Page) {}
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.locator('nav').getByRole('button').first().waitFor({ state: 'visible', timeout: 30_000 });
+  }
+
+  tabLabels(): Promise<string[]> {
+    return this.page.locator('nav').getByRole('button').allInnerTexts();
+  }
+
+  async selectTab(label: string): Promise<void> {
+    await this.page.locator('nav').getByRole('button', { name: label }).click();
+  }
+
+  async selectedTab(): Promise<string> {
+    return this.page.locator('nav button.Mui-selected').innerText();
+  }
+
+  themeButton(tooltip: string) {
+    return this.page.getByRole('button', { name: tooltip });
+  }
+
+  themeMode(): Promise<string | null> {
+    return this.page.getAttribute('[data-theme]', 'data-theme');
+  }
+}

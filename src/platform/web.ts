@@ -1,0 +1,41 @@
+import { createWebAssetBundle } from './assets/webAssetBundle';
+import { createWebClipboard } from './clipboard/webClipboard';
+import { createWebClock } from './clock/webClock';
+import { createWebConfig } from './config/webConfig';
+import type { FileSystem } from './files/contract';
+import { createConsoleLogSink } from './logging/consoleLogSink';
+import { createWebEmailComposer } from './mail/webEmailComposer';
+import { notProvided } from './notProvided';
+import { createWebFileOpener } from './opener/webFileOpener';
+import { createWebPageHost } from './page/webPageHost';
+import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createWebShareSheet } from './share/webShare';
+import { createWebSpeechService } from './speech/webSpeech';
+import type { Platform } from './types';
+import { createWebUrlLauncher } from './url/webUrlLauncher';
+
+/** The platform services of the browser. */
+export function createWebPlatform(): Platform {
+  const log = createConsoleLogSink();
+  const files = notProvided<FileSystem>('File storage');
+  const clipboard = createWebClipboard();
+  return {
+    config: createWebConfig(),
+    log,
+    clock: createWebClock(),
+    page: createWebPageHost(),
+    preferences: createLocalStoragePreferences(),
+    assets: createWebAssetBundle(),
+    files,
+    picker: notProvided('The image picker'),
+    ocr: notProvided('Text recognition'),
+    http: notProvided('The network'),
+    speech: createWebSpeechService({ log: (line) => log.print(line) }),
+    clipboard,
+    share: createWebShareSheet({ files, clipboard }),
+    url: createWebUrlLauncher(),
+    opener: createWebFileOpener({ files }),
+    mail: createWebEmailComposer(),
+    pdf: notProvided('PDF export'),
+  };
+}
