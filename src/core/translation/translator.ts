@@ -1,0 +1,108 @@
+import { isSupportedLanguage, languageEntry, type LanguageEntry } from './languages';
+import { buildTranslationUrl, requestUrlOverhead } from './requestUrl';
+import { decodeResponseBody } from './responseText';
+import { splitForRequests } from './splitForRequests';
+import { detectedSourceCode, readTranslationAnswer } from './translationAnswer';
+import { TranslationStatusError, UnsupportedLanguageError } from './translationErrors';
+import type { TranslationHttpClient } from './translationHttp';
+import { DEFAULT_TOKEN_SEED } from './token';
+
+/** What one translation yields. */
+export interface TranslationResult {
+  /** The answer's segments joined with nothing between them. */
+  translatedText: string;
+  /** The text that was sent, whole. */
+  sourceText: string;
+  /** The language the endpoint detected, or the entry of "auto". */
+  sourceLanguage: LanguageEntry;
+  targetLanguage: LanguageEntry;
+}
+
+/**
+ * Longest request URL sent as one request. Longer texts go as several
+ * requests, since proxies and the endpoint refuse very long URLs.
+ */
+export const MAX_REQUEST_URL_LENGTH = 2000;
+
+export interface TranslatorOptions {
+  http: TranslationHttpClient;
+  /** Origin of the endpoint, e.g. "https://translate.googleapis.com", or the page's origin behind the pass-through. */
+  baseUrl: string;
+  seed?: string;
+  maxUrlLength?: number;
+}
+
+export interface Translator {
+  /**
+   * Translates `text` from `sourceCode` ("auto" to let the endpoint detect it)
+   * to `targetCode`. Fails with a TranslationError, or with the HTTP client's
+   * own failure when the endpoint cannot be reached.
+   */
+  requestTranslation(text: string, sourceCode: string, targetCode: string): Promise<TranslationResult>;
+}
+
+interface PieceResult {
+  translatedText: string;
+  elements: readonly unknown[];
+}
+
+function checkCode(code: string): void {
+  if (!isSupportedLanguage(code)) throw new UnsupportedLanguageError(code);
+}
+
+/** A translation client; cheap to create, holds no state between calls. */
+export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, maxUrlLength = MAX_REQUEST_URL_LENGTH }: TranslatorOptions): Translator {
+  async function translateOnce(text: string, sourceCode: string, targetCode: string): Promise<PieceResult> {
+    const url = buildTranslationUrl(baseUrl, { text, sourceCode, targetCode }, seed);
+    const response = await http.get(url);
+    const body = decodeResponseBody(response.body, response.headers['content-type']);
+    if (response.status !== 200) throw new TranslationStatusError(response.status, body, url);
+    return readTranslationAnswer(body);
+  }
+
+  /**
+   * Sends the pieces one after another. The whitespace around each piece is
+   * kept from the source rather than trusted to the endpoint, so a line break
+   * between two pieces appears exactly once in the result.
+   */
+  async function translatePieces(pieces: readonly string[], sourceCode: string, targetCode: string): Promise<PieceResult> {
+    let translatedText = '';
+    let first: readonly unknown[] | null = null;
+    for (const piece of pieces) {
+      const core = piece.trim();
+      const lead = piece.slice(0, piece.length - piece.trimStart().length);
+      const trail = piece.slice(piece.trimEnd().length);
+      if (core === '') {
+        translatedText += piece;
+        continue;
+      }
+      const result = await translateOnce(core, sourceCode, targetCode);
+      // Validate every answer's shape, though only the first one's language is used.
+      detectedSourceCode(result.elements, targetCode);
+      first ??= result.elements;
+      let translated = result.translatedText;
+      if (lead !== '') translated = translated.trimStart();
+      if (trail !== '') translated = translated.trimEnd();
+      translatedText += lead + translated + trail;
+    }
+    // A text of nothing but whitespace sent nothing: nothing was detected.
+    return { translatedText, elements: first ?? [null, null, null] };
+  }
+
+  async function requestTranslation(text: string, sourceCode: string, targetCode: string): Promise<TranslationResult> {
+    checkCode(sourceCode);
+    checkCode(targetCode);
+    let answer: PieceResult;
+    if (buildTranslationUrl(baseUrl, { text, sourceCode, targetCode }, seed).length <= maxUrlLength) {
+      answer = await translateOnce(text, sourceCode, targetCode);
+    } else {
+      const budget = Math.max(maxUrlLength - requestUrlOverhead(baseUrl, sourceCode, targetCode, seed), 12);
+      answer = await translatePieces(splitForRequests(text, budget), sourceCode, targetCode);
+    }
+    const sourceLanguage = languageEntry(detectedSourceCode(answer.elements, targetCode));
+    const targetLanguage = languageEntry(targetCode);
+    return { translatedText: answer.translatedText, sourceText: text, sourceLanguage, targetLanguage };
+  }
+
+  return { requestTranslation };
+}

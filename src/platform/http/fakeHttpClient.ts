@@ -1,0 +1,67 @@
+import type { HttpClient, HttpResponse } from './contract';
+
+/** What a scripted request gets: an answer, a failure to throw, or a function of the URL. */
+export type FakeHttpReply = HttpResponse | Error | ((url: string) => HttpResponse | Error | Promise<HttpResponse | Error>);
+
+export interface FakeHttpClient extends HttpClient {
+  /** Every URL asked for, oldest first. */
+  readonly requests: readonly string[];
+  /** Answers the next request with this reply (replies queue up in order). */
+  enqueue(reply: FakeHttpReply): void;
+  /**
+   * Holds the next request until the returned controls settle it, for tests of
+   * what a screen shows while a request runs or when two overlap.
+   */
+  hold(): { resolve(reply: HttpResponse | Error): void };
+  /** The reply for requests when nothing is queued; without one they fail. */
+  setDefault(reply: FakeHttpReply): void;
+}
+
+const encoder = new TextEncoder();
+
+/** A response with a text body in UTF-8. */
+export function textResponse(status: number, text: string, contentType = 'text/plain; charset=utf-8'): HttpResponse {
+  return { status, headers: { 'content-type': contentType }, body: encoder.encode(text) };
+}
+
+/**
+ * A 200 answer shaped like the translation endpoint's: one segment per given
+ * piece (give pieces their line breaks, as the endpoint does) and the
+ * detected language at element 2.
+ */
+export function translationAnswerResponse(pieces: readonly string[], detected: string | null = 'en'): HttpResponse {
+  const segments = pieces.map((piece) => [piece, piece, null, null, 10]);
+  const tail = detected === null ? [] : [[detected], null, [1], [detected]];
+  const answer = [segments, null, detected, null, null, null, 1, [], tail];
+  return textResponse(200, JSON.stringify(answer), 'application/json; charset=utf-8');
+}
+
+/** An HttpClient whose answers a test scripts in advance. */
+export function createFakeHttpClient(defaultReply?: FakeHttpReply): FakeHttpClient {
+  const requests: string[] = [];
+  const queue: Array<FakeHttpReply | Promise<HttpResponse | Error>> = [];
+  let fallback = defaultReply;
+
+  return {
+    requests,
+    enqueue(reply) {
+      queue.push(reply);
+    },
+    hold() {
+      let settle!: (reply: HttpResponse | Error) => void;
+      queue.push(new Promise<HttpResponse | Error>((resolve) => (settle = resolve)));
+      return { resolve: (reply) => settle(reply) };
+    },
+    setDefault(reply) {
+      fallback = reply;
+    },
+    async get(url) {
+      requests.push(url);
+      const next = queue.length > 0 ? queue.shift() : fallback;
+      if (next === undefined) throw new Error(`FakeHttpClient: no reply scripted for GET ${url}`);
+      const reply = await (typeof next === 'function' ? next(url) : next);
+      if (reply instanceof Error) throw reply;
+      return { status: reply.status, headers: { ...reply.headers }, body: reply.body.slice() };
+    },
+  };
+}

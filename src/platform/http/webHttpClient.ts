@@ -1,0 +1,54 @@
+import type { HttpClient, HttpResponse } from './contract';
+import { NetworkError } from './networkError';
+
+export interface WebHttpClientOptions {
+  /** The fetch to use; the page's own by default. */
+  fetch?: typeof fetch;
+  /** Whether the device says it is offline; the page's navigator by default. */
+  isOffline?: () => boolean;
+}
+
+const UNREACHABLE = 'Network error: could not reach the translation service';
+const BROKEN_OFF = 'Network error: the connection to the translation service broke off';
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/**
+ * HttpClient over fetch, without cookies. Redirects keep fetch's default
+ * handling on purpose: a 3xx without a Location header reaches the page as an
+ * ordinary answer only in that mode ("manual" turns it into an opaque answer
+ * with status 0), and the pass-through strips Location from upstream redirects
+ * precisely so that the app can report their status.
+ */
+export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpClient {
+  const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+  const isOffline = options.isOffline ?? browserOffline;
+
+  const failure = (message: string, cause: unknown) =>
+    new NetworkError(isOffline() ? 'Network error: the device is offline' : message, { cause });
+
+  return {
+    async get(url: string): Promise<HttpResponse> {
+      let response: Response;
+      try {
+        response = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+      } catch (error) {
+        throw failure(UNREACHABLE, error);
+      }
+      let body: Uint8Array;
+      try {
+        body = new Uint8Array(await response.arrayBuffer());
+      } catch (error) {
+        throw failure(BROKEN_OFF, error);
+      }
+      const headers: Record<string, string> = {};
+      // Headers yields names in lower case already.
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return { status: response.status, headers, body };
+    },
+  };
+}
