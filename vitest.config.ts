@@ -23,6 +23,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx', 'src/platform/**/*.dom.test.ts'],
           setupFiles: ['test-support/setupDom.ts'],
           testTimeout: 20_000,
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

@@ -1,0 +1,78 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { createTestServices } from '../../test-support/renderWithApp';
+import { MyApp } from './MyApp';
+
+async function flush() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function start(preferences: Record<string, unknown> = {}) {
+  const platform = createFakePlatform({ preferences });
+  const services = createTestServices(platform);
+  platform.log.print('Starting app initialization...');
+  render(<MyApp services={services} />);
+  return platform;
+}
+
+describe('MyApp start-up', () => {
+  it('writes its debug lines in order and leaves the loading phase after the store read plus the fixed wait', async () => {
+    const platform = start();
+    await flush();
+    expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
+    await act(() => platform.clock.advance(4900));
+    expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
+    await act(() => platform.clock.advance(200));
+    expect(screen.queryByTestId('loading-screen')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
+
+    // Each line's first occurrence comes in this order; the build line repeats on every redraw.
+    const order = [
+      'Starting app initialization...',
+      'MyApp initState called',
+      'Initializing app...',
+      'Building MyApp, _isLoading: true',
+      'Setting _isLoading to false',
+      'Building MyApp, _isLoading: false',
+    ];
+    const firstSeen = order.map((line) => platform.logLines.indexOf(line));
+    expect(firstSeen.every((index) => index >= 0)).toBe(true);
+    expect([...firstSeen].sort((a, b) => a - b)).toEqual(firstSeen);
+    // The home screen hands the stored language back, so it is stored after the first start.
+    await flush();
+    expect(platform.preferences.persisted.get('appLanguage')).toBe('en');
+  });
+
+  it('rebuilds the loading screen in Nepali as soon as the stored language is read', async () => {
+    const platform = start({ appLanguage: 'ne' });
+    const first = screen.getByTestId('loading-screen');
+    expect(platform.pageLanguage).toBe('en');
+    await flush();
+    expect(platform.pageLanguage).toBe('ne');
+    const rebuilt = screen.getByTestId('loading-screen');
+    expect(rebuilt).not.toBe(first);
+    await act(() => platform.clock.advance(5100));
+    expect(screen.getByRole('button', { name: 'गृहपृष्ठ' })).toBeInTheDocument();
+  });
+
+  it('starts in English and the light theme when the store cannot be opened', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.failLoad = new Error('storage is switched off');
+    render(<MyApp services={createTestServices(platform)} />);
+    await act(() => platform.clock.advance(5100));
+    expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
+    expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('light');
+  });
+
+  it('applies a stored dark mode once the home screen has read it, never on the loading screen', async () => {
+    const platform = start({ isDarkMode: true });
+    await flush();
+    expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('light');
+    await act(() => platform.clock.advance(5100));
+    expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('dark');
+    expect(screen.getByRole('button', { name: 'Switch to Light Mode' })).toBeInTheDocument();
+  });
+});
