@@ -1,8 +1,8 @@
 import { createRoot } from 'react-dom/client';
+import { createAppServices } from './app/createAppServices';
 import { MyApp } from './app/MyApp';
 import { debugPrint } from './core/logging/debugLog';
 import { setupLogging } from './core/logging/setupLogging';
-import { Preferences } from './core/preferences/PreferencesStore';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform();
@@ -11,4 +11,4 @@ debugPrint('Starting app initialization...');
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-createRoot(container).render(<MyApp services={{ platform, preferences: new Preferences(platform.preferences) }} />);
+createRoot(container).render(<MyApp services={createAppServices(platform)} />);

@@ -5,7 +5,7 @@ import { AppServicesContext, type AppServices } from '../src/app/AppServices';
 import { ScreenTree } from '../src/app/ScreenTree';
 import { buildTheme } from '../src/app/theme';
 import { setupLogging } from '../src/core/logging/setupLogging';
-import { Preferences } from '../src/core/preferences/PreferencesStore';
+import { createAppServices } from '../src/app/createAppServices';
 import { LocalizationsProvider } from '../src/l10n/LocalizationsProvider';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 
@@ -17,18 +17,18 @@ export interface AppHarness extends RenderResult {
 /** Services over a fake platform, with the debug log routed to `platform.logLines`. */
 let stopLogging: (() => void) | undefined;
 
-export function createTestServices(platform: FakePlatform = createFakePlatform()): AppServices {
+export function createTestServices(platform: FakePlatform = createFakePlatform(), overrides: Partial<AppServices> = {}): AppServices {
   stopLogging?.();
   stopLogging = setupLogging((line) => platform.log.print(line), platform.clock.localDate);
-  return { platform, preferences: new Preferences(platform.preferences) };
+  return { ...createAppServices(platform), ...overrides };
 }
 
 /** Renders a screen the way the app root does: services, theme, texts, screen stack and message bar. */
 export function renderWithApp(
   node: ReactNode,
-  options: { platform?: FakePlatform; language?: 'en' | 'ne'; isDarkMode?: boolean } = {},
+  options: { platform?: FakePlatform; services?: Partial<AppServices>; language?: 'en' | 'ne'; isDarkMode?: boolean } = {},
 ): AppHarness {
-  const services = createTestServices(options.platform);
+  const services = createTestServices(options.platform, options.services);
   const language = options.language ?? 'en';
   const result = render(
     <AppServicesContext.Provider value={services}>

@@ -1,11 +1,22 @@
 import { createContext, useContext } from 'react';
 import type { Preferences } from '../core/preferences/PreferencesStore';
+import type { Translator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 
-/** What every screen needs from outside: the platform and the one preferences store. */
+export type RecognizeText = (
+  imagePath: string,
+  args: Readonly<Record<string, string>>,
+  onProgress?: (fraction: number) => void,
+) => Promise<string>;
+
+/** What every screen needs from outside: the platform and the services built on it once. */
 export interface AppServices {
   platform: Platform;
   preferences: Preferences;
+  /** The shared OCR invocation: trained data in place, then the engine. */
+  recognizeText: RecognizeText;
+  /** A new translation client. */
+  createTranslator: () => Translator;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,13 +1,13 @@
+import type { AppServices } from '../app/AppServices';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { ScreenState } from '../app/ScreenState';
+import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
-import type { Preferences } from '../core/preferences/PreferencesStore';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
-import type { Platform } from '../platform/types';
 
 /** What the app root gives the home screen. */
 export interface HomeScreenProps {
@@ -16,9 +16,7 @@ export interface HomeScreenProps {
   onChangeLocale: (languageCode: string) => Promise<void>;
 }
 
-export interface HomeScreenDeps {
-  platform: Platform;
-  preferences: Preferences;
+export interface HomeScreenDeps extends AppServices {
   /** The text provider of the current locale, fetched whenever a text is composed. */
   l10n: () => AppLocalizations;
   messenger: Messenger;
@@ -48,6 +46,8 @@ export class _HomeScreenState extends ScreenState {
   _targetLanguage = 'en';
   _isExtractedMuted = false;
   _isTranslatedMuted = false;
+  /** Progress of the running recognition (0 to 1), or null when none runs. */
+  _ocrProgress: number | null = null;
 
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
@@ -198,6 +198,110 @@ export class _HomeScreenState extends ScreenState {
     await this._saveDocumentImagePaths();
   }
 
+  /** Recognises the text of an image; the screen binds it to the OCR pipeline. */
+  protected recognizeText(imagePath: string, onProgress: (fraction: number) => void): Promise<string> {
+    return this.deps.recognizeText(imagePath, { psm: '3' }, onProgress);
+  }
+
+  async _performOCR(): Promise<void> {
+    const imagePath = this._imagePath;
+    if (imagePath === null) {
+      if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
+      return;
+    }
+    this.setState(() => {
+      this._extractedText = this.deps.l10n().extractingText;
+      this._ocrProgress = 0;
+    });
+    try {
+      const text = await this.recognizeText(imagePath, (fraction) => {
+        this.setState(() => {
+          this._ocrProgress = fraction;
+        });
+      });
+      this.setState(() => {
+        this._extractedText = text.trim();
+      });
+    } catch (error) {
+      this.setState(() => {
+        this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
+      });
+    } finally {
+      this.setState(() => {
+        this._ocrProgress = null;
+      });
+    }
+  }
+
+  // ---- translation ----
+
+  _getLanguageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {
+    return l10n.languageName(code);
+  }
+
+  async _translateText(): Promise<void> {
+    if (this._extractedText === '') {
+      if (this.mounted) this.showMessage(this.deps.l10n().pleaseExtractTextFirst, 2000);
+      return;
+    }
+    this.setState(() => {
+      this._isTranslating = true;
+      this._translatedText = '';
+    });
+    try {
+      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      debugPrint(`Translated text: ${result.translatedText}`);
+      debugPrint(`Translated from: ${result.sourceLanguage.name}`);
+      debugPrint(`Translated to: ${result.targetLanguage.name}`);
+      this.setState(() => {
+        this._translatedText = result.translatedText;
+      });
+    } catch (error) {
+      this.setState(() => {
+        this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
+      });
+    }
+    this.setState(() => {
+      this._isTranslating = false;
+    });
+  }
+
+  /** The target-language dropdown: sets the language, then translates at once. */
+  _onTargetLanguageChanged(code: string): void {
+    this.setState(() => {
+      this._targetLanguage = code;
+    });
+    runUnawaited('_translateText', this._translateText());
+  }
+
+  // ---- scan tab actions ----
+
+  async _copyToClipboard(text: string): Promise<void> {
+    if (text === '') {
+      if (this.mounted) this.showMessage(this.deps.l10n().noTextToCopy);
+      return;
+    }
+    await this.deps.platform.clipboard.setText(text);
+    if (this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
+  }
+
+  /** The remove button: the image fades out; `_onImageFadeEnd` clears the tab afterwards. */
+  _removeImage(): void {
+    this.setState(() => {
+      this._isRemovingImage = true;
+    });
+  }
+
+  _onImageFadeEnd(): void {
+    if (!this._isRemovingImage) return;
+    this.setState(() => {
+      this._imagePath = null;
+      this._extractedText = '';
+      this._translatedText = '';
+      this._isRemovingImage = false;
+    });
+  }
+
   // ---- speech ----
 
   async _initTts(): Promise<void> {
@@ -210,5 +314,54 @@ export class _HomeScreenState extends ScreenState {
     void tts.setSpeechRate(0.5);
     void tts.setVolume(1.0);
     void tts.setPitch(1.0);
+  }
+
+  _onExtractedSpeechPressed(): void {
+    this.setState(() => {
+      this._isExtractedMuted = !this._isExtractedMuted;
+    });
+    if (this._isExtractedMuted) {
+      void this._tts.stop();
+      return;
+    }
+    if (this._extractedText !== '') runUnawaited('_speakExtractedText', this._speakExtractedText(this._extractedText));
+  }
+
+  _onTranslatedSpeechPressed(): void {
+    this.setState(() => {
+      this._isTranslatedMuted = !this._isTranslatedMuted;
+    });
+    if (this._isTranslatedMuted) {
+      void this._tts.stop();
+      return;
+    }
+    if (this._translatedText !== '') runUnawaited('_speakTranslatedText', this._speakTranslatedText(this._translatedText));
+  }
+
+  async _speakExtractedText(text: string): Promise<void> {
+    if (!this._isTranslatedMuted) {
+      await this._tts.stop();
+      this.setState(() => {
+        this._isTranslatedMuted = true;
+      });
+    }
+    this.setState(() => {
+      this._isExtractedMuted = false;
+    });
+    await this._tts.speak(text);
+  }
+
+  async _speakTranslatedText(text: string): Promise<void> {
+    if (!this._isExtractedMuted) {
+      await this._tts.stop();
+      this.setState(() => {
+        this._isExtractedMuted = true;
+      });
+    }
+    this.setState(() => {
+      this._isTranslatedMuted = false;
+    });
+    // The translation's language is known: it is the target language.
+    await this._tts.speak(text, { languageCode: this._targetLanguage });
   }
 }

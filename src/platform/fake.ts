@@ -1,6 +1,7 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
 import type { AppConfig } from './config/contract';
+import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { notProvided } from './notProvided';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
 import { createMemoryPreferences, type MemoryPreferences } from './preferences/memoryPreferences';
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   url: FakeUrlLauncher;
   opener: FakeFileOpener;
+  mail: FakeEmailComposer;
   /** Every debug log line, in order. */
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
@@ -64,7 +66,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     picker: notProvided('picker'),
     ocr: notProvided('ocr'),
     http: notProvided('http'),
-    mail: notProvided('mail'),
+    mail: createFakeEmailComposer(),
     pdf: notProvided('pdf'),
   };
 }

@@ -1,0 +1,15 @@
+import { Preferences } from '../core/preferences/PreferencesStore';
+import { createTranslator } from '../core/translation/translator';
+import type { Platform } from '../platform/types';
+import type { AppServices } from './AppServices';
+
+/** Builds the app's services on a platform: one preferences store, the OCR invocation, translation clients. */
+export function createAppServices(platform: Platform): AppServices {
+  return {
+    platform,
+    preferences: new Preferences(platform.preferences),
+    recognizeText: (imagePath, args, onProgress) =>
+      platform.ocr.recognize({ imagePath, dataPath: '/', languages: 'eng+nep', args, ...(onProgress ? { onProgress } : {}) }),
+    createTranslator: () => createTranslator({ http: platform.http, baseUrl: platform.config.translationHost }),
+  };
+}
