@@ -74,6 +74,16 @@ class UpstreamFailure extends Error {
   }
 }
 
+const UNREACHABLE = 'Could not reach the translation service.';
+
+/** A short, honest reason for a failed upstream request, from Node's error code. */
+export function upstreamErrorText(error: NodeJS.ErrnoException): string {
+  const code = error.code ?? '';
+  if (code === 'ECONNRESET' || code === 'EPIPE') return 'The translation service closed the connection without an answer.';
+  if (/CERT|SSL|TLS/.test(code)) return 'Could not make a secure connection to the translation service.';
+  return UNREACHABLE;
+}
+
 function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number, maxAnswerBytes: number, clientGone: AbortSignal): Promise<UpstreamAnswer> {
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
@@ -117,7 +127,7 @@ function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number
       finish(() => reject(new UpstreamFailure(499, 'The page went away.')));
     };
     clientGone.addEventListener('abort', onClientGone);
-    upstreamRequest.on('error', () => finish(() => reject(new UpstreamFailure(502, 'Could not reach the translation service.'))));
+    upstreamRequest.on('error', (error: NodeJS.ErrnoException) => finish(() => reject(new UpstreamFailure(502, upstreamErrorText(error)))));
     upstreamRequest.end();
   });
 }
@@ -154,7 +164,7 @@ export async function forwardTranslation(req: IncomingMessage, res: ServerRespon
     );
   } catch (error) {
     if (clientGone.signal.aborted) return;
-    const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, 'Could not reach the translation service.');
+    const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
     answerPlain(res, failure.status, failure.message);
     return;
   }
