@@ -2,6 +2,7 @@ import type { AppServices } from '../app/AppServices';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
+import { runUnawaited } from '../app/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
@@ -24,11 +25,6 @@ export interface HomeScreenDeps extends AppServices {
   dialogs: DialogController;
   /** The props of the latest draw. */
   widget: () => HomeScreenProps;
-}
-
-/** Operations nobody waits for end quietly on failure; the failure goes to the debug log. */
-function runUnawaited(name: string, operation: Promise<unknown>): void {
-  operation.catch((error: unknown) => debugPrint(`${name} failed: ${String(error)}`));
 }
 
 /** Everything the home screen's three tabs show, and their operations. */

@@ -1,6 +1,111 @@
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import TextFieldsIcon from '@mui/icons-material/TextFields';
+import TranslateIcon from '@mui/icons-material/Translate';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { runUnawaited } from '../../app/runUnawaited';
+import { md } from '../../app/theme';
+import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
+import { GradientButton } from './GradientButton';
+import { ScanImage } from './ScanImage';
+import { TargetLanguageDropdown } from './TargetLanguageDropdown';
+import { TextPanel } from './TextPanel';
+import { ThinDivider } from './ThinDivider';
 
-export function ScanTab({ state: _state }: { state: _HomeScreenState }) {
-  return <Box sx={{ p: 2 }} data-testid="scan-tab" />;
+function TooltipButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+const outlined = { flex: 1, borderRadius: '20px', border: '1.5px solid', borderColor: md('primary'), bgcolor: 'transparent', '&:hover': { border: '1.5px solid', borderColor: md('primary') } };
+const heading = { fontSize: 18, fontWeight: 700 } as const;
+
+/** The scan tab: pick an image, read it, translate it, hear and copy both texts. */
+export function ScanTab({ state }: { state: _HomeScreenState }) {
+  const l10n = useAppLocalizations();
+  const languageName = state._getLanguageName(state._targetLanguage, l10n);
+
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }} data-testid="scan-tab">
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'space-evenly' }}>
+        <Button variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('gallery'))}>
+          {l10n.pickFromGallery}
+        </Button>
+        <Button variant="outlined" sx={outlined} startIcon={<CameraAltIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('camera'))}>
+          {l10n.takePhoto}
+        </Button>
+      </Box>
+      <Box sx={{ height: 20 }} />
+      <ScanImage
+        imagePath={state._imagePath}
+        isRemoving={state._isRemovingImage}
+        onRemove={() => state._removeImage()}
+        onFadeEnd={() => state._onImageFadeEnd()}
+      />
+      <Box sx={{ height: 20 }} />
+      <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography component="h2" sx={{ ...heading, flex: 1 }}>
+          {l10n.extractedNepaliText}
+        </Typography>
+        <TooltipButton title={l10n.copyExtractedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._extractedText))}>
+          <ContentCopyIcon />
+        </TooltipButton>
+        <TooltipButton
+          title={state._isExtractedMuted ? l10n.unmuteExtractedText : l10n.speakExtractedText}
+          onClick={() => state._onExtractedSpeechPressed()}
+        >
+          {state._isExtractedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        </TooltipButton>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      {state._ocrProgress !== null && (
+        <LinearProgress variant="determinate" value={Math.round(state._ocrProgress * 100)} aria-label={l10n.extractingText} sx={{ mb: 1, borderRadius: 2 }} />
+      )}
+      <TextPanel text={state._extractedText} placeholder={l10n.noTextExtractedYet} label={l10n.extractedNepaliText} />
+      <ThinDivider />
+      <Box sx={{ height: 20 }} />
+      <GradientButton
+        color="secondary"
+        icon={<TranslateIcon />}
+        label={l10n.translateToLanguage(languageName)}
+        onClick={() => runUnawaited('_translateText', state._translateText())}
+      />
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+        <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
+          {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
+        </Typography>
+        <TargetLanguageDropdown value={state._targetLanguage} nameOf={(code) => state._getLanguageName(code, l10n)} onChange={(code) => state._onTargetLanguageChanged(code)} />
+        <TooltipButton title={l10n.copyTranslatedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._translatedText))}>
+          <ContentCopyIcon />
+        </TooltipButton>
+        <TooltipButton
+          title={state._isTranslatedMuted ? l10n.unmuteTranslatedText : l10n.speakTranslatedText}
+          onClick={() => state._onTranslatedSpeechPressed()}
+        >
+          {state._isTranslatedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        </TooltipButton>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} />
+      <ThinDivider />
+    </Box>
+  );
 }

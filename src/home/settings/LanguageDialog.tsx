@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useId, useSyncExternalStore } from 'react';
 import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
 import type { DialogController, DialogHandle } from '../../app/Dialogs';
-import { debugPrint } from '../../core/logging/debugLog';
+import { runUnawaited } from '../../app/runUnawaited';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
 
@@ -28,7 +28,7 @@ export function _buildLanguageOption(state: _HomeScreenState, dialog: DialogHand
       <ListItemButton
         aria-current={selected || undefined}
         onClick={() => {
-          state._changeAppLanguage(code, dialog).catch((error: unknown) => debugPrint(`_changeAppLanguage failed: ${String(error)}`));
+          runUnawaited('_changeAppLanguage', state._changeAppLanguage(code, dialog));
         }}
         sx={{ px: 3 }}
       >

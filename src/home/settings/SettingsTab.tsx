@@ -22,7 +22,7 @@ import type { DialogController } from '../../app/Dialogs';
 import { useDialogs } from '../../app/Dialogs';
 import type { Navigator } from '../../app/Navigator';
 import { useNavigator } from '../../app/Navigator';
-import { debugPrint } from '../../core/logging/debugLog';
+import { runUnawaited } from '../../app/runUnawaited';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import { ContactSupportScreen } from '../../support/ContactSupportScreen';
@@ -33,10 +33,6 @@ import { _showLanguageSelection, LANGUAGE_NAME_FONT } from './LanguageDialog';
 import { _buildSectionHeader } from './SettingsSectionHeader';
 import { _buildSettingsItem } from './SettingsItem';
 import { settingsColors, type SettingsColors } from './settingsColors';
-
-function logFailure(name: string) {
-  return (error: unknown) => debugPrint(`${name} failed: ${String(error)}`);
-}
 
 /** The settings tab; it keeps nothing of its own and is drawn from the home screen's state. */
 export function SettingsTab({ state }: { state: _HomeScreenState }) {
@@ -85,7 +81,7 @@ function _buildSettingsView({ state, l10n, dialogs, navigator, darkModeTitleId }
       {_buildSectionHeader(l10n.support, SupportAgentIcon, l10n.getHelpAndSupport, colors)}
       {gap16()}
       {item(SupportAgentOutlinedIcon, l10n.contactSupport, () => navigator.push(() => <ContactSupportScreen />))}
-      {item(StarOutlineIcon, l10n.rateUs, () => void state._rateApp().catch(logFailure('_rateApp')))}
+      {item(StarOutlineIcon, l10n.rateUs, () => runUnawaited('_rateApp', state._rateApp()))}
       {item(ShareOutlinedIcon, l10n.tellAFriend, () => state._shareApp())}
     </Box>
   );
@@ -123,7 +119,7 @@ function _buildDarkModeRow(state: _HomeScreenState, l10n: AppLocalizations, titl
       <Switch
         checked={state._isDarkMode}
         onChange={(_event, checked) => {
-          state._onDarkModeSwitched(checked).catch(logFailure('_onDarkModeSwitched'));
+          runUnawaited('_onDarkModeSwitched', state._onDarkModeSwitched(checked));
         }}
         slotProps={{ input: { 'aria-labelledby': titleId } }}
       />

@@ -1,0 +1,51 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useAppServices } from '../../app/AppServices';
+import { useFileUrl } from '../../app/useFileUrl';
+import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
+import { toolkitTexts } from '../../l10n/mui_locale';
+
+export interface ScanImageProps {
+  imagePath: string | null;
+  isRemoving: boolean;
+  onRemove: () => void;
+  onFadeEnd: () => void;
+}
+
+/** The picked image with its remove button, or the placeholder when there is none. */
+export function ScanImage({ imagePath, isRemoving, onRemove, onFadeEnd }: ScanImageProps) {
+  const { platform } = useAppServices();
+  const l10n = useAppLocalizations();
+  const file = useFileUrl(imagePath);
+
+  if (imagePath === null) {
+    return (
+      <Box sx={{ height: 150, bgcolor: 'background.default', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={platform.assets.url('assets/images/placeholder_image.png')} alt="" width={100} height={100} style={{ objectFit: 'contain' }} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      data-testid="scan-image"
+      sx={{ position: 'relative', opacity: isRemoving ? 0 : 1, transition: 'opacity 300ms' }}
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && event.propertyName === 'opacity') onFadeEnd();
+      }}
+    >
+      {file.status === 'ready' ? (
+        <img src={file.url} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+      ) : (
+        <Box sx={{ minHeight: 150 }} />
+      )}
+      <IconButton
+        aria-label={toolkitTexts(l10n.localeName).close}
+        onClick={onRemove}
+        sx={{ position: 'absolute', top: 0, right: 0, color: 'red' }}
+      >
+        <CancelIcon sx={{ fontSize: 28 }} />
+      </IconButton>
+    </Box>
+  );
+}

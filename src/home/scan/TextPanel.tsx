@@ -1,0 +1,29 @@
+import Box from '@mui/material/Box';
+import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import { md } from '../../app/theme';
+
+/** A tinted box of selectable text; shows the placeholder while the text is empty. */
+export function TextPanel({ text, placeholder, label }: { text: string; placeholder: string; label: string }) {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      sx={{
+        p: '16px',
+        bgcolor: `color-mix(in srgb, ${md('surfaceContainerHighest')} 50%, transparent)`,
+        border: '1px solid',
+        borderColor: 'rgba(128, 128, 128, 0.35)',
+        borderRadius: '8px',
+        fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif`,
+        fontSize: 16,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+        userSelect: 'text',
+        // Long texts: the page scrolls, the browser only paints what is on screen.
+        contentVisibility: 'auto',
+      }}
+    >
+      {text === '' ? placeholder : text}
+    </Box>
+  );
+}
