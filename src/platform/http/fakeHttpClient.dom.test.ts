@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { createTranslator } from '../../core/translation/translator';
+import { createFakeHttpClient, textResponse, translationAnswerResponse } from './fakeHttpClient';
+
+// Screens' tests run in jsdom, where typed arrays and text codecs come from
+// another realm than in Node; the scripted answers must still decode.
+describe('fake HTTP client under jsdom', () => {
+  it('feeds the translation client', async () => {
+    const http = createFakeHttpClient(translationAnswerResponse(['नेपाल सुन्दर छ।\n', 'Second.'], 'en'));
+    const result = await createTranslator({ http, baseUrl: 'http://localhost' }).requestTranslation('Nepal is beautiful.\nSecond.', 'auto', 'ne');
+    expect(result.translatedText).toBe('नेपाल सुन्दर छ।\nSecond.');
+    expect(String(result.sourceLanguage)).toBe('English');
+  });
+
+  it('gives the panel text a screen shows for a 429', async () => {
+    const http = createFakeHttpClient(textResponse(429, '<html>Too many requests</html>', 'text/html; charset=utf-8'));
+    const error = await createTranslator({ http, baseUrl: 'http://localhost' })
+      .requestTranslation('x', 'auto', 'ne')
+      .catch((e: unknown) => e);
+    expect(`Error during translation: ${String(error)}`).toBe(`Error during translation: Error 429: <html>Too many requests</html>\nRequest URL: ${http.requests[0]}`);
+  });
+});
