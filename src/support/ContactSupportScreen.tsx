@@ -11,8 +11,8 @@ import { useEffect, useId, useRef, useSyncExternalStore, type HTMLAttributes } f
 import { useAppServices } from '../app/AppServices';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
+import { runUnawaited } from '../app/runUnawaited';
 import { useScreenState } from '../app/useScreenState';
-import { debugPrint } from '../core/logging/debugLog';
 import { validateEmail, validateMessage, validateName, type SupportFormMessages } from '../core/support/validators';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
@@ -36,9 +36,7 @@ export function ContactSupportScreen() {
   }, [l10n]);
 
   const back = toolkitTexts(l10n.localeName).back;
-  const send = () => {
-    state._sendEmail().catch((error: unknown) => debugPrint(`_sendEmail failed: ${String(error)}`));
-  };
+  const send = () => runUnawaited('_sendEmail', state._sendEmail());
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>

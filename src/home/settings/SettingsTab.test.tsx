@@ -96,7 +96,7 @@ describe('card entrance', () => {
     await advance(platform, 16); // the first frame starts the clock
     await advance(platform, 150);
     expect(Number(first!.style.opacity)).toBeCloseTo(0.5, 5);
-    expect(first!.style.transform).toMatch(/^scale\(0\.97(5|49+\d*)\)$/);
+    expect(Number(/^scale\((.+)\)$/.exec(first!.style.transform)?.[1])).toBeCloseTo(0.975, 5);
 
     await advance(platform, 150);
     expect(cards().every((card) => card.style.opacity === '' && card.style.transform === '')).toBe(true);
@@ -171,9 +171,9 @@ describe('language dialog', () => {
       { key: 'appLanguage', value: 'ne' },
       { key: 'appLanguage', value: 'ne' },
     ]);
-    expect(settingsTab().getByRole('button', { name: 'Nepali' })).toBeInTheDocument();
     await advance(platform, 300);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(settingsTab().getByRole('button', { name: 'Nepali' })).toBeInTheDocument();
   });
 });
 
