@@ -4,6 +4,7 @@ import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { runUnawaited } from '../app/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
+import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -178,6 +179,23 @@ export class _HomeScreenState extends ScreenState {
       if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
     });
     runUnawaited('_shareApp', sharing);
+  }
+
+  // ---- documents ----
+
+  /** Opens the delete confirmation for a document and returns at once. */
+  _showDeleteConfirmationDialog(path: string): void {
+    this.deps.dialogs.show((handle) => buildDeleteConfirmationDialog(handle, () => runUnawaited('_deleteDocument', this._deleteDocument(path, handle))));
+  }
+
+  /** Removes the first entry equal to the path, stores the list, then closes the dialog if it is still open. */
+  async _deleteDocument(path: string, dialog: DialogHandle): Promise<void> {
+    this.setState(() => {
+      const index = this._documentImagePaths.indexOf(path);
+      if (index >= 0) this._documentImagePaths.splice(index, 1);
+    });
+    await this._saveDocumentImagePaths();
+    if (dialog.isOpen) dialog.close();
   }
 
   // ---- picking ----

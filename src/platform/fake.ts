@@ -1,6 +1,8 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
 import type { AppConfig } from './config/contract';
+import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient';
+import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { notProvided } from './notProvided';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
@@ -28,6 +30,8 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   url: FakeUrlLauncher;
   opener: FakeFileOpener;
+  http: FakeHttpClient;
+  thumbnails: FakeThumbnails;
   mail: FakeEmailComposer;
   /** Every debug log line, in order. */
   readonly logLines: string[];
@@ -49,6 +53,12 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       setLanguage(code) {
         pageLanguage = code;
       },
+      pixelRatio: () => 1,
+      // jsdom lays nothing out: every observed element is a phone-sized box.
+      observeSize(_element, onSize) {
+        onSize(412, 700);
+        return () => {};
+      },
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),
@@ -63,9 +73,10 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       load: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
     },
     files: notProvided('files'),
+    thumbnails: createFakeThumbnails(),
     picker: notProvided('picker'),
     ocr: notProvided('ocr'),
-    http: notProvided('http'),
+    http: createFakeHttpClient(),
     mail: createFakeEmailComposer(),
     pdf: notProvided('pdf'),
   };

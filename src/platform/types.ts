@@ -4,6 +4,7 @@ import type { Clock } from './clock/contract';
 import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
+import type { Thumbnails } from './images/contract';
 import type { LogSink } from './logging/contract';
 import type { EmailComposer } from './mail/contract';
 import type { OcrEngine } from './ocr/contract';
@@ -25,6 +26,7 @@ export interface Platform {
   preferences: PreferencesBackend;
   assets: AssetBundle;
   files: FileSystem;
+  thumbnails: Thumbnails;
   picker: ImagePicker;
   ocr: OcrEngine;
   http: HttpClient;

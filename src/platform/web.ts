@@ -3,6 +3,8 @@ import { createWebClipboard } from './clipboard/webClipboard';
 import { createWebClock } from './clock/webClock';
 import { createWebConfig } from './config/webConfig';
 import type { FileSystem } from './files/contract';
+import { createWebHttpClient } from './http/webHttpClient';
+import { createWebThumbnails } from './images/webThumbnails';
 import { createConsoleLogSink } from './logging/consoleLogSink';
 import { createWebEmailComposer } from './mail/webEmailComposer';
 import { notProvided } from './notProvided';
@@ -27,9 +29,10 @@ export function createWebPlatform(): Platform {
     preferences: createLocalStoragePreferences(),
     assets: createWebAssetBundle(),
     files,
+    thumbnails: createWebThumbnails(files),
     picker: notProvided('The image picker'),
     ocr: notProvided('Text recognition'),
-    http: notProvided('The network'),
+    http: createWebHttpClient(),
     speech: createWebSpeechService({ log: (line) => log.print(line) }),
     clipboard,
     share: createWebShareSheet({ files, clipboard }),

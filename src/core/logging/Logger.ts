@@ -52,7 +52,7 @@ export class Logger {
     return () => Logger.listeners.delete(listener);
   }
 
-  static useClock(clock: () => Date): void {
+  static setClock(clock: () => Date): void {
     Logger.clock = clock;
   }
 

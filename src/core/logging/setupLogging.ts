@@ -7,7 +7,7 @@ import { formatRecord, Level, Logger } from './Logger';
  */
 export function setupLogging(print: (line: string) => void, localDate: () => Date): () => void {
   setDebugLogSink(print);
-  Logger.useClock(localDate);
+  Logger.setClock(localDate);
   Logger.root.level = Level.ALL;
   return Logger.onRecord((record) => {
     debugPrint(formatRecord(record));

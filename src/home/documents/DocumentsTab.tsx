@@ -1,6 +1,49 @@
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { AnimatedInstructionMessage } from '../../app/AnimatedInstructionMessage';
+import { useNavigator } from '../../app/Navigator';
+import { runUnawaited } from '../../app/runUnawaited';
+import { md } from '../../app/theme';
+import { DocumentDetailScreen } from '../../document/DocumentDetailScreen';
+import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
+import { DocumentGrid } from './DocumentGrid';
 
-export function DocumentsTab({ state: _state }: { state: _HomeScreenState }) {
-  return <Box sx={{ p: 2 }} data-testid="documents-tab" />;
+/** The documents tab: the hint, the grid of saved images (or the empty text) and the add button. */
+export function DocumentsTab({ state }: { state: _HomeScreenState }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const paths = state._documentImagePaths;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="documents-tab">
+      <Box sx={{ px: '16px', py: '8px' }}>
+        <AnimatedInstructionMessage message={l10n.documentsInstruction} />
+      </Box>
+      {paths.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+          <Typography sx={{ textAlign: 'center' }}>{l10n.noDocumentsYet}</Typography>
+        </Box>
+      ) : (
+        <DocumentGrid
+          paths={paths}
+          tileLabel={(index) => `${l10n.documents} ${index + 1}`}
+          onOpen={(path) => navigator.push(() => <DocumentDetailScreen imagePath={path} />)}
+          onDelete={(path) => state._showDeleteConfirmationDialog(path)}
+        />
+      )}
+      <Tooltip title={l10n.addFromGallery}>
+        <Fab
+          aria-label={l10n.addFromGallery}
+          onClick={() => runUnawaited('_pickImage', state._pickImage('gallery'))}
+          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: md('primaryContainer'), color: md('onPrimaryContainer'), borderRadius: '16px', '&:hover': { bgcolor: md('primaryContainer') } }}
+        >
+          <AddPhotoAlternateIcon />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
 }

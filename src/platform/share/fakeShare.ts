@@ -1,6 +1,9 @@
 import type { ShareOutcome, ShareSheet, SharedFile } from './contract';
 
-export type FakeShareCall = { kind: 'text'; text: string } | { kind: 'files'; files: SharedFile[]; text: string };
+export type FakeShareCall =
+  | { kind: 'text'; text: string }
+  | { kind: 'files'; files: SharedFile[]; text: string }
+  | { kind: 'download'; files: SharedFile[] };
 
 export interface FakeShareSheet extends ShareSheet {
   /** Every share request, oldest first. */
@@ -20,6 +23,10 @@ export function createFakeShareSheet(): FakeShareSheet {
       sheet.calls.push({ kind: 'text', text });
       if (sheet.failWith) throw sheet.failWith;
       return sheet.outcome;
+    },
+    async downloadFiles(files) {
+      sheet.calls.push({ kind: 'download', files: files.map((file) => ({ ...file })) });
+      if (sheet.failWith) throw sheet.failWith;
     },
     async shareFiles(files, text) {
       sheet.calls.push({ kind: 'files', files: files.map((file) => ({ ...file })), text });

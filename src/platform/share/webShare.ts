@@ -86,7 +86,11 @@ export function createWebShareSheet({ files, clipboard, globals = browserShareGl
       return 'copied';
     },
 
-    async shareFiles(shared, text) {
+    async downloadFiles(shared) {
+      await download(shared);
+    },
+
+    async shareFiles(shared, text, options = {}) {
       if (globals.share && globals.canShare) {
         const fileObjects = await Promise.all(
           // A copy: File wants bytes over a plain ArrayBuffer.
@@ -97,6 +101,7 @@ export function createWebShareSheet({ files, clipboard, globals = browserShareGl
           if (outcome !== 'unavailable') return outcome;
         }
       }
+      if (options.download === false) return 'unsupported';
       return download(shared);
     },
   };

@@ -1,0 +1,133 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import ShareIcon from '@mui/icons-material/Share';
+import TranslateIcon from '@mui/icons-material/Translate';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
+import { useAppServices } from '../app/AppServices';
+import { useMessenger } from '../app/Messenger';
+import { useNavigator } from '../app/Navigator';
+import { runUnawaited } from '../app/runUnawaited';
+import { md } from '../app/theme';
+import { useFileUrl } from '../app/useFileUrl';
+import { useScreenState } from '../app/useScreenState';
+import { targetLanguageCodes } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/LocalizationsProvider';
+import { toolkitTexts } from '../l10n/mui_locale';
+import { _DocumentDetailScreenState } from './DocumentDetailScreenState';
+
+const heading = { fontSize: 18, fontWeight: 700 } as const;
+const bodyText = { fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
+
+function BarButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** One saved document: its image, recognised text and translation, with copy, share and PDF export. */
+export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
+  const services = useAppServices();
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new _DocumentDetailScreenState({ ...services, imagePath, l10n: () => l10nRef.current, messenger }));
+  const image = useFileUrl(imagePath);
+  const languageName = state._getLanguageName(state._targetLanguage, l10n);
+  const back = toolkitTexts(l10n.localeName).back;
+
+  useEffect(() => {
+    l10nRef.current = l10n;
+  }, [l10n]);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: md('surface'), color: md('onSurface') }}>
+        <Toolbar>
+          <Tooltip title={back}>
+            <IconButton edge="start" color="inherit" aria-label={back} onClick={() => navigator.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" sx={{ fontSize: 22, ml: 1 }}>
+            {l10n.documents}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {state._isLoading ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label={l10n.extractingText} />
+          </Box>
+        ) : (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+            {image.status === 'ready' && <Box component="img" src={image.url} alt="" sx={{ maxWidth: '100%', height: 'auto', display: 'block' }} />}
+            <Typography component="h2" sx={heading}>
+              {l10n.extractedText}
+            </Typography>
+            <Typography component="div" sx={bodyText}>
+              {state._extractedText === '' ? l10n.noTextExtractedYet : state._extractedText}
+            </Typography>
+            <Typography component="h2" sx={heading}>
+              {l10n.translatedNepaliText}
+            </Typography>
+            <Typography component="div" sx={{ ...bodyText, fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif` }}>
+              {state._translatedText === '' ? l10n.noTranslationYet : state._translatedText}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
+              <Typography component="h2" sx={heading}>
+                {l10n.translatedToLanguage(languageName)}
+              </Typography>
+              <Select
+                variant="standard"
+                value={state._targetLanguage}
+                onChange={(event) => state._onTargetLanguageChanged(event.target.value)}
+                inputProps={{ 'aria-label': l10n.translatedToLanguage(languageName) }}
+                sx={{ flex: 1, textAlign: 'right' }}
+              >
+                {targetLanguageCodes.map((code) => (
+                  <MenuItem key={code} value={code}>
+                    {l10n.documentLanguageMenuLabels[code]}
+                  </MenuItem>
+                ))}
+              </Select>
+              <BarButton title={l10n.translateToLanguage(languageName)} onClick={() => runUnawaited('_reTranslate', state._reTranslate())}>
+                <TranslateIcon />
+              </BarButton>
+            </Box>
+            <Button variant="contained" onClick={() => runUnawaited('_reTranslate', state._reTranslate())} sx={{ fontSize: 16, fontWeight: 700 }}>
+              {l10n.translateToLanguage(languageName)}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: md('surfaceContainer') }}>
+        <BarButton title={l10n.copyText} onClick={() => state._copyText(state.combinedText())}>
+          <ContentCopyIcon />
+        </BarButton>
+        <BarButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>
+          <ShareIcon />
+        </BarButton>
+        <BarButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
+          <PictureAsPdfIcon />
+        </BarButton>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,57 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { useAppServices } from '../../app/AppServices';
+import { DocumentTile } from './DocumentTile';
+import { gridLayout } from './gridLayout';
+
+export interface DocumentGridProps {
+  paths: readonly string[];
+  tileLabel: (index: number) => string;
+  onOpen: (path: string) => void;
+  onDelete: (path: string) => void;
+}
+
+/** A scrolling grid that builds only the tiles near the visible rows. */
+export function DocumentGrid({ paths, tileLabel, onOpen, onDelete }: DocumentGridProps) {
+  const { platform } = useAppServices();
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  const [scrollTop, setScrollTop] = useState(0);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    return platform.page.observeSize(element, (width, height) => setViewport({ width, height }));
+  }, [platform]);
+
+  const layout = gridLayout(paths.length, viewport.width, viewport.height, scrollTop);
+  const tiles = [];
+  for (let index = layout.firstIndex; index < layout.endIndex; index++) {
+    const path = paths[index]!;
+    const { top, left } = layout.positionOf(index);
+    tiles.push(
+      <DocumentTile
+        // Position, not path, identifies a tile: the same path may stand in the list twice.
+        key={index}
+        path={path}
+        size={layout.tileSize}
+        top={top}
+        left={left}
+        label={tileLabel(index)}
+        onOpen={() => onOpen(path)}
+        onDelete={() => onDelete(path)}
+      />,
+    );
+  }
+
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ position: 'relative', height: layout.totalHeight }}>{tiles}</Box>
+    </Box>
+  );
+}
