@@ -26,7 +26,9 @@ export function DocumentGrid({ paths, tileLabel, onOpen, onDelete }: DocumentGri
 
   const layout = gridLayout(paths.length, viewport.width, viewport.height, scrollTop);
   const tiles = [];
-  for (let index = layout.firstIndex; index < layout.endIndex; index++) {
+  // Until the grid has been measured there is nothing to size the tiles by.
+  const end = viewport.width > 0 ? layout.endIndex : layout.firstIndex;
+  for (let index = layout.firstIndex; index < end; index++) {
     const path = paths[index]!;
     const { top, left } = layout.positionOf(index);
     tiles.push(

@@ -1,0 +1,112 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../../platform/fake';
+import { queuedPicker, renderHome, settle } from '../../../test-support/homeHarness';
+import { gridLayout } from './gridLayout';
+
+async function openDocumentsTab(stored?: string[], picks: (string | null)[] = []) {
+  const platform = createFakePlatform({ preferences: stored ? { documentImagePaths: stored } : {} });
+  platform.picker = queuedPicker(...picks);
+  const home = await renderHome({ platform });
+  fireEvent.click(screen.getByRole('button', { name: 'Documents' }));
+  return { ...home, tab: () => within(screen.getByTestId('documents-tab')) };
+}
+
+const tiles = () => screen.queryAllByTestId('document-tile');
+
+async function longPress(element: HTMLElement) {
+  fireEvent.contextMenu(element);
+  await settle();
+}
+
+describe('documents tab', () => {
+  it('shows the empty text and the add button when nothing is stored', async () => {
+    const { tab } = await openDocumentsTab();
+    expect(tab().getByText('No documents yet. Add images using the + button!')).toBeInTheDocument();
+    expect(tab().getByText('Click the Image to Copy Text, Share and Export to PDF.')).toBeInTheDocument();
+    expect(tab().getByRole('button', { name: 'Add from Gallery' })).toBeInTheDocument();
+    expect(tiles()).toHaveLength(0);
+  });
+
+  it('shows the stored documents in order, seven filling two rows and one tile', async () => {
+    const stored = ['/d/1.jpg', '/d/2.jpg', '/d/3.jpg', '/d/4.jpg', '/d/5.jpg', '/d/6.jpg', '/d/7.jpg'];
+    const { platform } = await openDocumentsTab(stored);
+    expect(tiles()).toHaveLength(7);
+    const tops = tiles().map((tile) => parseFloat(getComputedStyle(tile).top));
+    expect(new Set(tops).size).toBe(3);
+    expect(platform.thumbnails.requested).toEqual(stored);
+  });
+
+  it('adds a picked image as the last tile, replaces the scan image and stores the list; a cancelled pick changes nothing', async () => {
+    const { tab, platform, user } = await openDocumentsTab(['/d/old.jpg'], [null, '/d/new.jpg']);
+    await user.click(tab().getByRole('button', { name: 'Add from Gallery' }));
+    await settle();
+    expect(tiles()).toHaveLength(1);
+    expect(platform.preferences.writes.filter((w) => w.key === 'documentImagePaths')).toEqual([]);
+    await user.click(tab().getByRole('button', { name: 'Add from Gallery' }));
+    await settle();
+    expect(tiles()).toHaveLength(2);
+    expect(platform.preferences.persisted.get('documentImagePaths')).toEqual(['/d/old.jpg', '/d/new.jpg']);
+    expect(screen.getByRole('button', { name: 'Documents' })).toHaveClass('Mui-selected');
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByTestId('scan-image')).toBeInTheDocument();
+  });
+
+  it('deletes the first entry equal to the path after confirmation; the tile goes before the write completes', async () => {
+    const { platform, user } = await openDocumentsTab(['/d/same.jpg', '/d/other.jpg', '/d/same.jpg']);
+    await longPress(tiles()[2]!);
+    const dialog = screen.getByRole('dialog', { name: 'Delete Document' });
+    expect(within(dialog).getByText('Are you sure you want to delete this document?')).toBeInTheDocument();
+    let release: () => void = () => {};
+    platform.preferences.holdPersist = new Promise((resolve) => (release = resolve));
+    await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    expect(tiles()).toHaveLength(2);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => release());
+    await settle();
+    expect(platform.preferences.persisted.get('documentImagePaths')).toEqual(['/d/other.jpg', '/d/same.jpg']);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('cancel closes the dialog and keeps everything', async () => {
+    const { platform, user } = await openDocumentsTab(['/d/a.jpg']);
+    await longPress(tiles()[0]!);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    expect(tiles()).toHaveLength(1);
+    expect(platform.preferences.persisted.get('documentImagePaths')).toEqual(['/d/a.jpg']);
+  });
+
+  it('replaces the grid by the empty text when the last document is deleted', async () => {
+    const { user } = await openDocumentsTab(['/d/a.jpg']);
+    await longPress(tiles()[0]!);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
+    expect(screen.getByText('No documents yet. Add images using the + button!')).toBeInTheDocument();
+  });
+
+  it('keeps the tile of a file that can no longer be decoded, without a picture', async () => {
+    const platform = createFakePlatform({ preferences: { documentImagePaths: ['/d/gone.jpg'] } });
+    platform.thumbnails.broken.add('/d/gone.jpg');
+    await renderHome({ platform });
+    fireEvent.click(screen.getByRole('button', { name: 'Documents' }));
+    await settle();
+    expect(tiles()).toHaveLength(1);
+    expect(tiles()[0]!.querySelector('img')).toBeNull();
+  });
+});
+
+describe('gridLayout', () => {
+  it('builds only the rows near the view of a long list', () => {
+    // 412 wide: tiles of (412 - 32 - 20) / 3 = 120, rows every 130.
+    const layout = gridLayout(200, 412, 700, 1300);
+    expect(layout.tileSize).toBe(120);
+    expect(layout.positionOf(4)).toEqual({ top: 16 + 130, left: 16 + 130 });
+    expect(layout.firstIndex).toBe(7 * 3);
+    expect(layout.endIndex).toBe(18 * 3);
+    expect(layout.totalHeight).toBe(32 + 67 * 120 + 66 * 10);
+  });
+
+  it('builds the whole of a short list', () => {
+    const layout = gridLayout(7, 412, 700, 0);
+    expect([layout.firstIndex, layout.endIndex]).toEqual([0, 7]);
+  });
+});
