@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { PageHost } from '../platform/page/contract';
 import { TickerModeContext } from './TickerMode';
 
 interface Route {
@@ -16,15 +17,27 @@ export class Navigator {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly onDepthChange: (depth: number) => void = () => {}) {}
+  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {}
 
   push(build: () => ReactNode): void {
     this.routes = [...this.routes, { id: this.nextId++, build }];
+    this.history.pushHistoryEntry();
     this.notify();
   }
 
   /** Closes the top screen; false when only the home screen is left. */
   pop(): boolean {
+    if (!this.removeTop()) return false;
+    this.history.popHistoryEntry();
+    return true;
+  }
+
+  /** The system back action has already left the screen's history entry. */
+  popFromHistory(): void {
+    this.removeTop();
+  }
+
+  private removeTop(): boolean {
     if (this.routes.length === 0) return false;
     this.routes = this.routes.slice(0, -1);
     this.notify();
@@ -43,7 +56,6 @@ export class Navigator {
   readonly snapshot = () => this.routes;
 
   private notify() {
-    this.onDepthChange(this.routes.length);
     for (const listener of this.listeners) listener();
   }
 }

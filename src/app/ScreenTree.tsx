@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppServices } from './AppServices';
 import { DialogContext, DialogController, DialogHost } from './Dialogs';
 import { Messenger, MessengerContext, MessengerHost } from './Messenger';
 import { Navigator, NavigatorContext, NavigatorHost } from './Navigator';
@@ -8,7 +9,9 @@ import { Navigator, NavigatorContext, NavigatorHost } from './Navigator';
  * stack, open dialogs and the message bar. It is keyed by the UI language at the root.
  */
 export function ScreenTree({ children }: { children: ReactNode }) {
-  const [navigator] = useState(() => new Navigator());
+  const { platform } = useAppServices();
+  const [navigator] = useState(() => new Navigator(platform.page));
+  useEffect(() => platform.page.onHistoryBack(() => navigator.popFromHistory()), [platform, navigator]);
   const [messenger] = useState(() => new Messenger());
   const [dialogs] = useState(() => new DialogController());
   return (

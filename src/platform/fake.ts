@@ -59,6 +59,9 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
         onSize(412, 700);
         return () => {};
       },
+      pushHistoryEntry: () => {},
+      popHistoryEntry: () => {},
+      onHistoryBack: () => () => {},
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),

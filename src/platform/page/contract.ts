@@ -6,4 +6,10 @@ export interface PageHost {
   pixelRatio(): number;
   /** Reports an element's content size now and whenever it changes; returns the stop function. */
   observeSize(element: Element, onSize: (width: number, height: number) => void): () => void;
+  /** Adds a browser history entry for a screen pushed on top, so the system back action can close it. */
+  pushHistoryEntry(): void;
+  /** Removes the entry of a screen the app closed itself. */
+  popHistoryEntry(): void;
+  /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
+  onHistoryBack(handler: () => void): () => void;
 }

@@ -1,6 +1,8 @@
 import type { PageHost } from './contract';
 
 export function createWebPageHost(): PageHost {
+  // Entries the app removes itself also raise popstate; those are not the user's back action.
+  let ownBacks = 0;
   return {
     setLanguage(code) {
       document.documentElement.lang = code;
@@ -13,6 +15,26 @@ export function createWebPageHost(): PageHost {
       });
       observer.observe(element);
       return () => observer.disconnect();
+    },
+    pushHistoryEntry() {
+      window.history.pushState({ quilloraScreen: true }, '');
+    },
+    popHistoryEntry() {
+      if (window.history.state?.quilloraScreen) {
+        ownBacks++;
+        window.history.back();
+      }
+    },
+    onHistoryBack(handler) {
+      const listener = () => {
+        if (ownBacks > 0) {
+          ownBacks--;
+          return;
+        }
+        handler();
+      };
+      window.addEventListener('popstate', listener);
+      return () => window.removeEventListener('popstate', listener);
     },
   };
 }
