@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 const browserGlobals = Object.keys(globals.browser);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'assets/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'assets/**', '.probe/**'] },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -4,6 +4,7 @@ import { CHROMIUM_ARGS } from './chromium';
 
 export const chromiumPath = inject('chromiumPath');
 export const baseUrl = inject('baseUrl');
+export const fakeTranslateUrl = inject('fakeTranslateUrl');
 
 /** A phone-sized viewport. */
 export const PHONE = { width: 412, height: 915 };

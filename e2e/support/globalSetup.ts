@@ -2,12 +2,15 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { startFakeTranslate } from '../../test-support/fake-translate/server';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromiumPath: string | null;
+    /** The local fake of the translation endpoint behind the app's pass-through. */
+    fakeTranslateUrl: string;
   }
 }
 
@@ -38,10 +41,13 @@ export default async function setup(project: TestProject) {
     if (process.env.CI) throw new Error('Chromium is required for the browser tests under CI but was not found on PATH.');
     console.warn('\n[e2e] No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): browser tests are SKIPPED.\n');
   }
-  const server = await startServer({ PORT: '0', STARTUP_DELAY_MS: '400' });
+  const fake = await startFakeTranslate({ port: 0 });
+  const server = await startServer({ PORT: '0', STARTUP_DELAY_MS: '400', TRANSLATION_UPSTREAM: fake.url });
   project.provide('baseUrl', server.url);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('fakeTranslateUrl', fake.url);
   return async () => {
     server.child.kill('SIGTERM');
+    await fake.close();
   };
 }

@@ -69,8 +69,6 @@ function _buildBody(state: _HomeScreenState): ReactNode {
     <Box
       key={index}
       role="tabpanel"
-      hidden={false}
-      aria-hidden={index !== state._selectedIndex || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
