@@ -49,6 +49,14 @@ function PrivacyPolicyDialog({ handle }: { handle: DialogHandle }) {
   );
 }
 
+/**
+ * Material grey, shade 500 on the dark dialog; on the light one shade 700,
+ * since shade 500 there falls far short of a readable contrast (about 2:1).
+ */
+function rightsNoticeGrey(mode: 'light' | 'dark'): string {
+  return mode === 'dark' ? '#9E9E9E' : '#616161';
+}
+
 function AboutDialog({ handle }: { handle: DialogHandle }) {
   const l10n = useAppLocalizations();
   const { platform } = useAppServices();
@@ -56,7 +64,9 @@ function AboutDialog({ handle }: { handle: DialogHandle }) {
   return (
     <InfoDialog handle={handle} title={l10n.about} scrollable={false}>
       <Typography sx={{ fontSize: 16 }}>{l10n.aboutDescription}</Typography>
-      <Typography sx={{ mt: '8px', fontSize: 14, color: '#9E9E9E' }}>{l10n.aboutRightsNotice(year)}</Typography>
+      <Typography sx={{ mt: '8px', fontSize: 14, color: (theme) => rightsNoticeGrey(theme.palette.mode) }}>
+        {l10n.aboutRightsNotice(year)}
+      </Typography>
     </InfoDialog>
   );
 }
