@@ -25,12 +25,12 @@ async function advance(platform: FakePlatform, ms: number) {
 async function renderSettings(options: { platform?: FakePlatform; language?: 'en' | 'ne'; openTab?: boolean } = {}) {
   const platform = options.platform ?? createFakePlatform();
   const onToggleTheme = vi.fn();
-  let harness: AppHarness | undefined;
   const onChangeLocale = vi.fn(async (code: string) => {
-    const prefs = await harness!.services.preferences.getInstance();
+    // Called only after the render below has returned.
+    const prefs = await harness.services.preferences.getInstance();
     await prefs.setString('appLanguage', code);
   });
-  harness = renderWithApp(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={false} onChangeLocale={onChangeLocale} />, {
+  const harness: AppHarness = renderWithApp(<HomeScreen onToggleTheme={onToggleTheme} isDarkMode={false} onChangeLocale={onChangeLocale} />, {
     platform,
     language: options.language ?? 'en',
   });
