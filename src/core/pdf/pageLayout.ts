@@ -1,7 +1,7 @@
 import { PRIMARY_FAMILY, type FontFace, type FontWeight } from './fontFaces';
 import { breakIntoLines } from './lineBreaking';
 import { CONTENT_BOX, FONT_SIZE, HEADING_GAP, SECTION_GAP, type ContentBox } from './pageGeometry';
-import { prepareParagraph, visualRuns } from './preparedParagraph';
+import { prepareParagraph, visualRuns, visualText } from './preparedParagraph';
 import { splitParagraphs } from './textNormalization';
 import type { FontMetrics, TextRun } from './textMetrics';
 
@@ -21,8 +21,10 @@ export interface PlacedRun extends TextRun {
 
 /** One line placed on the page, in points from the page's top left corner. */
 export interface PlacedLine {
-  /** The line's text in reading order, for copying and searching. */
+  /** The line's text in reading order. */
   readonly text: string;
+  /** The same characters in the order they stand on the line from left to right (not mirrored). */
+  readonly visualText: string;
   readonly rtl: boolean;
   readonly x: number;
   readonly width: number;
@@ -117,6 +119,7 @@ export function layoutDocumentPage(page: DocumentPageText, fontMetrics: FontMetr
         });
         lines.push({
           text: paragraph.text.slice(range.start, range.end),
+          visualText: visualText(paragraph, range.start, range.end),
           rtl: paragraph.rtl,
           x,
           width,

@@ -54,6 +54,23 @@ export function logicalRuns(paragraph: PreparedParagraph, start: number, end: nu
   return runs;
 }
 
+/** The characters of one line [start, end) from left to right, each as typed (brackets not mirrored). */
+export function visualText(paragraph: PreparedParagraph, start: number, end: number): string {
+  const order = visualOrder(paragraph.levels, start, end);
+  let text = '';
+  for (let k = 0; k < order.length; k++) {
+    const unit = paragraph.text.charCodeAt(order[k]!);
+    // A surrogate pair stands reversed in a right-to-left stretch; keep its two halves in order.
+    if (unit >= 0xdc00 && unit <= 0xdfff && k + 1 < order.length && order[k + 1] === order[k]! - 1) {
+      text += paragraph.text[order[k + 1]!]! + paragraph.text[order[k]!]!;
+      k++;
+    } else {
+      text += paragraph.text[order[k]!]!;
+    }
+  }
+  return text;
+}
+
 /** The runs of one line [start, end) from left to right, each run's text still in reading order. */
 export function visualRuns(paragraph: PreparedParagraph, start: number, end: number): TextRun[] {
   const order = visualOrder(paragraph.levels, start, end);

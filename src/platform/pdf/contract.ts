@@ -1,4 +1,26 @@
-/** Placeholder for the PDF writer role; the PDF export defines its operations. */
+import type { FontFamily, FontWeight } from '../../core/pdf/fontFaces';
+import type { AssetBundle } from '../assets/contract';
+
+/** The TrueType files embedded in exported PDFs: a regular and a bold face of each family. */
+export type PdfFontFiles = Readonly<Record<FontFamily, Readonly<Record<FontWeight, Uint8Array>>>>;
+
+/** What goes on the one page of an exported document, and the fonts to set it in. */
+export interface DocumentPdfContent {
+  firstHeading: string;
+  extractedText: string;
+  secondHeading: string;
+  translatedText: string;
+  fonts: PdfFontFiles;
+}
+
 export interface PdfWriter {
-  readonly kind: 'pdf';
+  /** Reads the font files from the app's assets; fails when one cannot be loaded. */
+  loadFonts(assets: AssetBundle): Promise<PdfFontFiles>;
+  /**
+   * The bytes of a one-page A4 PDF: the first heading (bold), the extracted
+   * text, the second heading (bold), the translated text. Text beyond the
+   * page is cut at a line boundary. Fails, and returns nothing, when a font
+   * cannot be read or the document cannot be produced.
+   */
+  createDocumentPdf(content: DocumentPdfContent): Promise<Uint8Array>;
 }

@@ -1,0 +1,39 @@
+import type { DocumentPdfContent, PdfFontFiles, PdfWriter } from './contract';
+
+export interface FakePdfWriter extends PdfWriter {
+  /** Every document asked for, oldest first (also those that failed). */
+  readonly documents: DocumentPdfContent[];
+  /** How often the fonts were loaded. */
+  fontLoads: number;
+  /** When set, loading the fonts fails with it. */
+  failLoadWith: Error | undefined;
+  /** When set, creating a document fails with it. */
+  failCreateWith: Error | undefined;
+}
+
+const EMPTY_FONTS: PdfFontFiles = {
+  devanagari: { regular: new Uint8Array(), bold: new Uint8Array() },
+  latin: { regular: new Uint8Array(), bold: new Uint8Array() },
+  arabic: { regular: new Uint8Array(), bold: new Uint8Array() },
+};
+
+/** A writer that records what it was asked to write and returns a tiny stand-in PDF. */
+export function createFakePdfWriter(): FakePdfWriter {
+  const writer: FakePdfWriter = {
+    documents: [],
+    fontLoads: 0,
+    failLoadWith: undefined,
+    failCreateWith: undefined,
+    async loadFonts() {
+      writer.fontLoads++;
+      if (writer.failLoadWith) throw writer.failLoadWith;
+      return EMPTY_FONTS;
+    },
+    async createDocumentPdf(content) {
+      writer.documents.push(content);
+      if (writer.failCreateWith) throw writer.failCreateWith;
+      return new TextEncoder().encode('%PDF-1.5\n% stand-in for a document PDF\n%%EOF\n');
+    },
+  };
+  return writer;
+}

@@ -1,0 +1,252 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
+import * as fontkit from 'fontkit';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from '../../core/pdf/pageGeometry';
+import type { AssetBundle } from '../assets/contract';
+import type { DocumentPdfContent, PdfFontFiles } from './contract';
+import { PDF_FONT_ASSETS } from './pdfFontAssets';
+import { createPdfKitWriter } from './pdfKitWriter';
+import { readPdfPage, type DrawnGlyph, type PdfPage } from './testing/readPdf';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+const require = createRequire(import.meta.url);
+
+/** assets/fonts is filled by the build; before that, the same files straight from their packages. */
+function fontFile(assetPath: string): string {
+  const inRepo = path.join(repoRoot, assetPath);
+  if (existsSync(inRepo)) return inRepo;
+  const file = path.basename(assetPath);
+  const [family, style] = file.replace(/\.ttf$/, '').split('_') as [string, string];
+  const kebab = family.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase();
+  return path.join(path.dirname(require.resolve(`@expo-google-fonts/${kebab}/package.json`)), style, file);
+}
+
+const diskAssets: AssetBundle = {
+  load: async (assetPath) => new Uint8Array(readFileSync(fontFile(assetPath))),
+  loadString: async (assetPath) => readFileSync(fontFile(assetPath), 'utf8'),
+  url: (assetPath) => assetPath,
+};
+
+const openFont = (source: string | Uint8Array) => fontkit.create(typeof source === 'string' ? readFileSync(source) : source) as fontkit.Font;
+
+const CI = Boolean(process.env.CI);
+const TOOL_PACKAGES = { pdftotext: 'poppler-utils', pdffonts: 'poppler-utils', 'hb-shape': 'libharfbuzz-bin' } as const;
+type Tool = keyof typeof TOOL_PACKAGES;
+const installed = (tool: Tool) => spawnSync(tool, ['--version']).error === undefined;
+const missing = (Object.keys(TOOL_PACKAGES) as Tool[]).filter((tool) => !installed(tool));
+if (missing.length > 0 && !CI) {
+  console.warn(`Skipping PDF read-back tests that need ${missing.join(', ')} (Debian ${[...new Set(missing.map((tool) => TOOL_PACKAGES[tool]))].join(', ')}).`);
+}
+/** Runs a test that needs the tools; outside CI it is skipped when one is missing, under CI it fails. */
+const withTools = (...tools: Tool[]) => it.skipIf(!CI && tools.some((tool) => missing.includes(tool)));
+
+function run(tool: Tool, args: string[]): string {
+  if (missing.includes(tool)) throw new Error(`${tool} is needed for this test: install ${TOOL_PACKAGES[tool]}`);
+  return execFileSync(tool, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+}
+
+const NEPALI_LINES = ['नेपाल एक सुन्दर देश हो।', 'क्षत्रिय', 'र्म', 'श्री', 'कार्यक्रममा प्रधानमन्त्रीले शुभकामना दिनुभयो।', 'हाम्रो विद्यालयमा ५०० विद्यार्थी छन्।'];
+/** One line in each target language, as a translation would give it. */
+const TARGET_LINES = {
+  en: 'Nepal is a beautiful country.',
+  ne: 'यो एउटा किताब हो।',
+  fr: 'Ça été très agréable',
+  de: 'Größe',
+  es: '¿Dónde está?',
+  hi: 'यह एक सुंदर देश है।',
+  ur: 'یہ ایک کتاب ہے',
+};
+const SECOND_HEADING = 'अनुवादित नेपाली पाठ:';
+const LONG_TEXT = 'नेपाल एक सुन्दर देश हो। Ça été très agréable. '.repeat(1000).slice(0, 30_000);
+const EMOJI_TEXT = 'खुशी 😀 happy 👨‍👩‍👧 done ❤️ \u{10FFFD}\u0378 end';
+
+const LEFT = PAGE_MARGIN;
+const RIGHT = PAGE_WIDTH - PAGE_MARGIN;
+const TOP = PAGE_HEIGHT - PAGE_MARGIN; // page coordinates have y up
+const BOTTOM = PAGE_MARGIN;
+const EPSILON = 1e-3;
+
+const normalize = (text: string) => text.normalize('NFC');
+/** pdftotext marks right-to-left stretches with embedding controls; they are not part of the text. */
+const withoutBidiControls = (text: string) => text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
+
+describe('the pdfkit writer, read back from the file it writes', () => {
+  const writer = createPdfKitWriter();
+  let directory: string;
+  let fonts: PdfFontFiles;
+  const files: Record<'mixed' | 'long' | 'emoji' | 'empty', string> = { mixed: '', long: '', emoji: '', empty: '' };
+  const pages: Partial<Record<keyof typeof files, PdfPage>> = {};
+  const page = (name: keyof typeof files): PdfPage => pages[name]!;
+
+  const write = async (name: keyof typeof files, content: Omit<DocumentPdfContent, 'fonts'>) => {
+    const bytes = await writer.createDocumentPdf({ ...content, fonts });
+    files[name] = path.join(directory, `${name}.pdf`);
+    writeFileSync(files[name], bytes);
+    pages[name] = readPdfPage(bytes, (data) => new Uint8Array(inflateSync(data)));
+  };
+
+  beforeAll(async () => {
+    directory = mkdtempSync(path.join(tmpdir(), 'quillora-pdf-'));
+    fonts = await writer.loadFonts(diskAssets);
+    await write('mixed', {
+      firstHeading: 'निकालेको पाठ:',
+      extractedText: NEPALI_LINES.join('\n'),
+      secondHeading: SECOND_HEADING,
+      translatedText: Object.values(TARGET_LINES).join('\n'),
+    });
+    await write('long', { firstHeading: 'Extracted Text:', extractedText: LONG_TEXT, secondHeading: SECOND_HEADING, translatedText: LONG_TEXT });
+    await write('emoji', { firstHeading: 'Extracted Text:', extractedText: EMOJI_TEXT, secondHeading: SECOND_HEADING, translatedText: '' });
+    await write('empty', { firstHeading: 'Extracted Text:', extractedText: '', secondHeading: SECOND_HEADING, translatedText: '' });
+  });
+
+  afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+  const textLines = (name: keyof typeof files) =>
+    run('pdftotext', ['-enc', 'UTF-8', files[name], '-'])
+      .split('\n')
+      .map((line) => normalize(withoutBidiControls(line)))
+      .filter((line) => line.trim() !== ''); // pdftotext ends the page with a form feed
+
+  it('writes exactly one A4 page and no document information beyond pdfkit’s defaults', () => {
+    for (const name of Object.keys(files) as (keyof typeof files)[]) {
+      expect(page(name).pageCount).toBe(1);
+      expect(page(name).mediaBox).toEqual([0, 0, PAGE_WIDTH, PAGE_HEIGHT]);
+      expect([...page(name).info.matchAll(/\/(\w+) /g)].map((match) => match[1])).toEqual(['Producer', 'Creator', 'CreationDate']);
+    }
+  });
+
+  withTools('pdffonts')('embeds every font it uses, a real bold among them', () => {
+    const rows = run('pdffonts', [files.mixed])
+      .split('\n')
+      .slice(2)
+      .filter((row) => row.trim() !== '');
+    const names = rows.map((row) => row.split(/\s+/)[0]!.replace(/^[A-Z]{6}\+/, '')).sort();
+    expect(names).toEqual(['NotoNaskhArabic-Regular', 'NotoSans-Regular', 'NotoSansDevanagari-Bold', 'NotoSansDevanagari-Regular']);
+    for (const row of rows) expect(row).toMatch(/CID TrueType\s+Identity-H\s+yes yes yes/);
+  });
+
+  withTools('pdftotext')('gives back every Nepali line exactly and the line in each target language', () => {
+    const lines = textLines('mixed');
+    for (const line of [...NEPALI_LINES, 'निकालेको पाठ:', SECOND_HEADING, ...Object.values(TARGET_LINES)]) {
+      expect(lines).toContain(normalize(line));
+    }
+  });
+
+  it('draws the headings from the bold faces and the texts from the regular ones', () => {
+    const { glyphs, fonts: embedded } = page('mixed');
+    const baseFontOf = (text: string) => new Set(glyphs.filter((glyph) => glyph.actualText === text).map((glyph) => embedded.get(glyph.font)!.baseFont.slice(7)));
+    expect(baseFontOf('निकालेको पाठ:')).toEqual(new Set(['NotoSansDevanagari-Bold']));
+    expect(baseFontOf(SECOND_HEADING)).toEqual(new Set(['NotoSansDevanagari-Bold']));
+    expect(baseFontOf(NEPALI_LINES[0]!)).toEqual(new Set(['NotoSansDevanagari-Regular']));
+    expect(baseFontOf(TARGET_LINES.de)).toEqual(new Set(['NotoSans-Regular']));
+    expect(baseFontOf([...TARGET_LINES.ur].reverse().join(''))).toEqual(new Set(['NotoNaskhArabic-Regular']));
+  });
+
+  describe('glyphs equal HarfBuzz’s shaping of the same font', () => {
+    interface HarfBuzzGlyph {
+      g: number;
+      dx: number;
+      dy: number;
+      ax: number;
+    }
+    const cases: { text: string; asset: string; rtl?: boolean; span?: string }[] = [
+      ...NEPALI_LINES.map((text) => ({ text, asset: PDF_FONT_ASSETS.devanagari.regular })),
+      { text: SECOND_HEADING, asset: PDF_FONT_ASSETS.devanagari.bold },
+      { text: TARGET_LINES.hi, asset: PDF_FONT_ASSETS.devanagari.regular },
+      { text: TARGET_LINES.fr, asset: PDF_FONT_ASSETS.latin.regular },
+      // Drawn right to left against the right margin; its span holds the characters left to right.
+      { text: TARGET_LINES.ur, asset: PDF_FONT_ASSETS.arabic.regular, rtl: true, span: [...TARGET_LINES.ur].reverse().join('') },
+    ];
+
+    withTools('hb-shape').each(cases)('$text', ({ text, asset, rtl = false, span = text }) => {
+      const fontPath = fontFile(asset);
+      const expected = JSON.parse(
+        run('hb-shape', ['--output-format=json', '--no-glyph-names', `--direction=${rtl ? 'rtl' : 'ltr'}`, fontPath, text]),
+      ) as HarfBuzzGlyph[];
+      const { glyphs, fonts: embedded } = page('mixed');
+      const drawn: DrawnGlyph[] = glyphs.filter((glyph) => glyph.actualText === span);
+      expect(drawn.length).toBe(expected.length);
+
+      const original = openFont(fontPath);
+      const subset = openFont(embedded.get(drawn[0]!.font)!.fontFile);
+      const scale = drawn[0]!.size / original.unitsPerEm;
+      const lineWidth = expected.reduce((sum, glyph) => sum + glyph.ax, 0) * scale;
+      const lineStart = rtl ? RIGHT - lineWidth : LEFT;
+      const baseline = drawn[0]!.y - expected[0]!.dy * scale;
+      let pen = 0;
+      expected.forEach((hb, i) => {
+        const glyph = drawn[i]!;
+        // The subset renumbers glyphs: the drawn one is HarfBuzz's when its outline and width are.
+        expect(subset.getGlyph(glyph.cid).path.toSVG()).toBe(original.getGlyph(hb.g).path.toSVG());
+        expect(embedded.get(glyph.font)!.widths.get(glyph.cid)).toBeCloseTo((original.getGlyph(hb.g).advanceWidth * 1000) / original.unitsPerEm, 6);
+        expect(glyph.x).toBeCloseTo(lineStart + (pen + hb.dx) * scale, 3);
+        expect(glyph.y).toBeCloseTo(baseline + hb.dy * scale, 3);
+        pen += hb.ax;
+      });
+    });
+  });
+
+  it('draws no .notdef glyph, also for emoji and characters that no font has', () => {
+    for (const name of ['mixed', 'long', 'emoji'] as const) {
+      expect(page(name).glyphs.length).toBeGreaterThan(0);
+      expect(page(name).glyphs.filter((glyph) => glyph.cid === 0)).toEqual([]);
+    }
+    // Each cluster no font has is drawn as one U+FFFD: the emoji, the family, the heart and its selector, the two unassigned code points.
+    const emojiLine = page('emoji').glyphs.filter((glyph) => glyph.actualText === EMOJI_TEXT.normalize('NFC'));
+    const subsets = new Map([...page('emoji').fonts].map(([name, font]) => [name, openFont(font.fontFile)]));
+    const replacementOutline = openFont(fontFile(PDF_FONT_ASSETS.latin.regular)).glyphForCodePoint(0xfffd).path.toSVG();
+    const replacements = emojiLine.filter((glyph) => subsets.get(glyph.font)!.getGlyph(glyph.cid).path.toSVG() === replacementOutline);
+    expect(replacements).toHaveLength(5);
+  });
+
+  withTools('pdftotext')('keeps the text of a line with emoji for copying, and the rest of the page', () => {
+    expect(textLines('emoji')).toEqual(['Extracted Text:', normalize(EMOJI_TEXT), SECOND_HEADING]);
+  });
+
+  withTools('pdftotext')('stops 30,000 characters at a line boundary, drawing nothing outside the margins', () => {
+    const { glyphs, fonts: embedded } = page('long');
+    for (const glyph of glyphs) {
+      const font = embedded.get(glyph.font)!;
+      expect(glyph.x).toBeGreaterThanOrEqual(LEFT - EPSILON);
+      expect(glyph.x + glyph.width).toBeLessThanOrEqual(RIGHT + EPSILON);
+      expect(glyph.y + (font.ascent / 1000) * glyph.size).toBeLessThanOrEqual(TOP + EPSILON);
+      expect(glyph.y + (font.descent / 1000) * glyph.size).toBeGreaterThanOrEqual(BOTTOM - EPSILON);
+    }
+    // pdftotext's own word boxes (top-down coordinates) agree.
+    for (const [, xMin, yMin, xMax, yMax] of run('pdftotext', ['-bbox', files.long, '-']).matchAll(
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">/g,
+    )) {
+      expect(Number(xMin)).toBeGreaterThanOrEqual(LEFT - EPSILON);
+      expect(Number(xMax)).toBeLessThanOrEqual(RIGHT + EPSILON);
+      expect(Number(yMin)).toBeGreaterThanOrEqual(PAGE_MARGIN - EPSILON);
+      expect(Number(yMax)).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN + EPSILON);
+    }
+    // The page is full, its lines are the text's beginning, broken between words, and nothing follows the cut.
+    const [heading, ...body] = textLines('long');
+    expect(heading).toBe('Extracted Text:');
+    expect(body.length).toBeGreaterThan(35);
+    expect(LONG_TEXT.startsWith(body.join(' '))).toBe(true);
+    expect(LONG_TEXT[body.join(' ').length]).toBe(' ');
+    expect(body).not.toContain(SECOND_HEADING);
+  });
+
+  withTools('pdftotext')('writes both headings when both texts are empty', () => {
+    expect(textLines('empty')).toEqual(['Extracted Text:', SECOND_HEADING]);
+    expect(new Set(page('empty').spans)).toEqual(new Set(['Extracted Text:', SECOND_HEADING]));
+  });
+
+  it('fails, and writes nothing, when the fonts cannot be loaded or read', async () => {
+    const unavailable: AssetBundle = { ...diskAssets, load: async (assetPath) => Promise.reject(new Error(`Unable to load asset: ${assetPath}`)) };
+    await expect(writer.loadFonts(unavailable)).rejects.toThrow(/Unable to load asset: assets\/fonts\//);
+    const damaged = { ...fonts, latin: { regular: new Uint8Array([1, 2, 3, 4]), bold: fonts.latin.bold } };
+    await expect(
+      writer.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'x', secondHeading: SECOND_HEADING, translatedText: '', fonts: damaged }),
+    ).rejects.toThrow();
+  });
+});
