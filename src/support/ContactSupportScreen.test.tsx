@@ -164,8 +164,9 @@ describe('contact support over the home screen', () => {
     return user;
   }
 
-  it('starts empty on every opening', async () => {
+  it('starts empty on every opening, with the focus on its title', async () => {
     const user = await openForm(createFakePlatform());
+    expect(screen.getByRole('heading', { level: 1, name: 'Contact Support' })).toHaveFocus();
     await user.type(field('Name'), 'Ram');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.click(screen.getByRole('button', { name: 'Contact Support' }));

@@ -35,6 +35,10 @@ export function ContactSupportScreen() {
     l10nRef.current = l10n;
   }, [l10n]);
 
+  // The screen below is hidden, not removed: bring focus (and a screen reader) to this one.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
+
   const back = toolkitTexts(l10n.localeName).back;
   const send = () => runUnawaited('_sendEmail', state._sendEmail());
 
@@ -47,7 +51,7 @@ export function ContactSupportScreen() {
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 400 }} noWrap>
+          <Typography ref={title} tabIndex={-1} component="h1" sx={{ fontSize: 22, fontWeight: 400, outline: 'none' }} noWrap>
             {l10n.contactSupport}
           </Typography>
         </Toolbar>
