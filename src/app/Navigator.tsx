@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageHost } from '../platform/page/contract';
 import { TickerModeContext } from './TickerMode';
 
@@ -68,10 +68,33 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** Gives the focus back to what opened a screen once that screen closes. */
+function useFocusReturn(routes: readonly Route[]) {
+  const anchor = useRef<HTMLSpanElement>(null);
+  const openers = useRef(new Map<number, Element | null>());
+  const known = useRef<readonly Route[]>([]);
+  useLayoutEffect(() => {
+    const doc = anchor.current?.ownerDocument;
+    const previous = known.current;
+    known.current = routes;
+    if (!doc) return;
+    for (const route of routes) if (!previous.includes(route)) openers.current.set(route.id, doc.activeElement);
+    for (const route of previous) {
+      if (routes.includes(route)) continue;
+      const opener = openers.current.get(route.id);
+      openers.current.delete(route.id);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    }
+  }, [routes]);
+  return anchor;
+}
+
 export function NavigatorHost({ navigator, base }: { navigator: Navigator; base: ReactNode }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  const anchor = useFocusReturn(routes);
   return (
     <>
+      <span ref={anchor} hidden />
       {/* Hidden, not removed: the home screen keeps its layout and scroll positions under a pushed screen. */}
       <Box sx={{ visibility: routes.length > 0 ? 'hidden' : 'visible' }} aria-hidden={routes.length > 0 || undefined}>
         <TickerModeContext.Provider value={routes.length === 0}>{base}</TickerModeContext.Provider>
