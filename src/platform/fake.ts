@@ -1,6 +1,7 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
 import type { AppConfig } from './config/contract';
+import { createFakePdfWriter, type FakePdfWriter } from './pdf/fakePdfWriter';
 import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient';
 import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   url: FakeUrlLauncher;
   opener: FakeFileOpener;
+  pdf: FakePdfWriter;
   http: FakeHttpClient;
   thumbnails: FakeThumbnails;
   mail: FakeEmailComposer;
@@ -81,6 +83,6 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     ocr: notProvided('ocr'),
     http: createFakeHttpClient(),
     mail: createFakeEmailComposer(),
-    pdf: notProvided('pdf'),
+    pdf: createFakePdfWriter(),
   };
 }

@@ -1,9 +1,13 @@
 /**
- * The text form of a failure as shown to users. Failures that describe
- * themselves (their own toString) are shown as they say; a plain Error by its
- * message, without the class name in front.
+ * The text form of a failure as shown to users. An error whose text form is
+ * the usual "Name: message" is shown by its message alone; errors that word
+ * their own text form (and anything else) are shown as they say.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof Error && error.toString === Error.prototype.toString) return error.message || error.name;
-  return String(error);
+  const text = String(error);
+  if (typeof error === 'object' && error !== null && 'message' in error && 'name' in error) {
+    const { name, message } = error as { name: unknown; message: unknown };
+    if (typeof message === 'string' && message !== '' && text === `${String(name)}: ${message}`) return message;
+  }
+  return text;
 }

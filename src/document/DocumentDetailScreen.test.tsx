@@ -1,0 +1,182 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import type { FileSystem } from '../platform/files/contract';
+import { scriptedTranslator, settle } from '../../test-support/homeHarness';
+import { renderWithApp } from '../../test-support/renderWithApp';
+import { DocumentDetailScreen } from './DocumentDetailScreen';
+
+/** Just enough storage for the export: folders, writes, and a switch that fills the disk. */
+function memoryStorage() {
+  const files = new Map<string, Uint8Array>();
+  const folders = new Set<string>(['/']);
+  const storage = {
+    files,
+    folders,
+    full: false,
+    async documentsDirectory() {
+      return '/';
+    },
+    async directoryExists(path: string) {
+      return folders.has(path);
+    },
+    async createDirectory(path: string) {
+      folders.add(path);
+    },
+    async fileExists(path: string) {
+      return files.has(path);
+    },
+    async writeFile(path: string, bytes: Uint8Array) {
+      if (storage.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      files.set(path, bytes);
+    },
+    async readFile(path: string) {
+      const bytes = files.get(path);
+      if (!bytes) throw new Error(`No file at ${path}`);
+      return bytes;
+    },
+    async fileUrl(path: string) {
+      return `blob:${path}`;
+    },
+  } satisfies FileSystem & Record<string, unknown>;
+  return storage;
+}
+
+function open(options: { recognize?: () => Promise<string>; translate?: (text: string, target: string) => string | Promise<string>; language?: 'en' | 'ne'; platform?: FakePlatform } = {}) {
+  const platform = options.platform ?? createFakePlatform();
+  const storage = memoryStorage();
+  platform.files = storage;
+  const translator = scriptedTranslator(options.translate ?? ((text, target) => `[${target}] ${text}`));
+  const harness = renderWithApp(<DocumentDetailScreen imagePath="/documents/page.jpg" />, {
+    platform,
+    services: { recognizeText: options.recognize ?? (async () => '  नमस्ते संसार \n'), createTranslator: translator.createTranslator },
+    ...(options.language ? { language: options.language } : {}),
+  });
+  return { ...harness, platform, storage, translator, user: userEvent.setup() };
+}
+
+describe('document detail screen', () => {
+  it('shows the progress indicator on its first frame, then the recognised and translated texts', async () => {
+    const { translator } = open();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    expect(screen.getByText('[en] नमस्ते संसार')).toBeInTheDocument();
+    expect(translator.requests).toEqual([{ text: 'नमस्ते संसार', source: 'auto', target: 'en' }]);
+    expect(screen.getByRole('heading', { name: 'Translated English Text:' })).toBeInTheDocument();
+  });
+
+  it('translates an image without text too, and then its translate controls do nothing', async () => {
+    const { translator, user } = open({ recognize: async () => '  ' , translate: () => '' });
+    await settle();
+    expect(translator.requests).toEqual([{ text: '', source: 'auto', target: 'en' }]);
+    expect(screen.getByText('No text extracted yet.')).toBeInTheDocument();
+    await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[1]!);
+    expect(translator.requests).toHaveLength(1);
+  });
+
+  it('reports a failed translation on opening as an OCR error but keeps the recognised text', async () => {
+    open({ translate: () => Promise.reject(new Error('Network error: could not reach the translation service')) });
+    await settle();
+    expect(screen.getByText('Error during OCR: Network error: could not reach the translation service')).toBeInTheDocument();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    expect(screen.getByText('No translation yet.')).toBeInTheDocument();
+  });
+
+  it('changes the heading and button at once on a new language, but translates only when asked; Nepali names in the Nepali UI, English menu labels', async () => {
+    const { translator, user } = open({ language: 'ne' });
+    await settle();
+    await user.click(screen.getByRole('combobox'));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['English', 'Nepali', 'French', 'German', 'Spanish', 'Hindi', 'Urdu']);
+    await user.click(screen.getByRole('option', { name: 'French' }));
+    expect(screen.getByRole('heading', { name: 'अनुवादित फ्रेन्च पाठ:' })).toBeInTheDocument();
+    expect(screen.getByText('[en] नमस्ते संसार')).toBeInTheDocument();
+    expect(translator.requests).toHaveLength(1);
+    await user.click(screen.getAllByRole('button', { name: 'फ्रेन्च मा अनुवाद गर्नुहोस्' })[1]!);
+    await settle();
+    expect(translator.requests.at(-1)).toEqual({ text: 'नमस्ते संसार', source: 'auto', target: 'fr' });
+    expect(screen.getByText('[fr] नमस्ते संसार')).toBeInTheDocument();
+  });
+
+  it('copies and shares the combined text; with both texts empty it says there is nothing', async () => {
+    const { platform, user } = open({ translate: () => 'Hello world' });
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Copy Text' }));
+    expect(platform.clipboard.texts).toEqual(['नमस्ते संसार\n\nHello world']);
+    expect(await screen.findByText('Text copied to clipboard!')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(platform.share.calls).toEqual([{ kind: 'text', text: 'नमस्ते संसार\n\nHello world' }]);
+  });
+
+  it.each([
+    ['Copy Text', 'No text to copy.'],
+    ['Share', 'No text to share.'],
+    ['Export PDF', 'No text to export.'],
+  ])('%s with a failed recognition says "%s" and touches nothing', async (button, text) => {
+    const { platform, user } = open({ recognize: () => Promise.reject(new Error('not an image')) });
+    await settle();
+    expect(screen.getByText('Error during OCR: not an image')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(platform.clipboard.texts).toEqual([]);
+    expect(platform.share.calls).toEqual([]);
+    expect(platform.pdf.documents).toEqual([]);
+  });
+
+  it('exports a PDF into Download, logs each step, downloads it, offers Open and hands it to the share sheet', async () => {
+    const { platform, storage, user } = open({ translate: () => 'Hello world' });
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
+    expect([...storage.files.keys()]).toEqual([path]);
+    expect(platform.pdf.documents[0]).toMatchObject({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते संसार', secondHeading: 'अनुवादित नेपाली पाठ:', translatedText: 'Hello world' });
+    expect(platform.share.calls).toEqual([
+      { kind: 'download', files: [{ path, mimeType: 'application/pdf' }] },
+      { kind: 'files', files: [{ path, mimeType: 'application/pdf' }], text: 'Document PDF' },
+    ]);
+    expect(platform.logLines.filter((l) => l.startsWith('INFO: ')).map((l) => l.replace(/^INFO: [^:]+:[^:]+:[^:]+: /, ''))).toEqual([
+      'Loading Nepali font...',
+      'Nepali font loaded successfully',
+      'Creating PDF page...',
+      'Saving PDF...',
+      `PDF saved successfully to: ${path}`,
+    ]);
+    expect(screen.getByText(`PDF exported to: ${path}`)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(platform.opener.opened).toEqual([path]);
+  });
+
+  it('never reports success for a file that was not written: storage full gives the error message', async () => {
+    const { platform, storage, user } = open({ language: 'ne' });
+    await settle();
+    storage.full = true;
+    await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
+    await settle();
+    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: The quota has been exceeded.')).toBeInTheDocument();
+    expect(screen.queryByText(/PDF यहाँ निर्यात गरियो/)).not.toBeInTheDocument();
+    expect(platform.share.calls).toEqual([]);
+    expect(platform.logLines.some((l) => l.startsWith('SEVERE: ') && l.endsWith('Error generating PDF: The quota has been exceeded.'))).toBe(true);
+    expect(platform.pdf.documents[0]?.firstHeading).toBe('निकालेको पाठ:');
+  });
+
+  it('shows "Error opening PDF: " when the file cannot be opened', async () => {
+    const { platform, user } = open();
+    await settle();
+    platform.opener.failWith = new Error('The pop-up was blocked');
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    expect(await screen.findByText('Error opening PDF: The pop-up was blocked')).toBeInTheDocument();
+  });
+
+  it('shows no message when closed while recognition runs', async () => {
+    let fail: (error: Error) => void = () => {};
+    const { unmount } = open({ recognize: () => new Promise((_resolve, reject) => (fail = reject)) });
+    unmount();
+    await act(async () => fail(new Error('late')));
+    expect(screen.queryByText(/late/)).not.toBeInTheDocument();
+  });
+});
