@@ -95,6 +95,19 @@ function withRememberedAdvances(metrics: FontMetrics): FontMetrics {
  * placed outside the content box.
  */
 export function layoutDocumentPage(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): PageLayout {
+  const steps = layoutDocumentPageInSteps(page, fontMetrics, box);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same layout, pausing after every line: shaping a page of new Devanagari
+ * words takes a few hundred milliseconds, and a caller on a user-interface
+ * thread can give way to input between lines.
+ */
+export function* layoutDocumentPageInSteps(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): Generator<void, PageLayout> {
   const metrics = withRememberedAdvances(fontMetrics);
   const covers = metrics.covers.bind(metrics);
   const maxWidth = (box.right - box.left) / FONT_SIZE;
@@ -129,6 +142,7 @@ export function layoutDocumentPage(page: DocumentPageText, fontMetrics: FontMetr
           runs: placed,
         });
         y += ascent + descent;
+        yield;
       }
     }
   }

@@ -17,6 +17,13 @@ export interface PdfWriter {
   /** Reads the font files from the app's assets; fails when one cannot be loaded. */
   loadFonts(assets: AssetBundle): Promise<PdfFontFiles>;
   /**
+   * Optional head start, for a screen that may export soon (the document
+   * screen when it opens): loads the writer, the fonts and their shaping
+   * tables in small steps, so that the export itself only lays out and
+   * writes. A failure here is of no consequence; the export meets it again.
+   */
+  prepare(assets: AssetBundle): Promise<void>;
+  /**
    * The bytes of a one-page A4 PDF: the first heading (bold), the extracted
    * text, the second heading (bold), the translated text. Text beyond the
    * page is cut at a line boundary. Fails, and returns nothing, when a font

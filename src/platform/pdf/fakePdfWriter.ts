@@ -5,6 +5,8 @@ export interface FakePdfWriter extends PdfWriter {
   readonly documents: DocumentPdfContent[];
   /** How often the fonts were loaded. */
   fontLoads: number;
+  /** How often a head start was asked for. */
+  preparations: number;
   /** When set, loading the fonts fails with it. */
   failLoadWith: Error | undefined;
   /** When set, creating a document fails with it. */
@@ -22,12 +24,16 @@ export function createFakePdfWriter(): FakePdfWriter {
   const writer: FakePdfWriter = {
     documents: [],
     fontLoads: 0,
+    preparations: 0,
     failLoadWith: undefined,
     failCreateWith: undefined,
     async loadFonts() {
       writer.fontLoads++;
       if (writer.failLoadWith) throw writer.failLoadWith;
       return EMPTY_FONTS;
+    },
+    async prepare() {
+      writer.preparations++;
     },
     async createDocumentPdf(content) {
       writer.documents.push(content);

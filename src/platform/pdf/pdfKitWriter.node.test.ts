@@ -241,6 +241,21 @@ describe('the pdfkit writer, read back from the file it writes', () => {
     expect(new Set(page('empty').spans)).toEqual(new Set(['Extracted Text:', SECOND_HEADING]));
   });
 
+  it('keeps loaded fonts for the next export but retries a failed load', async () => {
+    let failures = 1;
+    const flaky: AssetBundle = {
+      ...diskAssets,
+      load: (assetPath) => (failures-- > 0 ? Promise.reject(new Error('Unable to load asset')) : diskAssets.load(assetPath)),
+    };
+    const fresh = createPdfKitWriter();
+    await expect(fresh.prepare(flaky)).rejects.toThrow('Unable to load asset');
+    const loaded = await fresh.loadFonts(flaky);
+    expect(await fresh.loadFonts(flaky)).toBe(loaded);
+    await fresh.prepare(flaky);
+    const bytes = await fresh.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते', secondHeading: SECOND_HEADING, translatedText: '', fonts: loaded });
+    expect(readPdfPage(bytes, (data) => new Uint8Array(inflateSync(data))).spans).toEqual(['Extracted Text:', 'नमस्ते', SECOND_HEADING]);
+  });
+
   it('fails, and writes nothing, when the fonts cannot be loaded or read', async () => {
     const unavailable: AssetBundle = { ...diskAssets, load: async (assetPath) => Promise.reject(new Error(`Unable to load asset: ${assetPath}`)) };
     await expect(writer.loadFonts(unavailable)).rejects.toThrow(/Unable to load asset: assets\/fonts\//);
