@@ -15,7 +15,7 @@ const isSpace = (unit: number): boolean => unit === 0x20;
 const ZERO_WIDTH_SPACE = 0x200b;
 
 /** Width in em of the units [start, end) set as one line. */
-export function widthOf(paragraph: PreparedParagraph, start: number, end: number, metrics: FontMetrics): number {
+function widthOf(paragraph: PreparedParagraph, start: number, end: number, metrics: FontMetrics): number {
   let width = 0;
   for (const run of logicalRuns(paragraph, start, end)) width += metrics.advance(run);
   return width;

@@ -6,7 +6,6 @@ import type { TextRun } from './textMetrics';
 /** One paragraph with everything line breaking and drawing need, computed once. */
 export interface PreparedParagraph {
   readonly text: string;
-  readonly weight: FontWeight;
   /** Base direction: right-to-left paragraphs are set against the right edge. */
   readonly rtl: boolean;
   readonly levels: Uint8Array;
@@ -17,7 +16,7 @@ export interface PreparedParagraph {
 export function prepareParagraph(text: string, weight: FontWeight, covers: CoversCodePoint): PreparedParagraph {
   const { levels, rtl } = resolveParagraphLevels(text);
   const { faces, drawn } = assignFaces(text, weight, covers);
-  return { text, weight, rtl, levels, faces, drawn };
+  return { text, rtl, levels, faces, drawn };
 }
 
 /** Units i and j belong to one run: same face and same embedding level. */
