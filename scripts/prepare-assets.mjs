@@ -1,7 +1,8 @@
 // Fills assets/ with the files that come from npm packages: the OCR engine's
-// trained data and its list, and the TrueType fonts embedded in exported PDFs.
-// Nothing is downloaded; every file is copied from node_modules.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+// worker script, WebAssembly cores, trained data and its list, and the TrueType
+// fonts embedded in exported PDFs. Nothing is downloaded; every file is copied
+// from node_modules.
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,11 +11,27 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 
-/** Trained-data variant shipped with the app (integer-quantised "best" models). */
-export const TESSDATA_VARIANT = '4.0.0_best_int';
+/**
+ * Trained-data variant shipped with the app: the integer-quantised "best" LSTM
+ * models. The 4.0.0 variant adds the legacy engine's data, which the LSTM-only
+ * engine never reads; measured on the evaluation set both read alike, and 4.0.0
+ * is 12.5 MB to download instead of 4.5 MB (see bench/ocr).
+ */
+const TESSDATA_VARIANT = '4.0.0_best_int';
 const LANGUAGES = ['eng', 'nep'];
 
+// The engine as the browser loads it: tesseract.js's worker script, which picks
+// one of the LSTM-only WebAssembly cores by the browser's SIMD support.
+const tesseractDir = path.join(root, 'assets', 'tesseract');
+rmSync(tesseractDir, { recursive: true, force: true });
+mkdirSync(path.join(tesseractDir, 'core'), { recursive: true });
+copyFileSync(path.join(packageDir('tesseract.js'), 'dist', 'worker.min.js'), path.join(tesseractDir, 'worker.min.js'));
+for (const core of ['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js']) {
+  copyFileSync(path.join(packageDir('tesseract.js-core'), core), path.join(tesseractDir, 'core', core));
+}
+
 const tessdataDir = path.join(root, 'assets', 'tessdata');
+rmSync(tessdataDir, { recursive: true, force: true });
 mkdirSync(tessdataDir, { recursive: true });
 const files = [];
 for (const lang of LANGUAGES) {

@@ -10,6 +10,7 @@ describe('restoreDanda', () => {
     // Double danda, also around a verse number in Devanagari digits
     ['सीताशोकविनाशनः || १ ||', 'सीताशोकविनाशनः ॥ १ ॥'],
     ['धर्मः ।|', 'धर्मः ॥'],
+    ['अग्निम् | | अग्ने', 'अग्निम् ॥ अग्ने'],
     // Punctuation between the word and the bar does not hide the script
     ['नमः (१०२५) |', 'नमः (१०२५) ।'],
     ['“राम” |', '“राम” ।'],
@@ -23,9 +24,12 @@ describe('restoreDanda', () => {
     ['x || y', 'x || y'],
     // The nearest word before the bar decides, not the one after
     ['Hello | नमस्ते', 'Hello | नमस्ते'],
+    ['क 𝐀 |', 'क 𝐀 |'],
     ['नमस्ते | Hello', 'नमस्ते । Hello'],
     // Longer runs and lone bars are not dandas
     ['राम |||', 'राम |||'],
+    ['राम | | |', 'राम | | |'],
+    ['राम |  |', 'राम ।  ।'],
     ['|', '|'],
     [' | ', ' | '],
     ['', ''],

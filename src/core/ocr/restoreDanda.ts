@@ -1,8 +1,8 @@
 /**
  * Tesseract's "eng+nep" often reads the danda "।" as "|" and the double danda
- * "॥" as "||". A bar (or a pair) is put back to the danda when the nearest
- * letter or digit before it on the same line is Devanagari, or, at the start
- * of a line, the nearest one after it. Bars among Latin text ("a | b") stay.
+ * "॥" as "||" or "| |". Such a bar (or pair) is put back to the danda when the
+ * nearest letter or digit before it on the same line is Devanagari, or, at the
+ * start of a line, the nearest one after it. Bars among Latin text ("a | b") stay.
  */
 export function restoreDanda(text: string): string {
   return text.includes('|') ? text.split('\n').map(restoreDandaInLine).join('\n') : text;
@@ -10,44 +10,43 @@ export function restoreDanda(text: string): string {
 
 const DANDA = '\u0964';
 const DOUBLE_DANDA = '\u0965';
-const WORD_CHARACTER = /[\p{L}\p{M}\p{N}]/u;
-const DEVANAGARI = /\p{Script=Devanagari}/u;
+/** A bar or danda, or two of them with at most one space between. */
+const BARS = /[|\u0964](?: ?[|\u0964])*/gu;
+const WORD_CHARACTER = /^[\p{L}\p{M}\p{N}]$/u;
+const DEVANAGARI = /^\p{Script=Devanagari}$/u;
 
-type Script = 'devanagari' | 'other' | null;
+type Script = 'devanagari' | 'other';
 
-function scriptOf(character: string): Script {
+function scriptOf(character: string): Script | null {
   if (!WORD_CHARACTER.test(character)) return null;
   return DEVANAGARI.test(character) ? 'devanagari' : 'other';
 }
 
-const isBarLike = (character: string | undefined) => character === '|' || character === DANDA;
-
-function restoreDandaInLine(line: string): string {
-  if (!line.includes('|')) return line;
-  const characters = Array.from(line);
-  const scripts = characters.map(scriptOf);
-  let out = '';
-  let lastScriptBefore: Script = null;
-  for (let i = 0; i < characters.length; ) {
-    if (!isBarLike(characters[i])) {
-      lastScriptBefore = scripts[i] ?? lastScriptBefore;
-      out += characters[i];
-      i += 1;
-      continue;
-    }
-    let end = i;
-    while (isBarLike(characters[end])) end += 1;
-    const run = characters.slice(i, end).join('');
-    const context = lastScriptBefore ?? scripts.slice(end).find((script) => script !== null) ?? null;
-    out += context === 'devanagari' ? asDanda(run) : run;
-    i = end;
+function scriptBefore(line: string, end: number): Script | null {
+  for (let i = end - 1; i >= 0; i -= 1) {
+    const isLowSurrogate = /[\uDC00-\uDFFF]/.test(line[i]!);
+    const start = isLowSurrogate && i > 0 ? i - 1 : i;
+    const script = scriptOf(line.slice(start, i + 1));
+    if (script) return script;
+    i = start;
   }
-  return out;
+  return null;
 }
 
-function asDanda(run: string): string {
-  if (!run.includes('|')) return run;
-  if (run.length === 1) return DANDA;
-  if (run.length === 2) return DOUBLE_DANDA;
-  return run;
+function scriptAfter(line: string, start: number): Script | null {
+  for (const character of line.slice(start)) {
+    const script = scriptOf(character);
+    if (script) return script;
+  }
+  return null;
+}
+
+function restoreDandaInLine(line: string): string {
+  return line.replace(BARS, (run, offset: number) => {
+    const bars = run.replace(/ /g, '');
+    if (!bars.includes('|') || bars.length > 2) return run;
+    const context = scriptBefore(line, offset) ?? scriptAfter(line, offset + run.length);
+    if (context !== 'devanagari') return run;
+    return bars.length === 1 ? DANDA : DOUBLE_DANDA;
+  });
 }

@@ -1,0 +1,136 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { afterAll, describe, expect, it } from 'vitest';
+import { recognizeText } from '../../core/ocr/recognizeText';
+import { createNodeAssetBundle } from '../assets/nodeAssetBundle';
+import { createMemoryFileSystem } from '../files/memoryFileSystem';
+import { createNodeOcrEngine } from './nodeOcrEngine';
+
+// Real Tesseract on the small images of fixtures/ (see makeFixtures.ts for how they were made).
+const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const fixture = (name: string) => new Uint8Array(readFileSync(path.join(fixtures, name)));
+
+const assets = createNodeAssetBundle();
+const files = createMemoryFileSystem({
+  files: {
+    '/documents/english.png': fixture('english.png'),
+    '/documents/nepali.png': fixture('nepali.png'),
+    '/documents/mixed.png': fixture('mixed.png'),
+    '/documents/sideways.jpg': fixture('sideways.jpg'),
+    '/documents/blank.png': fixture('blank.png'),
+  },
+});
+// One worker for the whole file: starting one costs most of a second.
+const engine = createNodeOcrEngine(files);
+afterAll(() => engine.terminate());
+
+const recognize = (imagePath: string, onProgress?: (fraction: number) => void) =>
+  recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, onProgress);
+
+async function store(name: string, bytes: Uint8Array | Buffer) {
+  await files.createDirectory('/documents');
+  await files.writeFile(`/documents/${name}`, new Uint8Array(bytes));
+  return `/documents/${name}`;
+}
+
+describe('the OCR pipeline under Node', () => {
+  it.each([
+    ['english.png', 'Printed text reads well'],
+    ['nepali.png', 'नेपाल एक सुन्दर देश हो।'],
+    ['mixed.png', 'Welcome to Kathmandu\n\nकाठमाडौंमा स्वागत छ'],
+    ['sideways.jpg', 'SIDEWAYS PHOTO TEXT'],
+    ['blank.png', ''],
+  ])('reads %s', async (name, expected) => {
+    expect((await recognize(`/documents/${name}`)).trim()).toBe(expected);
+  });
+
+  it('turns a photo stored sideways upright before reading it', async () => {
+    // The same pixels without their orientation tag read as nonsense.
+    const untagged = await sharp(fixture('sideways.jpg')).jpeg().toBuffer();
+    expect(await recognize(await store('untagged.jpg', untagged))).not.toContain('SIDEWAYS');
+    expect(await recognize('/documents/sideways.jpg')).toContain('SIDEWAYS PHOTO TEXT');
+  });
+
+  it('puts dandas read as bars back in Devanagari text and leaves bars in Latin text', async () => {
+    const render = async (text: string) => {
+      const font = path.resolve(fixtures, '../../../../assets/fonts/NotoSansDevanagari_400Regular.ttf');
+      const line = await sharp({ text: { text, fontfile: font, font: 'Noto Sans Devanagari 26', dpi: 96, rgba: true } }).png().toBuffer();
+      return sharp(line).flatten({ background: '#ffffff' }).extend({ top: 16, bottom: 16, left: 20, right: 20, background: '#ffffff' }).png().toBuffer();
+    };
+    // Drawn with real bars, which the engine reads as "|".
+    expect((await recognize(await store('bars-deva.png', await render('राम वन गए | सीता साथ थिइन् |')))).trim()).toMatch(/^राम वन गए । सीता साथ थिइन्\S* ।$/);
+    expect((await recognize(await store('bars-latin.png', await render('Tea | Coffee')))).trim()).toBe('Tea | Coffee');
+  });
+
+  it('reports progress from 0 to 1', async () => {
+    const seen: number[] = [];
+    await recognize('/documents/english.png', (fraction) => seen.push(fraction));
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(1);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  });
+
+  it.each([
+    ['a zero-byte file', () => new Uint8Array(0), 'The image file is empty'],
+    ['a file that is not an image', () => new TextEncoder().encode('just some words, no picture'), 'The file is not an image in a format that can be read'],
+    ['a truncated JPEG', () => fixture('sideways.jpg').subarray(0, 3000), 'The image could not be decoded; the file may be damaged or incomplete'],
+  ])('fails clearly on %s, and keeps working', async (_case, bytes, message) => {
+    const imagePath = await store('bad.bin', bytes());
+    await expect(recognize(imagePath)).rejects.toThrow(message);
+    expect((await recognize('/documents/english.png')).trim()).toBe('Printed text reads well');
+  });
+
+  it('reads nothing in a 1 × 1 image', async () => {
+    const dot = await sharp({ create: { width: 1, height: 1, channels: 3, background: '#000000' } }).png().toBuffer();
+    expect(await recognize(await store('dot.png', dot))).toBe('');
+  });
+
+  it('reads a 50-megapixel photo after scaling it down', async () => {
+    const text = await sharp(fixture('english.png')).resize({ width: 3600 }).toBuffer();
+    const photo = await sharp({ create: { width: 8660, height: 5774, channels: 3, background: '#f4f4f4' } })
+      .composite([{ input: text, top: 2400, left: 2500 }])
+      .jpeg({ quality: 70 })
+      .toBuffer();
+    expect((await recognize(await store('huge.jpg', photo))).trim()).toBe('Printed text reads well');
+  });
+
+  it('fails clearly when the trained data is missing', async () => {
+    const bare = createMemoryFileSystem({ files: { '/documents/english.png': fixture('english.png') } });
+    const own = createNodeOcrEngine(bare);
+    await expect(own.recognize({ imagePath: '/documents/english.png', dataPath: '/', languages: 'eng+nep', args: {} })).rejects.toThrow(
+      'The trained data for "eng" is missing from /tessdata',
+    );
+  });
+
+  it('fails clearly when the trained data is damaged, and recovers once it is whole', async () => {
+    const damaged = createMemoryFileSystem({
+      files: {
+        '/documents/english.png': fixture('english.png'),
+        '/tessdata/eng.traineddata.gz': new TextEncoder().encode('not trained data'),
+        '/tessdata/nep.traineddata.gz': await assets.load('assets/tessdata/nep.traineddata.gz'),
+      },
+    });
+    const own = createNodeOcrEngine(damaged);
+    try {
+      const request = { imagePath: '/documents/english.png', dataPath: '/', languages: 'eng+nep', args: { psm: '3' } };
+      await expect(own.recognize(request)).rejects.toThrow('The trained data in /tessdata/eng.traineddata.gz is damaged: it is not a trained-data file');
+      await damaged.writeFile('/tessdata/eng.traineddata.gz', await assets.load('assets/tessdata/eng.traineddata.gz'));
+      expect((await own.recognize(request)).trim()).toBe('Printed text reads well');
+    } finally {
+      await own.terminate();
+    }
+  });
+
+  it('starts a fresh worker after its job limit and reads on', async () => {
+    const own = createNodeOcrEngine(files, { recycleAfterJobs: 1 });
+    try {
+      for (let i = 0; i < 2; i += 1) {
+        expect((await recognizeText({ files, assets, engine: own }, '/documents/nepali.png', { psm: '3' })).trim()).toBe('नेपाल एक सुन्दर देश हो।');
+      }
+    } finally {
+      await own.terminate();
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { createRequire } from 'node:module';
+import { promisify } from 'node:util';
+import { Worker } from 'node:worker_threads';
+import { gunzip } from 'node:zlib';
+import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import type { FileSystem } from '../files/contract';
+import { decodeImageForOcrNode } from './nodeImageDecoder';
+import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
+import type { SpawnWorker } from './tesseractWorkerClient';
+
+const require = createRequire(import.meta.url);
+const gunzipAsync = promisify(gunzip);
+
+/** tesseract.js's worker script for Node; it loads the WebAssembly core from tesseract.js-core itself. */
+const NODE_WORKER_SCRIPT = require.resolve('tesseract.js/src/worker-script/node/index.js');
+
+function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): SpawnWorker {
+  return ({ onMessage, onError }) => {
+    // Tesseract writes notes such as "Estimating resolution as 300" to its stderr: they go to the log, not the terminal.
+    const worker = new Worker(NODE_WORKER_SCRIPT, { stdout: true, stderr: true });
+    for (const stream of [worker.stdout, worker.stderr]) {
+      if (engineLog) stream.setEncoding('utf8').on('data', (text: string) => engineLog(text));
+      else stream.resume();
+    }
+    let stopped = false;
+    worker.on('message', onMessage);
+    worker.on('error', (error) => onError(error instanceof Error ? error : new Error(String(error))));
+    worker.on('exit', (code) => {
+      if (!stopped) onError(new Error(`The OCR engine stopped unexpectedly (exit code ${code})`));
+    });
+    return {
+      postMessage: (message, transfer) => worker.postMessage(message, transfer),
+      terminate: () => {
+        stopped = true;
+        void worker.terminate();
+      },
+      // An idle worker does not keep the process alive.
+      setIdle: (idle) => (idle ? worker.unref() : worker.ref()),
+    };
+  };
+}
+
+export interface NodeOcrEngineOptions {
+  /** The size bound, for measurements of others; the app's own by default. */
+  sizeLimits?: RecognitionSizeLimits;
+  recycleAfterJobs?: number;
+  /** Receives Tesseract's own notes; they are dropped unless this is given. */
+  engineLog?: (text: string) => void;
+}
+
+/**
+ * The app's OCR pipeline under Node (command line, tests, benchmarks): the same
+ * worker script protocol, WebAssembly core, trained data and mending as in
+ * the browser, with sharp decoding the image. Image and trained data are read
+ * from `files`, the data from "<dataPath>/tessdata".
+ */
+export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOptions = {}): TesseractOcrEngine {
+  return createTesseractOcrEngine({
+    spawnWorker: nodeWorkerSpawner(options.engineLog),
+    loadTrainedData: (dataPath, language) =>
+      readTrainedData(files, dataPath, language, async (bytes) => {
+        const buffer = await gunzipAsync(bytes);
+        return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+      }),
+    decodeImage: async (imagePath) => decodeImageForOcrNode(await files.readFile(imagePath), options.sizeLimits),
+    ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
+  });
+}

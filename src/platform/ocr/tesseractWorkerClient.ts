@@ -1,0 +1,167 @@
+/**
+ * A client of the tesseract.js worker script (the browser's dist/worker.min.js
+ * or Node's src/worker-script/node), speaking its message protocol directly.
+ *
+ * tesseract.js's own `createWorker` is not used: it hands language data given
+ * as { code, data } on to its initialize step, which then fails to open a file
+ * named after the bytes; and when loading data or initializing fails it never
+ * settles and keeps the worker alive. Driving the worker ourselves lets the
+ * trained data come from the app's storage (transferred, not copied), and
+ * turns every failure into a rejected promise and a terminated worker.
+ */
+
+/** What the client needs of a Web Worker or a Node worker thread. */
+export interface WorkerPort {
+  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
+  terminate(): void;
+  /** Called with true when no job is pending, so a Node process may exit meanwhile. */
+  setIdle?(idle: boolean): void;
+}
+
+export interface WorkerEvents {
+  onMessage(data: unknown): void;
+  /** The worker died or its script failed outside any job. */
+  onError(error: Error): void;
+}
+
+export type SpawnWorker = (events: WorkerEvents) => WorkerPort;
+
+export interface TrainedData {
+  code: string;
+  /** The trained data, gzip-compressed or not; the worker unpacks it. */
+  data: Uint8Array;
+}
+
+interface WorkerReply {
+  jobId: string;
+  status: 'resolve' | 'reject' | 'progress';
+  data: unknown;
+}
+
+interface PendingJob {
+  resolve(data: unknown): void;
+  reject(error: Error): void;
+  onProgress?: (status: string, fraction: number) => void;
+}
+
+const OEM_LSTM_ONLY = 1;
+
+/** The bytes in a buffer of their own, which can be moved to the worker without taking anything else along. */
+function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole = bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
+function isReply(value: unknown): value is WorkerReply {
+  return typeof value === 'object' && value !== null && typeof (value as WorkerReply).jobId === 'string' && 'status' in value;
+}
+
+/** The worker reports failures as `String(error)`; the "Error: " in front says nothing to a user. */
+function workerFailure(data: unknown): Error {
+  const text = typeof data === 'string' ? data : data instanceof Error ? data.message : JSON.stringify(data);
+  return new Error(text.replace(/^(?:Error: )+/, '') || 'unknown failure');
+}
+
+let workerCount = 0;
+
+export class TesseractWorkerClient {
+  private readonly port: WorkerPort;
+  private readonly pending = new Map<string, PendingJob>();
+  private readonly workerId = `Worker-${(workerCount += 1)}`;
+  private jobCount = 0;
+  private failure: Error | null = null;
+
+  constructor(spawn: SpawnWorker) {
+    this.port = spawn({ onMessage: (data) => this.receive(data), onError: (error) => this.fail(error) });
+    this.port.setIdle?.(true);
+  }
+
+  /** Loads the WebAssembly core (LSTM-only build); `corePath` is the browser's folder of core scripts. */
+  load(corePath?: string): Promise<unknown> {
+    return this.request('load', { options: { lstmOnly: true, corePath, logging: false } });
+  }
+
+  /** Hands the worker its trained data; the buffers move to the worker and are unusable here afterwards. */
+  loadLanguages(languages: readonly TrainedData[]): Promise<unknown> {
+    const langs = languages.map(({ code, data }) => ({ code, data: movable(data) }));
+    return this.request(
+      'loadLanguage',
+      { langs, options: { cacheMethod: 'none', gzip: true, lstmOnly: true } },
+      { transfer: [...new Set(langs.map((lang) => lang.data.buffer))] },
+    );
+  }
+
+  initialize(languages: string): Promise<unknown> {
+    return this.request('initialize', { langs: languages, oem: OEM_LSTM_ONLY });
+  }
+
+  /** Recognises one encoded image (PNG, PNM, JPEG...) with the given Tesseract parameters; the image's buffer moves to the worker. */
+  async recognize(image: Uint8Array, parameters: Readonly<Record<string, string>>, onProgress?: (fraction: number) => void): Promise<string> {
+    const bytes = movable(image);
+    const result = await this.request(
+      'recognize',
+      { image: bytes, options: { ...parameters }, output: { text: true } },
+      {
+        transfer: [bytes.buffer],
+        onProgress: (status, fraction) => {
+          if (status === 'recognizing text') onProgress?.(fraction);
+        },
+      },
+    );
+    const text = (result as { text?: unknown } | null)?.text;
+    return typeof text === 'string' ? text : '';
+  }
+
+  terminate(): void {
+    this.fail(new Error('The OCR engine was stopped'));
+    this.port.terminate();
+  }
+
+  private request(
+    action: string,
+    payload: unknown,
+    { transfer = [], onProgress }: { transfer?: ArrayBuffer[]; onProgress?: PendingJob['onProgress'] } = {},
+  ): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
+    const jobId = `Job-${(this.jobCount += 1)}`;
+    return new Promise((resolve, reject) => {
+      this.pending.set(jobId, { resolve, reject, ...(onProgress ? { onProgress } : {}) });
+      if (this.pending.size === 1) this.port.setIdle?.(false);
+      try {
+        this.port.postMessage({ workerId: this.workerId, jobId, action, payload }, transfer);
+      } catch (error) {
+        this.settle(jobId);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private settle(jobId: string): PendingJob | undefined {
+    const job = this.pending.get(jobId);
+    this.pending.delete(jobId);
+    if (this.pending.size === 0) this.port.setIdle?.(true);
+    return job;
+  }
+
+  private receive(data: unknown): void {
+    if (!isReply(data)) return;
+    if (data.status === 'progress') {
+      const progress = data.data as { status?: unknown; progress?: unknown } | null;
+      if (typeof progress?.status === 'string' && typeof progress.progress === 'number') {
+        this.pending.get(data.jobId)?.onProgress?.(progress.status, Math.min(1, Math.max(0, progress.progress)));
+      }
+      return;
+    }
+    const job = this.settle(data.jobId);
+    if (data.status === 'resolve') job?.resolve(data.data);
+    else job?.reject(workerFailure(data.data));
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    const jobs = [...this.pending.values()];
+    this.pending.clear();
+    this.port.setIdle?.(true);
+    for (const job of jobs) job.reject(error);
+  }
+}

@@ -1,0 +1,53 @@
+import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import type { FileSystem } from '../files/contract';
+import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
+import type { SpawnWorker } from './tesseractWorkerClient';
+import { decodeImageForOcrWeb } from './webImageDecoder';
+
+/** Where the app serves tesseract.js's worker script and WebAssembly cores (copied there from node_modules by the build). */
+export const TESSERACT_ASSET_BASE = '/assets/tesseract';
+
+export interface WebOcrEngineOptions {
+  assetBase?: string;
+  sizeLimits?: RecognitionSizeLimits;
+  recycleAfterJobs?: number;
+}
+
+function webWorkerSpawner(workerUrl: string): SpawnWorker {
+  return ({ onMessage, onError }) => {
+    // A classic worker: the script loads its core with importScripts. Same origin, so no blob URL is needed.
+    const worker = new Worker(workerUrl);
+    worker.onmessage = (event) => onMessage(event.data);
+    worker.onmessageerror = () => onError(new Error('The OCR engine sent a message that could not be read'));
+    worker.onerror = (event) => {
+      event.preventDefault();
+      onError(new Error(event.message || `The OCR engine could not be started from ${workerUrl}`));
+    };
+    return {
+      postMessage: (message, transfer) => worker.postMessage(message, transfer),
+      terminate: () => worker.terminate(),
+    };
+  };
+}
+
+/** Unpacks gzip-compressed trained data with the browser's own decompressor. */
+async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
+  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/**
+ * Tesseract in a Web Worker, with its worker script, core and trained data
+ * all from the app itself: the trained data are read from the app's storage
+ * (where provisioning put them) and moved into the worker, never fetched again.
+ */
+export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
+  const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
+  return createTesseractOcrEngine({
+    spawnWorker: webWorkerSpawner(`${base}/worker.min.js`),
+    corePath: `${base}/core`,
+    loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
+    decodeImage: async (imagePath) => [await decodeImageForOcrWeb(await files.readFile(imagePath), options.sizeLimits)],
+    ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
+  });
+}
