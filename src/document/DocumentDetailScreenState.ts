@@ -29,6 +29,8 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   protected override initState(): void {
     void this._processImageAndTranslate();
+    // Loads the PDF code and fonts while the user reads, so an export is quick.
+    this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {

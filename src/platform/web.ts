@@ -10,6 +10,7 @@ import { createWebEmailComposer } from './mail/webEmailComposer';
 import { notProvided } from './notProvided';
 import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
+import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createWebShareSheet } from './share/webShare';
 import { createWebSpeechService } from './speech/webSpeech';
@@ -39,6 +40,6 @@ export function createWebPlatform(): Platform {
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
     mail: createWebEmailComposer(),
-    pdf: notProvided('PDF export'),
+    pdf: createPdfKitWriter(),
   };
 }
