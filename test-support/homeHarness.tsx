@@ -6,7 +6,6 @@ import { languageEntry } from '../src/core/translation/languages';
 import type { TranslationResult, Translator } from '../src/core/translation/translator';
 import { HomeScreen } from '../src/home/HomeScreen';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
-import type { ImagePicker } from '../src/platform/picker/contract';
 import { renderWithApp } from './renderWithApp';
 
 /** A translator whose answers the test gives: a function of the request, or a pending promise it resolves. */
@@ -20,18 +19,6 @@ export function scriptedTranslator(answer: (text: string, target: string) => Pro
     },
   };
   return { requests, createTranslator: () => translator };
-}
-
-/** A picker that answers each pick with the next queued path (null: cancelled). */
-export function queuedPicker(...answers: (string | null)[]): ImagePicker & { sources: string[] } {
-  const sources: string[] = [];
-  return {
-    sources,
-    async pickImage(source) {
-      sources.push(source);
-      return answers.length > 0 ? (answers.shift() ?? null) : null;
-    },
-  };
 }
 
 export async function settle() {

@@ -30,7 +30,9 @@ export interface AppSession {
 }
 
 /** Opens the app in a fresh browser profile; `storage` seeds localStorage before the first script runs. */
-export async function openApp(options: { storage?: Record<string, string>; blockStorage?: boolean } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { storage?: Record<string, string>; blockStorage?: boolean; initScripts?: (() => void)[] } = {},
+): Promise<AppSession> {
   const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -48,6 +50,7 @@ export async function openApp(options: { storage?: Record<string, string>; block
       });
     });
   }
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));

@@ -1,3 +1,4 @@
+import { recognizeText } from '../core/ocr/recognizeText';
 import { Preferences } from '../core/preferences/PreferencesStore';
 import { createTranslator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
@@ -9,7 +10,7 @@ export function createAppServices(platform: Platform): AppServices {
     platform,
     preferences: new Preferences(platform.preferences),
     recognizeText: (imagePath, args, onProgress) =>
-      platform.ocr.recognize({ imagePath, dataPath: '/', languages: 'eng+nep', args, ...(onProgress ? { onProgress } : {}) }),
+      recognizeText({ files: platform.files, assets: platform.assets, engine: platform.ocr }, imagePath, args, onProgress),
     createTranslator: () => createTranslator({ http: platform.http, baseUrl: platform.config.translationHost }),
   };
 }

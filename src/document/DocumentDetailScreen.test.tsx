@@ -2,51 +2,13 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { FileSystem } from '../platform/files/contract';
 import { scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
-/** Just enough storage for the export: folders, writes, and a switch that fills the disk. */
-function memoryStorage() {
-  const files = new Map<string, Uint8Array>();
-  const folders = new Set<string>(['/']);
-  const storage = {
-    files,
-    folders,
-    full: false,
-    async documentsDirectory() {
-      return '/';
-    },
-    async directoryExists(path: string) {
-      return folders.has(path);
-    },
-    async createDirectory(path: string) {
-      folders.add(path);
-    },
-    async fileExists(path: string) {
-      return files.has(path);
-    },
-    async writeFile(path: string, bytes: Uint8Array) {
-      if (storage.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      files.set(path, bytes);
-    },
-    async readFile(path: string) {
-      const bytes = files.get(path);
-      if (!bytes) throw new Error(`No file at ${path}`);
-      return bytes;
-    },
-    async fileUrl(path: string) {
-      return `blob:${path}`;
-    },
-  } satisfies FileSystem & Record<string, unknown>;
-  return storage;
-}
-
 function open(options: { recognize?: () => Promise<string>; translate?: (text: string, target: string) => string | Promise<string>; language?: 'en' | 'ne'; platform?: FakePlatform } = {}) {
   const platform = options.platform ?? createFakePlatform();
-  const storage = memoryStorage();
-  platform.files = storage;
+  const storage = platform.files;
   const translator = scriptedTranslator(options.translate ?? ((text, target) => `[${target}] ${text}`));
   const harness = renderWithApp(<DocumentDetailScreen imagePath="/documents/page.jpg" />, {
     platform,
@@ -131,7 +93,7 @@ describe('document detail screen', () => {
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
-    expect([...storage.files.keys()]).toEqual([path]);
+    expect(storage.listFiles()).toEqual([path]);
     expect(platform.pdf.documents[0]).toMatchObject({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते संसार', secondHeading: 'अनुवादित नेपाली पाठ:', translatedText: 'Hello world' });
     expect(platform.share.calls).toEqual([
       { kind: 'download', files: [{ path, mimeType: 'application/pdf' }] },
@@ -152,7 +114,7 @@ describe('document detail screen', () => {
   it('never reports success for a file that was not written: storage full gives the error message', async () => {
     const { platform, storage, user } = open({ language: 'ne' });
     await settle();
-    storage.full = true;
+    storage.writeFile = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
     await settle();
     expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: The quota has been exceeded.')).toBeInTheDocument();

@@ -5,7 +5,9 @@ import { createFakePdfWriter, type FakePdfWriter } from './pdf/fakePdfWriter';
 import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient';
 import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
-import { notProvided } from './notProvided';
+import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
+import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
+import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
 import { createMemoryPreferences, type MemoryPreferences } from './preferences/memoryPreferences';
 import { createFakeShareSheet, type FakeShareSheet } from './share/fakeShare';
@@ -31,6 +33,9 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   url: FakeUrlLauncher;
   opener: FakeFileOpener;
+  files: MemoryFileSystem;
+  picker: FakeImagePicker;
+  ocr: FakeOcrEngine;
   pdf: FakePdfWriter;
   http: FakeHttpClient;
   thumbnails: FakeThumbnails;
@@ -77,10 +82,10 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       loadString: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
       load: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
     },
-    files: notProvided('files'),
+    files: createMemoryFileSystem(),
     thumbnails: createFakeThumbnails(),
-    picker: notProvided('picker'),
-    ocr: notProvided('ocr'),
+    picker: createFakePicker(),
+    ocr: createFakeOcrEngine(),
     http: createFakeHttpClient(),
     mail: createFakeEmailComposer(),
     pdf: createFakePdfWriter(),

@@ -2,25 +2,26 @@ import { createWebAssetBundle } from './assets/webAssetBundle';
 import { createWebClipboard } from './clipboard/webClipboard';
 import { createWebClock } from './clock/webClock';
 import { createWebConfig } from './config/webConfig';
-import type { FileSystem } from './files/contract';
+import { createOpfsFileSystem } from './files/opfsFileSystem';
 import { createWebHttpClient } from './http/webHttpClient';
 import { createWebThumbnails } from './images/webThumbnails';
 import { createConsoleLogSink } from './logging/consoleLogSink';
 import { createWebEmailComposer } from './mail/webEmailComposer';
-import { notProvided } from './notProvided';
+import { createWebOcrEngine } from './ocr/webOcrEngine';
 import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createWebShareSheet } from './share/webShare';
 import { createWebSpeechService } from './speech/webSpeech';
+import { createWebImagePicker } from './picker/webImagePicker';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url/webUrlLauncher';
 
 /** The platform services of the browser. */
 export function createWebPlatform(): Platform {
   const log = createConsoleLogSink();
-  const files = notProvided<FileSystem>('File storage');
+  const files = createOpfsFileSystem();
   const clipboard = createWebClipboard();
   return {
     config: createWebConfig(),
@@ -31,8 +32,8 @@ export function createWebPlatform(): Platform {
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),
-    picker: notProvided('The image picker'),
-    ocr: notProvided('Text recognition'),
+    picker: createWebImagePicker(files),
+    ocr: createWebOcrEngine(files),
     http: createWebHttpClient(),
     speech: createWebSpeechService({ log: (line) => log.print(line) }),
     clipboard,

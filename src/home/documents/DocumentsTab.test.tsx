@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { queuedPicker, renderHome, settle } from '../../../test-support/homeHarness';
+import { createFakePicker } from '../../platform/picker/fakePicker';
+import { renderHome, settle } from '../../../test-support/homeHarness';
 import { gridLayout } from './gridLayout';
 
 async function openDocumentsTab(stored?: string[], picks: (string | null)[] = []) {
   const platform = createFakePlatform({ preferences: stored ? { documentImagePaths: stored } : {} });
-  platform.picker = queuedPicker(...picks);
+  platform.picker = createFakePicker(picks);
   const home = await renderHome({ platform });
   fireEvent.click(screen.getByRole('button', { name: 'Documents' }));
   return { ...home, tab: () => within(screen.getByTestId('documents-tab')) };

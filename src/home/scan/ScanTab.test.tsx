@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
-import { queuedPicker, renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
+import { createFakePicker } from '../../platform/picker/fakePicker';
+import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 
-function platformWith(picker = queuedPicker('/documents/page.jpg')) {
+function platformWith(picker = createFakePicker(['/documents/page.jpg'])) {
   const platform = createFakePlatform();
   platform.picker = picker;
   return platform;

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { HomePage } from './support/HomePage';
+import { ScanPage } from './support/ScanPage';
+
+afterAll(closeBrowser);
+
+const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
+
+/** Records what reaches the browser's speech engine, whether or not it has voices. */
+const recordSpeech = () => {
+  const spoken: { text: string; lang: string }[] = [];
+  (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+  const speak = speechSynthesis.speak.bind(speechSynthesis);
+  speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+    spoken.push({ text: utterance.text, lang: utterance.lang });
+    speak(utterance);
+  };
+};
+
+describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
+  it('picks a page, reads it, translates it into French at once, copies the translation and speaks it', async () => {
+    const session = await openApp({ initScripts: [recordSpeech] });
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const home = new HomePage(session.page);
+    const scan = new ScanPage(session.page);
+    await home.waitUntilShown();
+
+    await scan.pickFromGallery(MIXED_PAGE);
+    await session.page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.performOcr();
+    const text = await scan.extractedText();
+    expect(text).toContain('Welcome to Kathmandu');
+    expect(text).toContain('स्वागत');
+
+    await scan.chooseTargetLanguage('French');
+    const translated = scan.panel('अनुवादित नेपाली पाठ:');
+    await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toContain('[fr] ');
+    expect(await session.page.getByRole('button', { name: 'Translate to French' }).isVisible()).toBe(true);
+
+    await session.page.getByRole('button', { name: 'Copy translated text' }).click();
+    await session.page.getByText('Text copied to clipboard!').waitFor();
+    expect(await session.page.evaluate(() => navigator.clipboard.readText())).toBe(await translated.textContent());
+
+    // The first press of a fresh speech button mutes it; the second speaks.
+    await session.page.getByRole('button', { name: 'Speak translated text' }).click();
+    await session.page.getByRole('button', { name: 'Unmute translated text' }).click();
+    await expect
+      .poll(() => session.page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken))
+      .toEqual([{ text: await translated.textContent(), lang: 'fr-FR' }]);
+
+    // The picked page is now a document.
+    await home.selectTab('Documents');
+    expect(await session.page.getByTestId('document-tile').count()).toBe(1);
+    await session.context.close();
+  });
+});

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+
+/** The scan tab as a user sees it. */
+export class ScanPage {
+  constructor(readonly page: Page) {}
+
+  /** Picks a file through the gallery button's file chooser. */
+  async pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: button }).click();
+    await (await chooser).setFiles(file);
+  }
+
+  panel(name: string) {
+    return this.page.getByRole('region', { name });
+  }
+
+  async performOcr(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Perform OCR' }).click();
+  }
+
+  /** Waits until recognition has ended and returns the panel's text. */
+  async extractedText(): Promise<string> {
+    const panel = this.panel('Extracted Nepali Text:');
+    await this.page.waitForFunction(
+      (element) => !!element && !['Extracting text...', 'No text extracted yet.'].includes(element.textContent ?? ''),
+      await panel.elementHandle(),
+      { timeout: 90_000 },
+    );
+    return (await panel.textContent()) ?? '';
+  }
+
+  async chooseTargetLanguage(name: string): Promise<void> {
+    await this.page.getByRole('combobox').first().click();
+    await this.page.getByRole('option', { name }).click();
+  }
+}
