@@ -73,6 +73,21 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
+      slotProps={{
+        content: {
+          sx: {
+            maxWidth: 'calc(100vw - 16px)',
+            // Error texts can carry a whole request URL: wrap anywhere, and keep the bar a few lines tall.
+            '& .MuiSnackbarContent-message': {
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 8,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            },
+          },
+        },
+      }}
       action={
         shown.action ? (
           <Button

@@ -154,6 +154,22 @@ describe('scan tab', () => {
   });
 });
 
+describe('scan tab with hostile or huge text', () => {
+  it('shows text that looks like markup as text, also at 50,000 characters', async () => {
+    const markup = '<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>&amp; ';
+    const huge = (markup + 'नेपाल '.repeat(20)).repeat(Math.ceil(50_000 / 200)).slice(0, 50_000);
+    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText: async () => huge } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    const extracted = panel('Extracted Nepali Text:');
+    expect(extracted.textContent).toBe(huge.trim());
+    expect(extracted.querySelector('img, script')).toBeNull();
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
+
 describe('speech buttons', () => {
   type Press = 'E' | 'T';
   // From (extracted muted, translated muted): the calls that reach the engine and the state after a press.
