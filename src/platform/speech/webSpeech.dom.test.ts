@@ -119,6 +119,25 @@ describe('web speech engine', () => {
     expect(completed).toHaveBeenCalledTimes(1);
   });
 
+  it('speaks a text too long for one utterance in pieces at sentence ends, and completes after the last', async () => {
+    const { synthesis, service } = setUp([NEPALI_VOICE]);
+    const engine = service.create();
+    const completed = vi.fn();
+    engine.onCompletion(completed);
+    const sentence = 'नेपाल एक सुन्दर देश हो। ';
+    const text = sentence.repeat(2500);
+
+    await engine.speak(text);
+
+    expect(synthesis.spoken.length).toBeGreaterThan(1);
+    expect(synthesis.spoken.every((u) => u.text.length <= 4000 && u.text.endsWith('। '))).toBe(true);
+    expect(synthesis.spoken.map((u) => u.text).join('')).toBe(text);
+    for (const utterance of synthesis.spoken.slice(0, -1)) utterance.onend?.({});
+    expect(completed).not.toHaveBeenCalled();
+    synthesis.last.onend?.({});
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
   it('logs a missing voice once per language, across engine handles', async () => {
     const { log, service } = setUp([ENGLISH_VOICE]);
     const first = service.create();

@@ -1,4 +1,5 @@
 import { chooseVoice, mapSpeechRate, type SpeechLanguageCode } from '../../core/speech/voiceChoice';
+import { splitAtBoundaries } from '../../core/text/splitAtBoundaries';
 import type { SpeakOptions, SpeechEngine, SpeechService, SpeechVoice } from './contract';
 
 /** A handler type checked bivariantly, so the DOM's own event handler properties fit it. */
@@ -50,6 +51,9 @@ export interface WebSpeechOptions {
 const STOPPED_ON_PURPOSE = new Set(['interrupted', 'canceled']);
 
 const DEFAULT_VOICE_WAIT_MS = 1000;
+
+/** Chromium refuses utterances of more than about 32,000 characters; shorter pieces also start sooner. */
+const MAX_UTTERANCE_CHARS = 4000;
 
 function browserSpeechGlobals(): WebSpeechGlobals {
   const synthesis = typeof window !== 'undefined' && 'speechSynthesis' in window ? window.speechSynthesis : undefined;
@@ -121,23 +125,27 @@ export function createWebSpeechService(options: WebSpeechOptions = {}): SpeechSe
         languagesLogged.add(choice.language);
         log(`No suitable voice for ${choice.lang}; the browser picks one for that language`);
       }
-      const utterance = globals.createUtterance(text);
-      utterance.lang = choice.lang;
-      utterance.voice = choice.voice;
-      utterance.rate = mapSpeechRate(settings.rate);
-      utterance.volume = clamp(settings.volume, 0, 1, 1);
-      utterance.pitch = clamp(settings.pitch, 0, 2, 1);
-      utterance.onend = () => {
-        liveUtterances.delete(utterance);
-        completionHandler();
-      };
-      utterance.onerror = (event) => {
-        liveUtterances.delete(utterance);
-        if (STOPPED_ON_PURPOSE.has(event.error)) return;
-        errorHandler(event.error || 'unknown speech error');
-      };
-      liveUtterances.add(utterance);
-      synthesis.speak(utterance);
+      // Engines refuse very long utterances, so a long text is queued in pieces; the last one's end is the text's end.
+      const pieces = splitAtBoundaries(text, MAX_UTTERANCE_CHARS);
+      pieces.forEach((piece, index) => {
+        const utterance = globals.createUtterance(piece);
+        utterance.lang = choice.lang;
+        utterance.voice = choice.voice;
+        utterance.rate = mapSpeechRate(settings.rate);
+        utterance.volume = clamp(settings.volume, 0, 1, 1);
+        utterance.pitch = clamp(settings.pitch, 0, 2, 1);
+        utterance.onend = () => {
+          liveUtterances.delete(utterance);
+          if (index === pieces.length - 1) completionHandler();
+        };
+        utterance.onerror = (event) => {
+          liveUtterances.delete(utterance);
+          if (STOPPED_ON_PURPOSE.has(event.error)) return;
+          errorHandler(event.error || 'unknown speech error');
+        };
+        liveUtterances.add(utterance);
+        synthesis.speak(utterance);
+      });
     }
 
     return {
