@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { chromiumPath, closeBrowser, fakeTranslateUrl, openApp } from './support/app';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
 
@@ -50,9 +50,18 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
       .poll(() => session.page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken))
       .toEqual([{ text: await translated.textContent(), lang: 'fr-FR' }]);
 
-    // The picked page is now a document.
+    // An answer of 429 from the endpoint shows as the status failure, through the pass-through.
+    await fetch(`${fakeTranslateUrl}/__fake/fail-next`, { method: 'POST', body: JSON.stringify({ kind: 'status', status: 429 }) });
+    await scan.chooseTargetLanguage('German');
+    await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toMatch(/^Error during translation: Error 429: /);
+
+    // The picked page is now a document, and stays one after a reload.
     await home.selectTab('Documents');
     expect(await session.page.getByTestId('document-tile').count()).toBe(1);
+    await session.page.reload();
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await expect.poll(() => session.page.getByTestId('document-tile').count()).toBe(1);
     await session.context.close();
   });
 });
