@@ -4,4 +4,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_HOST?: string;
   readonly VITE_APPLICATION_ID?: string;
   readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_TRANSLATION_TOKEN_SEED?: string;
 }

@@ -11,6 +11,6 @@ export function createAppServices(platform: Platform): AppServices {
     preferences: new Preferences(platform.preferences),
     recognizeText: (imagePath, args, onProgress) =>
       recognizeText({ files: platform.files, assets: platform.assets, engine: platform.ocr }, imagePath, args, onProgress),
-    createTranslator: () => createTranslator({ http: platform.http, baseUrl: platform.config.translationHost }),
+    createTranslator: () => createTranslator({ http: platform.http, baseUrl: platform.config.translationHost, seed: platform.config.translationTokenSeed }),
   };
 }

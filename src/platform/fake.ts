@@ -1,5 +1,6 @@
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
+import { DEFAULT_TOKEN_SEED } from '../core/translation/token';
 import type { AppConfig } from './config/contract';
 import { createFakePdfWriter, type FakePdfWriter } from './pdf/fakePdfWriter';
 import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient';
@@ -10,7 +11,9 @@ import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
 import { createMemoryPreferences, type MemoryPreferences } from './preferences/memoryPreferences';
+import { createFakeAppUpdates, type FakeAppUpdates } from './pwa/fakeAppUpdates';
 import { createFakeShareSheet, type FakeShareSheet } from './share/fakeShare';
+import { createFakeShareTarget, type FakeShareTarget } from './share-target/fakeShareTarget';
 import { createFakeSpeechService, type FakeSpeechService } from './speech/fakeSpeech';
 import type { Platform } from './types';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from './url/fakeUrlLauncher';
@@ -18,6 +21,7 @@ import { createFakeUrlLauncher, type FakeUrlLauncher } from './url/fakeUrlLaunch
 export const FAKE_CONFIG: AppConfig = {
   startupDelayMs: 5000,
   translationHost: 'http://translate.test',
+  translationTokenSeed: DEFAULT_TOKEN_SEED,
   storeHost: 'store.example',
   applicationId: 'app.quillora.test',
   supportEmail: 'support@quillora.test',
@@ -40,6 +44,8 @@ export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   thumbnails: FakeThumbnails;
   mail: FakeEmailComposer;
+  updates: FakeAppUpdates;
+  shareTarget: FakeShareTarget;
   /** Every debug log line, in order. */
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
@@ -89,5 +95,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     http: createFakeHttpClient(),
     mail: createFakeEmailComposer(),
     pdf: createFakePdfWriter(),
+    updates: createFakeAppUpdates(),
+    shareTarget: createFakeShareTarget(),
   };
 }

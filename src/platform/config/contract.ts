@@ -4,6 +4,8 @@ export interface AppConfig {
   startupDelayMs: number;
   /** Base URL of the translation endpoint (our own origin's pass-through on the web). */
   translationHost: string;
+  /** Seed of the translation request token, as the endpoint expects it. */
+  translationTokenSeed: string;
   /** Host and application id of the app store page. */
   storeHost: string;
   applicationId: string;

@@ -1,9 +1,11 @@
+import { DEFAULT_TOKEN_SEED } from '../../core/translation/token';
 import type { AppConfig } from './contract';
 
 /** Build-time values; the server may override the deployment ones through a meta tag. */
 const BUILD_CONFIG: AppConfig = {
   startupDelayMs: 5000,
   translationHost: '',
+  translationTokenSeed: import.meta.env.VITE_TRANSLATION_TOKEN_SEED ?? DEFAULT_TOKEN_SEED,
   storeHost: import.meta.env.VITE_STORE_HOST ?? 'play.google.com',
   applicationId: import.meta.env.VITE_APPLICATION_ID ?? 'com.quillora.app',
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@quillora.app',
