@@ -1,11 +1,12 @@
 // Fills assets/ with the files that come from npm packages: the OCR engine's
 // worker script, WebAssembly cores, trained data and its list, and the TrueType
-// fonts embedded in exported PDFs. Nothing is downloaded; every file is copied
-// from node_modules.
+// fonts embedded in exported PDFs, and makes the installed app's icons from the
+// logo. Nothing is downloaded; every file is copied from node_modules.
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeAppIcons } from './app-icons.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -54,3 +55,6 @@ const fonts = [
 for (const [pkg, file] of fonts) {
   copyFileSync(path.join(packageDir(pkg), file), path.join(fontsDir, path.basename(file)));
 }
+
+// The installed app's icons, made from the logo.
+await makeAppIcons(path.join(root, 'assets', 'images', 'logo.png'), path.join(root, 'assets', 'icons'));

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { ServerConfig } from './config.js';
 import { applySecurityHeaders } from './securityHeaders.js';
+import { answerShareWithoutWorker, SHARE_TARGET_PATH } from './shareTarget.js';
 import { serveStatic } from './staticFiles.js';
 import { forwardTranslation, TRANSLATION_PATH } from './translationProxy.js';
 
@@ -38,6 +39,10 @@ export function createAppServer(config: ServerConfig, distRoot: string): Server 
           return;
         }
         await forwardTranslation(req, res, url.search, { upstream: config.translationUpstream });
+        return;
+      }
+      if (url.pathname === SHARE_TARGET_PATH && method === 'POST') {
+        answerShareWithoutWorker(req, res);
         return;
       }
       if (method !== 'GET' && method !== 'HEAD') {

@@ -11,6 +11,7 @@ import { AppServicesContext, type AppServices } from './AppServices';
 import { LoadingAnimationScreen } from './LoadingAnimationScreen';
 import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
+import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
 
@@ -72,6 +73,7 @@ export function MyApp({ services }: { services: AppServices }) {
         >
           <LocalizationsProvider key={state._appLanguage} locale={language}>
             <ScreenTree key={state._appLanguage}>
+              {state._isLoading ? null : <UpdatePrompt />}
               {state._isLoading ? (
                 <LoadingAnimationScreen />
               ) : (

@@ -54,8 +54,10 @@ export class _HomeScreenState extends ScreenState {
   protected override initState(): void {
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
-    runUnawaited('_loadDocumentImagePaths', this._loadDocumentImagePaths());
+    const documentsLoaded = this._loadDocumentImagePaths();
+    runUnawaited('_loadDocumentImagePaths', documentsLoaded);
     runUnawaited('_initTts', this._initTts());
+    runUnawaited('_receiveSharedImage', this._receiveSharedImage(documentsLoaded));
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */
@@ -203,6 +205,21 @@ export class _HomeScreenState extends ScreenState {
   async _pickImage(source: ImageSource): Promise<void> {
     const path = await this.deps.platform.picker.pickImage(source);
     if (path === null) return;
+    this.setState(() => {
+      this._imagePath = path;
+      this._extractedText = '';
+      this._translatedText = '';
+      this._documentImagePaths.push(path);
+    });
+    await this._saveDocumentImagePaths();
+  }
+
+  /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
+  async _receiveSharedImage(documentsLoaded: Promise<void>): Promise<void> {
+    const path = await this.deps.platform.shareTarget.takeSharedImage();
+    if (path === null) return;
+    // Appended to the stored list, not to the empty one the screen starts with.
+    await documentsLoaded;
     this.setState(() => {
       this._imagePath = path;
       this._extractedText = '';

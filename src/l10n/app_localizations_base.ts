@@ -204,6 +204,11 @@ export abstract class AppLocalizations {
   /** Text handed to the share sheet with the PDF file. */
   abstract get documentPdf(): string;
 
+  // New version of the installed app
+  abstract get newVersionReady(): string;
+  /** Action of `newVersionReady`: switches to the new version. */
+  abstract get reload(): string;
+
   // Contact support form
   abstract get nameLabel(): string;
   abstract get enterYourName(): string;

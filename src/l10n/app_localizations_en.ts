@@ -262,6 +262,12 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Document PDF';
   }
 
+  override get newVersionReady() {
+    return 'A new version of Quillora is ready.';
+  }
+  override get reload() {
+    return 'Reload';
+  }
   override get nameLabel() {
     return 'Name';
   }

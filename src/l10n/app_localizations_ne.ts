@@ -282,6 +282,12 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'Document PDF';
   }
 
+  override get newVersionReady() {
+    return 'Quillora को नयाँ संस्करण तयार छ।';
+  }
+  override get reload() {
+    return 'पुनः लोड गर्नुहोस्';
+  }
   override get nameLabel() {
     return 'नाम';
   }

@@ -12,6 +12,8 @@ import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
+import { createWebShareTarget } from './share-target/webShareTarget';
 import { createWebShareSheet } from './share/webShare';
 import { createWebSpeechService } from './speech/webSpeech';
 import { createWebImagePicker } from './picker/webImagePicker';
@@ -42,5 +44,8 @@ export function createWebPlatform(): Platform {
     opener: createWebFileOpener({ files }),
     mail: createWebEmailComposer(),
     pdf: createPdfKitWriter(),
+    // Only the production build has a service worker; development and tests run without one.
+    updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
+    shareTarget: createWebShareTarget(files),
   };
 }

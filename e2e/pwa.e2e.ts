@@ -1,0 +1,122 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createAppServer } from '../server/app';
+import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../src/platform/share-target/shareInbox';
+import { chromiumPath, closeBrowser, fakeTranslateUrl, launchBrowser, openApp, PHONE, type AppSession } from './support/app';
+import { HomePage } from './support/HomePage';
+import { ScanPage } from './support/ScanPage';
+import { recordNetworkRequests, shareImage, waitForServiceWorker } from './support/serviceWorker';
+
+afterAll(closeBrowser);
+
+const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
+const dist = path.resolve(import.meta.dirname, '../dist');
+
+async function installedApp(): Promise<AppSession & { home: HomePage; scan: ScanPage }> {
+  const session = await openApp();
+  const home = new HomePage(session.page);
+  await home.waitUntilShown();
+  await waitForServiceWorker(session.page);
+  return { ...session, home, scan: new ScanPage(session.page) };
+}
+
+describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
+  it('after one visit starts offline, reads a page, and says translation needs the network', async () => {
+    const { context, page, home, scan } = await installedApp();
+    await context.setOffline(true);
+    const network = recordNetworkRequests(page);
+
+    await page.reload();
+    await home.waitUntilShown();
+    await scan.pickFromGallery(MIXED_PAGE);
+    await page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.performOcr();
+    const text = await scan.extractedText();
+    expect(text).toContain('Welcome to Kathmandu');
+    expect(text).toContain('स्वागत');
+
+    await scan.chooseTargetLanguage('French');
+    const translated = scan.panel('अनुवादित नेपाली पाठ:');
+    await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toBe('Error during translation: Network error: the device is offline');
+    // Everything came from the service worker but the translation, which went to the network and failed.
+    expect(network).toEqual(['/translate_a/single']);
+    await context.close();
+  });
+
+  it('serves the trained data offline as the gzip bytes the server sends', async () => {
+    const { context, page } = await installedApp();
+    await context.setOffline(true);
+    const served = await page.evaluate(async () => {
+      const response = await fetch('/assets/tessdata/nep.traineddata.gz');
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { size: bytes.length, magic: [bytes[0], bytes[1]], type: response.headers.get('content-type'), encoding: response.headers.get('content-encoding') };
+    });
+    expect(served).toEqual({ size: statSync(path.join(dist, 'assets/tessdata/nep.traineddata.gz')).size, magic: [0x1f, 0x8b], type: 'application/gzip', encoding: null });
+    await context.close();
+  });
+
+  it('takes an image from the share sheet as if picked from the gallery, once', async () => {
+    const { context, page, home } = await installedApp();
+    await shareImage(page, MIXED_PAGE, SHARE_TARGET_PATH, SHARED_FILES_FIELD);
+    expect(new URL(page.url()).search).toBe('?shared=1');
+
+    await home.waitUntilShown();
+    await page.getByTestId('scan-image').locator('img').waitFor();
+    await home.selectTab('Documents');
+    const tiles = page.getByTestId('document-tile');
+    await expect.poll(() => tiles.count()).toBe(1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillora.documentImagePaths') ?? '[]') as string[]);
+    expect(stored).toEqual([expect.stringMatching(/^\/documents\/[0-9a-f]{64}\.png$/)]);
+
+    // The share is handed over once: a reload does not add it again.
+    await page.reload();
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await page.getByTestId('document-tile').first().waitFor();
+    expect(await tiles.count()).toBe(1);
+    expect(await page.getByTestId('scan-image').locator('img').count()).toBe(0);
+    await context.close();
+  });
+
+  it('offers a newly deployed version and reloads into it', async () => {
+    // A deployment of its own, so that the next version can be put in place.
+    const root = mkdtempSync(path.join(tmpdir(), 'quillora-deploy-'));
+    cpSync(dist, root, { recursive: true });
+    const server: Server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fakeTranslateUrl) }, root);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const context = await (await launchBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      const home = new HomePage(page);
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await home.waitUntilShown();
+      await waitForServiceWorker(page);
+
+      const worker = path.join(root, 'sw.js');
+      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\nself.quilloraDeployment = 'next';\n`);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await page.getByText('A new version of Quillora is ready.').waitFor();
+
+      await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
+      await home.waitUntilShown();
+      const controller = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { waiting: !!registration?.waiting, active: registration?.active?.state, controlled: !!navigator.serviceWorker.controller };
+      });
+      expect(controller).toEqual({ waiting: false, active: 'activated', controlled: true });
+      const deployments = await Promise.all(context.serviceWorkers().map((sw) => sw.evaluate(() => (self as unknown as { quilloraDeployment?: string }).quilloraDeployment ?? 'first')));
+      expect(deployments).toContain('next');
+    } finally {
+      await context.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,117 @@
+import { createHash, webcrypto } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../files/memoryFileSystem';
+import { receiveShare, SHARE_INBOX_CACHE, SHARE_TARGET_PATH, SHARED_FILES_FIELD, type InboxStorage } from './shareInbox';
+import { createWebShareTarget } from './webShareTarget';
+
+const ORIGIN = 'https://quillora.test';
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7, 7]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** Cache Storage held in memory, as the service worker and the page share it. */
+function memoryCaches(): InboxStorage & { names(): string[] } {
+  const stores = new Map<string, Map<string, Response>>();
+  const cacheOf = (entries: Map<string, Response>) =>
+    ({
+      async put(request: RequestInfo | URL, response: Response) {
+        entries.set(String(request instanceof Request ? request.url : request), response);
+      },
+      async match(request: RequestInfo | URL) {
+        return entries.get(String(request instanceof Request ? request.url : request))?.clone();
+      },
+    }) as unknown as Cache;
+  return {
+    names: () => [...stores.keys()],
+    async open(name) {
+      if (!stores.has(name)) stores.set(name, new Map());
+      return cacheOf(stores.get(name)!);
+    },
+    async has(name) {
+      return stores.has(name);
+    },
+    async delete(name) {
+      return stores.delete(name);
+    },
+  };
+}
+
+function sharePost(body: FormData | string): Request {
+  return new Request(`${ORIGIN}${SHARE_TARGET_PATH}`, { method: 'POST', body });
+}
+
+function formWith(...entries: [string, File | string][]): FormData {
+  const form = new FormData();
+  for (const [name, value] of entries) form.append(name, value);
+  return form;
+}
+
+function setup() {
+  const caches = memoryCaches();
+  const files = createMemoryFileSystem();
+  const target = createWebShareTarget(files, { caches, subtle: webcrypto.subtle as SubtleCrypto, origin: ORIGIN });
+  return { caches, files, target };
+}
+
+describe('share target hand-over', () => {
+  it('the service worker keeps the shared image and redirects; the page stores it like a picked one, once', async () => {
+    const { caches, files, target } = setup();
+    const response = await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'IMG_2041.PNG', { type: 'image/png' })])), caches, ORIGIN);
+    expect([response.status, response.headers.get('location')]).toEqual([303, `${ORIGIN}/?shared=1`]);
+
+    const path = await target.takeSharedImage();
+    expect(path).toBe(`/documents/${sha256(PNG)}.png`);
+    expect(await files.readFile(path!)).toEqual(PNG);
+    expect(await target.takeSharedImage()).toBeNull();
+    expect(caches.names()).toEqual([]);
+  });
+
+  it('keeps only the latest share, and takes the first file of a share', async () => {
+    const { files, caches, target } = setup();
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'old.png', { type: 'image/png' })])), caches, ORIGIN);
+    await receiveShare(
+      sharePost(formWith([SHARED_FILES_FIELD, new File([JPEG], 'new.jpg', { type: 'image/jpeg' })], [SHARED_FILES_FIELD, new File([PNG], 'second.png', { type: 'image/png' })])),
+      caches,
+      ORIGIN,
+    );
+    expect(await target.takeSharedImage()).toBe(`/documents/${sha256(JPEG)}.jpg`);
+    expect(files.listFiles()).toEqual([`/documents/${sha256(JPEG)}.jpg`]);
+  });
+
+  it('names a file without a type by its own name, carried over even when it is not ASCII', async () => {
+    const { caches, target } = setup();
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([JPEG], 'काठमाडौं स्वागत.JPEG')])), caches, ORIGIN);
+    expect(await target.takeSharedImage()).toBe(`/documents/${sha256(JPEG)}.jpg`);
+  });
+
+  it.each([
+    ['text only', formWith(['title', 'hello'], [SHARED_FILES_FIELD, 'not a file'])],
+    ['a file under another name', formWith(['photo', new File([PNG], 'a.png', { type: 'image/png' })])],
+    ['a body that is no form', 'garbage'],
+  ])('a share of %s just opens the app', async (_name, body) => {
+    const { caches, target } = setup();
+    const response = await receiveShare(sharePost(body), caches, ORIGIN);
+    expect([response.status, response.headers.get('location')]).toEqual([303, `${ORIGIN}/`]);
+    expect(await target.takeSharedImage()).toBeNull();
+  });
+
+  it('a second ask while the first is storing gets nothing, so the image is added once', async () => {
+    const { caches, target } = setup();
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
+    const results = await Promise.all([target.takeSharedImage(), target.takeSharedImage()]);
+    expect(results).toEqual([`/documents/${sha256(PNG)}.png`, null]);
+  });
+
+  it('empties the inbox when the image cannot be stored, and fails with the reason', async () => {
+    const caches = memoryCaches();
+    const target = createWebShareTarget(createMemoryFileSystem(), { caches, subtle: undefined, origin: ORIGIN });
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
+    await expect(target.takeSharedImage()).rejects.toThrow('Storing the picture needs a secure (https) connection');
+    expect(caches.names()).not.toContain(SHARE_INBOX_CACHE);
+  });
+
+  it('yields nothing where there is no Cache Storage (a page not served over https)', async () => {
+    const target = createWebShareTarget(createMemoryFileSystem(), { caches: undefined, origin: ORIGIN });
+    expect(await target.takeSharedImage()).toBeNull();
+  });
+});
