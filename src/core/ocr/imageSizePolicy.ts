@@ -2,8 +2,14 @@
  * How large an image the OCR engine is given. Photos from phone cameras are
  * far larger than their text needs: read at full size they are slow and the
  * engine's layout analysis sometimes finds no text at all, where the same
- * photo scaled down reads well. The bounds were chosen by measurement on
- * photos and scans (see bench/ocr); smaller images are kept as they are.
+ * photo scaled down reads well. Smaller images are kept as they are.
+ *
+ * The bound was chosen with bench/ocr: from 1 to 6 megapixels, the error rate
+ * on photos of signs barely moves, while scanned pages with small print lose
+ * characters below about 3 megapixels (a 300 dpi page scaled to 2 megapixels
+ * has letters too small for the engine); 4 megapixels keeps scans as good as
+ * the Tesseract command line at full size and takes a 12-megapixel photo down
+ * to a third of its pixels.
  */
 export interface RecognitionSizeLimits {
   /** Upper bound of width × height. */

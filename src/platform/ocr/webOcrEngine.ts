@@ -4,7 +4,10 @@ import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } fr
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { decodeImageForOcrWeb } from './webImageDecoder';
 
-/** Where the app serves tesseract.js's worker script and WebAssembly cores (copied there from node_modules by the build). */
+/**
+ * Where the app serves its OCR worker: the bootstrap (src/platform/ocr/tesseractWorkerBootstrap.js),
+ * tesseract.js's worker script and the WebAssembly cores, copied there by scripts/prepare-assets.mjs.
+ */
 export const TESSERACT_ASSET_BASE = '/assets/tesseract';
 
 export interface WebOcrEngineOptions {
@@ -44,7 +47,7 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   return createTesseractOcrEngine({
-    spawnWorker: webWorkerSpawner(`${base}/worker.min.js`),
+    spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
     decodeImage: async (imagePath) => [await decodeImageForOcrWeb(await files.readFile(imagePath), options.sizeLimits)],
