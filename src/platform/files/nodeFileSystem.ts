@@ -1,4 +1,5 @@
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './contract';
@@ -53,7 +54,17 @@ export function createNodeFileSystem(rootDir: string, options: NodeFileSystemOpt
       return (await statOrNull(realPath(storagePath)))?.isFile() ?? false;
     },
     async writeFile(storagePath, bytes) {
-      await writeFile(realPath(storagePath), bytes);
+      // Written aside and renamed into place, so that another process never reads half a file
+      // (several `npm run ocr` may provision the trained data at once).
+      const file = realPath(storagePath);
+      const temporary = `${file}.${randomUUID()}.partial`;
+      try {
+        await writeFile(temporary, bytes);
+        await rename(temporary, file);
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
     },
     async readFile(storagePath) {
       const buffer = await readFile(realPath(storagePath));
