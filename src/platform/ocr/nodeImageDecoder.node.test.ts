@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Color } from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 
@@ -9,7 +9,7 @@ function pnm(bytes: Uint8Array) {
   return { width: Number(match[2]), height: Number(match[3]), channels, firstPixel: Array.from(bytes.subarray(match[0].length, match[0].length + channels)) };
 }
 
-const image = (width: number, height: number, background: sharp.Color = '#808080') => sharp({ create: { width, height, channels: 4, background } });
+const image = (width: number, height: number, background: Color = '#808080') => sharp({ create: { width, height, channels: 4, background } });
 
 describe('decodeImageForOcrNode', () => {
   it.each([
