@@ -53,10 +53,7 @@ export function createOpfsFileSystem({
     const segments = storagePathSegments(path);
     const name = segments.pop();
     if (name === undefined) throw new Error(`Not a file path: "${path}"`);
-    const parent = await directory(segments, false).catch((error: unknown) => {
-      throw isAbsent(error) ? new Error(`No such directory for "${path}"`) : error;
-    });
-    return parent.getFileHandle(name, { create });
+    return (await directory(segments, false)).getFileHandle(name, { create });
   }
 
   async function readStoredFile(path: string): Promise<File> {
@@ -95,12 +92,14 @@ export function createOpfsFileSystem({
         await fileHandle(path, false);
         return true;
       } catch (error) {
-        if (isAbsent(error) || (error instanceof Error && error.message.startsWith('No such directory'))) return false;
+        if (isAbsent(error)) return false;
         throw error;
       }
     },
     async writeFile(path, bytes) {
-      const handle = await fileHandle(path, true);
+      const handle = await fileHandle(path, true).catch((error: unknown) => {
+        throw isAbsent(error) ? new Error(`No folder to write "${path}" into`) : error;
+      });
       if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files to the app storage');
       const writable = await handle.createWritable();
       try {

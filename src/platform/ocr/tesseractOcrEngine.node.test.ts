@@ -131,6 +131,16 @@ describe('the Tesseract engine', () => {
     expect(await engine.recognize(request())).toBe('ok');
   });
 
+  it('says so when the engine itself cannot be loaded', async () => {
+    const spawn: SpawnWorker = (events) => {
+      queueMicrotask(() => events.onError(new Error('NetworkError: Failed to execute importScripts')));
+      return { postMessage: () => {}, terminate: () => {} };
+    };
+    await expect(engineWith(spawn).engine.recognize(request())).rejects.toThrow(
+      'The OCR engine could not be loaded: NetworkError: Failed to execute importScripts',
+    );
+  });
+
   it('fails the running job when the worker dies, and uses a new worker for the next', async () => {
     let crashed = false;
     const { spawn, workers } = fakeWorkers((packet, reply, events) => {

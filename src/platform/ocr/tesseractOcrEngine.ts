@@ -96,14 +96,19 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const trainedData: TrainedData[] = [];
     for (const code of codes) trainedData.push({ code, data: await options.loadTrainedData(dataPath, code) });
     const client = new TesseractWorkerClient(options.spawnWorker);
-    try {
-      await client.load(options.corePath);
+    const step = async (failure: string, work: () => Promise<unknown>) => {
+      try {
+        await work();
+      } catch (error) {
+        client.terminate();
+        throw new Error(`${failure}: ${(error as Error).message}`, { cause: error });
+      }
+    };
+    await step('The OCR engine could not be loaded', () => client.load(options.corePath));
+    await step(`The OCR engine could not start with the trained data for ${languages}`, async () => {
       await client.loadLanguages(trainedData);
       await client.initialize(languages);
-    } catch (error) {
-      client.terminate();
-      throw new Error(`The OCR engine could not start with the trained data for ${languages}: ${(error as Error).message}`, { cause: error });
-    }
+    });
     session = { key, client, jobs: 0 };
     return session;
   }
