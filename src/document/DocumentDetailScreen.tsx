@@ -56,6 +56,10 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
     l10nRef.current = l10n;
   }, [l10n]);
 
+  // The screen below is hidden, not removed: bring focus (and a screen reader) to this one.
+  const title = useRef<HTMLHeadingElement>(null);
+  useEffect(() => title.current?.focus(), []);
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: md('surface'), color: md('onSurface') }}>
@@ -65,7 +69,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" sx={{ fontSize: 22, ml: 1 }}>
+          <Typography ref={title} tabIndex={-1} component="h1" sx={{ fontSize: 22, ml: 1, outline: 'none' }}>
             {l10n.documents}
           </Typography>
         </Toolbar>

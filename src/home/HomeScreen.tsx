@@ -73,8 +73,9 @@ function _buildBody(state: _HomeScreenState): ReactNode {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
-        // Hidden tabs keep their layout, content and scroll position.
-        visibility: index === state._selectedIndex ? 'visible' : 'hidden',
+        // Hidden tabs keep their layout, content and scroll position. The shown one inherits,
+        // so that it is hidden (and out of the keyboard's reach) under a pushed screen too.
+        visibility: index === state._selectedIndex ? 'inherit' : 'hidden',
       }}
     >
       {view}

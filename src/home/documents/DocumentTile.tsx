@@ -34,13 +34,16 @@ export function DocumentTile({ path, size, top, left, label, onOpen, onDelete }:
   }, [platform, path, pixels]);
 
   return (
-    <ButtonBase
-      {...press}
-      aria-label={label}
-      data-testid="document-tile"
-      sx={{ position: 'absolute', top, left, width: size, height: size, borderRadius: '8px', overflow: 'hidden', bgcolor: md('surfaceContainerHigh') }}
-    >
-      {thumbnail && <Box component="img" src={thumbnail} alt="" draggable={false} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
-    </ButtonBase>
+    // An item of the grid's list, so that the list holds list items only; the tile places itself in the grid.
+    <Box role="listitem">
+      <ButtonBase
+        {...press}
+        aria-label={label}
+        data-testid="document-tile"
+        sx={{ position: 'absolute', top, left, width: size, height: size, borderRadius: '8px', overflow: 'hidden', bgcolor: md('surfaceContainerHigh') }}
+      >
+        {thumbnail && <Box component="img" src={thumbnail} alt="" draggable={false} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      </ButtonBase>
+    </Box>
   );
 }

@@ -39,11 +39,11 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
       event.preventDefault();
       if (!fired.current) fire();
     },
-    onClick() {
-      if (fired.current) {
-        fired.current = false;
-        return;
-      }
+    onClick(event: { detail: number }) {
+      const endsLongPress = fired.current;
+      fired.current = false;
+      // The click that ends a long press is not a tap; a key press (detail 0) never ends one.
+      if (endsLongPress && event.detail !== 0) return;
       onTap();
     },
   };
