@@ -114,6 +114,14 @@ function cli(file: string) {
 }
 
 async function checks(page: Page) {
+  // Memory first, while the page holds nothing else.
+  const decoded = await peakRss(() => page.evaluate(() => window.ocrBench.decode('/images/huge.jpg')));
+  const whole = await peakRss(() => page.evaluate(() => window.ocrBench.decodeWhole('/images/huge.jpg')));
+  console.log(
+    `50-megapixel JPEG: the pipeline's decode peaks at +${decoded.peakMb.toFixed(0)} MiB of Chromium memory, ` +
+      `a plain full-size decode at +${whole.peakMb.toFixed(0)} MiB (${(decoded.peakMb / whole.peakMb).toFixed(2)}×)`,
+  );
+
   console.log('\nFileSystem contract on OPFS:');
   for (const result of await page.evaluate(() => window.ocrBench.contract())) console.log(`  ${result.error ? 'FAIL' : 'ok  '} ${result.name}${result.error ? `: ${result.error}` : ''}`);
 
@@ -124,12 +132,6 @@ async function checks(page: Page) {
     console.log(`  ${name.padEnd(14)} ${what}  (${r.ms.toFixed(0)} ms, longest task ${r.longestTaskMs.toFixed(0)} ms)`);
   }
 
-  const decoded = await peakRss(() => page.evaluate(() => window.ocrBench.decode('/images/huge.jpg')));
-  const whole = await peakRss(() => page.evaluate(() => window.ocrBench.decodeWhole('/images/huge.jpg')));
-  console.log(
-    `\n50-megapixel JPEG: the pipeline's decode peaks at +${decoded.peakMb.toFixed(0)} MiB of Chromium memory, ` +
-      `a plain full-size decode at +${whole.peakMb.toFixed(0)} MiB (${(decoded.peakMb / whole.peakMb).toFixed(2)}×)`,
-  );
 }
 
 async function photoTimes(page: Page, photos: Photo[], label: string) {
