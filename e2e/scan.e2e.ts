@@ -6,7 +6,8 @@ import { ScanPage } from './support/ScanPage';
 
 afterAll(closeBrowser);
 
-const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
+const OCR_FIXTURES = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
+const MIXED_PAGE = path.join(OCR_FIXTURES, 'mixed.png');
 
 /** Records what reaches the browser's speech engine, whether or not it has voices. */
 const recordSpeech = () => {
@@ -62,6 +63,25 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await home.waitUntilShown();
     await home.selectTab('Documents');
     await expect.poll(() => session.page.getByTestId('document-tile').count()).toBe(1);
+    await session.context.close();
+  });
+
+  it('reads a photo stored sideways with its orientation tag upright, and reports a file that is not an image', async () => {
+    const session = await openApp();
+    const home = new HomePage(session.page);
+    const scan = new ScanPage(session.page);
+    await home.waitUntilShown();
+
+    await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
+    await scan.performOcr();
+    expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
+
+    await scan.pickFromGallery(path.resolve(import.meta.dirname, 'fixtures/not-an-image.png'));
+    await scan.performOcr();
+    expect(await scan.extractedText()).toMatch(/^Error during OCR: ./);
+    // The app keeps working: the buttons still answer.
+    await session.page.getByRole('button', { name: 'Copy extracted text' }).click();
+    await session.page.getByText('Text copied to clipboard!').waitFor();
     await session.context.close();
   });
 });
