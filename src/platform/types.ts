@@ -13,6 +13,8 @@ import type { PageHost } from './page/contract';
 import type { PdfWriter } from './pdf/contract';
 import type { ImagePicker } from './picker/contract';
 import type { PreferencesBackend } from './preferences/contract';
+import type { AppUpdates } from './pwa/contract';
+import type { ShareTarget } from './share-target/contract';
 import type { ShareSheet } from './share/contract';
 import type { SpeechService } from './speech/contract';
 import type { UrlLauncher } from './url/contract';
@@ -37,4 +39,6 @@ export interface Platform {
   opener: FileOpener;
   mail: EmailComposer;
   pdf: PdfWriter;
+  updates: AppUpdates;
+  shareTarget: ShareTarget;
 }

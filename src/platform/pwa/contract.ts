@@ -8,10 +8,3 @@ export interface AppUpdates {
   /** Lets the waiting version take over and reloads the page into it. */
   applyUpdate(): Promise<void>;
 }
-
-// The platform object carries this service; see src/platform/types.ts.
-declare module '../types' {
-  interface Platform {
-    updates: AppUpdates;
-  }
-}

@@ -7,10 +7,3 @@ export interface ShareTarget {
    */
   takeSharedImage(): Promise<string | null>;
 }
-
-// The platform object carries this service; see src/platform/types.ts.
-declare module '../types' {
-  interface Platform {
-    shareTarget: ShareTarget;
-  }
-}
