@@ -1,23 +1,17 @@
-import { joinStoragePath } from '../../core/ocr/storagePaths';
 import type { FileSystem } from '../files/contract';
 import type { ImagePicker, ImageSource } from './contract';
-import { hex, imageExtension } from './storedImageName';
+import { createDocumentImageStore, type DocumentImageStoreDependencies } from './documentImageStore';
 
-export interface WebImagePickerDependencies {
+export { DOCUMENTS_FOLDER } from './documentImageStore';
+
+export interface WebImagePickerDependencies extends DocumentImageStoreDependencies {
   document?: Document;
-  /** Computes SHA-256; the page's Web Crypto unless given. */
-  subtle?: SubtleCrypto | undefined;
-  /** Asks the browser to keep the app's storage; `navigator.storage` unless given. */
-  storage?: Pick<StorageManager, 'persist' | 'persisted'> | undefined;
   /**
    * Browsers without the file input's "cancel" event only show that the
    * dialog closed by focusing the page again; this long after that, no file means cancelled.
    */
   focusFallbackMs?: number;
 }
-
-/** Folder of the documents directory where picked images are kept. */
-export const DOCUMENTS_FOLDER = 'documents';
 
 /**
  * Lets the user choose one file through a hidden file input. Must be called
@@ -62,48 +56,15 @@ function chooseFile(document: Document, source: ImageSource, focusFallbackMs: nu
   });
 }
 
-/**
- * The image picker of the browser. A picked file is kept in the app's storage
- * under "/documents/" with a name made of its SHA-256 and an extension from its
- * type, and that stored path is the result: the same picture picked twice
- * gives the same path and is stored once. Once a picture is stored, the
- * browser is asked (once) to keep the app's storage.
- */
+/** The image picker of the browser; the picked file is kept by the document image store and its stored path is the result. */
 export function createWebImagePicker(files: FileSystem, dependencies: WebImagePickerDependencies = {}): ImagePicker {
   const document = dependencies.document ?? globalThis.document;
-  const subtle = 'subtle' in dependencies ? dependencies.subtle : globalThis.crypto?.subtle;
-  const storage = 'storage' in dependencies ? dependencies.storage : globalThis.navigator?.storage;
   const focusFallbackMs = dependencies.focusFallbackMs ?? 1000;
-  let persistenceAsked = false;
-
-  async function askToPersist() {
-    if (persistenceAsked || !storage?.persist) return;
-    persistenceAsked = true;
-    try {
-      if (!(await storage.persisted?.())) await storage.persist();
-    } catch {
-      // Keeping storage is a wish, not a need: the picture is stored either way.
-    }
-  }
-
-  async function store(file: File): Promise<string> {
-    if (!subtle) throw new Error('Storing the picture needs a secure (https) connection');
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const name = `${hex(await subtle.digest('SHA-256', bytes))}.${imageExtension(file.type, file.name)}`;
-    const folder = joinStoragePath(await files.documentsDirectory(), DOCUMENTS_FOLDER);
-    const path = joinStoragePath(folder, name);
-    if (!(await files.fileExists(path))) {
-      if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
-      await files.writeFile(path, bytes);
-    }
-    void askToPersist();
-    return path;
-  }
-
+  const images = createDocumentImageStore(files, dependencies);
   return {
     async pickImage(source) {
       const file = await chooseFile(document, source, focusFallbackMs);
-      return file ? store(file) : null;
+      return file ? images.store(file) : null;
     },
   };
 }
