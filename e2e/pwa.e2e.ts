@@ -32,10 +32,7 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
 
     await page.reload();
     await home.waitUntilShown();
-    await scan.pickFromGallery(MIXED_PAGE);
-    await page.getByTestId('scan-image').locator('img').waitFor();
-    await scan.performOcr();
-    const text = await scan.extractedText();
+    const text = await scan.pickAndRead(MIXED_PAGE);
     expect(text).toContain('Welcome to Kathmandu');
     expect(text).toContain('स्वागत');
 

@@ -28,10 +28,7 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     const scan = new ScanPage(session.page);
     await home.waitUntilShown();
 
-    await scan.pickFromGallery(MIXED_PAGE);
-    await session.page.getByTestId('scan-image').locator('img').waitFor();
-    await scan.performOcr();
-    const text = await scan.extractedText();
+    const text = await scan.pickAndRead(MIXED_PAGE);
     expect(text).toContain('Welcome to Kathmandu');
     expect(text).toContain('स्वागत');
 

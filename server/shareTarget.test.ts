@@ -1,24 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARE_TARGET_PATH as PAGE_SHARE_TARGET_PATH } from '../src/platform/share-target/shareInbox';
 import { createAppServer } from './app';
 import { answerShareWithoutWorker, SHARE_TARGET_PATH } from './shareTarget';
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
+import { closeServer, listenLocally } from '../test-support/localServer';
 
 /** Posts a body in chunks with no declared length, until the server answers; resolves with the status and the chunks sent by then. */
 function postChunked(url: string, chunk: Buffer, chunks: number): Promise<{ status: number; sent: number }> {
@@ -60,10 +48,10 @@ describe('share target without a service worker', () => {
     await writeFile(path.join(root, 'sw.js'), 'self.__WB_MANIFEST;');
     await writeFile(path.join(root, 'manifest.webmanifest'), '{"name":"Quillora"}');
     server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, root);
-    appUrl = await listen(server);
+    appUrl = await listenLocally(server);
   });
   afterAll(async () => {
-    await close(server);
+    await closeServer(server);
     await rm(root, { recursive: true, force: true });
   });
 
@@ -112,9 +100,9 @@ describe('answerShareWithoutWorker', () => {
   let url: string;
   beforeAll(async () => {
     server = createServer((req, res) => answerShareWithoutWorker(req, res, 64 * 1024));
-    url = await listen(server);
+    url = await listenLocally(server);
   });
-  afterAll(() => close(server));
+  afterAll(() => closeServer(server));
 
   it('reads a body up to the cap to its end, then redirects', async () => {
     expect(await postChunked(url, Buffer.alloc(1024, 1), 60)).toEqual({ status: 303, sent: 60 });

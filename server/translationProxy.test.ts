@@ -1,6 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,18 +12,7 @@ import { nepaliPage } from '../test-support/fake-translate/sampleTexts';
 import { startFakeTranslate, type FakeTranslate } from '../test-support/fake-translate/server';
 import { createAppServer } from './app';
 import { forwardTranslation, TRANSLATION_PATH, upstreamUrl, type TranslationProxyOptions } from './translationProxy';
-
-async function listen(server: Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
+import { closeServer, listenLocally } from '../test-support/localServer';
 
 /** A server that hands every request to the pass-through with the given options. */
 async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: Server }> {
@@ -32,7 +20,7 @@ async function startProxy(options: TranslationProxyOptions): Promise<{ url: stri
     const url = new URL(req.url ?? '/', 'http://localhost');
     void forwardTranslation(req, res, url.search, options);
   });
-  return { url: await listen(server), server };
+  return { url: await listenLocally(server), server };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<Error> {
@@ -56,10 +44,10 @@ describe('the app server forwarding to the fake endpoint', () => {
     fake = await startFakeTranslate();
     distRoot = await mkdtemp(path.join(tmpdir(), 'quillora-dist-'));
     app = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fake.url) }, distRoot);
-    appUrl = await listen(app);
+    appUrl = await listenLocally(app);
   });
   afterAll(async () => {
-    await close(app);
+    await closeServer(app);
     await fake.close();
     await rm(distRoot, { recursive: true, force: true });
   });
@@ -127,19 +115,19 @@ describe('the app server forwarding to the fake endpoint', () => {
     const gone = await startFakeTranslate();
     await gone.close();
     const distant = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(gone.url) }, distRoot);
-    const distantUrl = await listen(distant);
+    const distantUrl = await listenLocally(distant);
     try {
       const error = await failureOf(createTranslator({ http, baseUrl: distantUrl }).requestTranslation('Hello', 'auto', 'fr'));
       expect(error.message).toBe('Error 502: Could not reach the translation service.');
     } finally {
-      await close(distant);
+      await closeServer(distant);
     }
   });
 
   it('fails with a network error when the app server itself is gone', async () => {
     const server = createServer();
-    const url = await listen(server);
-    await close(server);
+    const url = await listenLocally(server);
+    await closeServer(server);
     const error = await failureOf(createTranslator({ http, baseUrl: url }).requestTranslation('Hello', 'auto', 'fr'));
     expect(error).toBeInstanceOf(NetworkError);
     expect(String(error)).toBe('Network error: could not reach the translation service');
@@ -161,7 +149,7 @@ describe('forwardTranslation limits', () => {
       const error = await failureOf(createTranslator({ http, baseUrl: proxy.url }).requestTranslation('Hello', 'auto', 'fr'));
       expect(error.message).toBe('Error 504: The translation service did not answer in time.');
     } finally {
-      await close(proxy.server);
+      await closeServer(proxy.server);
     }
   });
 
@@ -173,7 +161,7 @@ describe('forwardTranslation limits', () => {
       expect(await response.text()).toBe('The translation request is too long (over 1000 characters).');
       expect(fake.requests).toEqual([]);
     } finally {
-      await close(proxy.server);
+      await closeServer(proxy.server);
     }
   });
 
@@ -183,7 +171,7 @@ describe('forwardTranslation limits', () => {
       const error = await failureOf(createTranslator({ http, baseUrl: proxy.url }).requestTranslation('x'.repeat(200), 'auto', 'fr'));
       expect(error.message).toBe('Error 502: The translation service sent too large an answer.');
     } finally {
-      await close(proxy.server);
+      await closeServer(proxy.server);
     }
   });
 });
@@ -204,12 +192,12 @@ describe('forwardTranslation privacy', () => {
       });
       res.end('[[["x","x",null,null,10]],null,"en"]');
     });
-    const upstreamBase = await listen(upstream);
+    const upstreamBase = await listenLocally(upstream);
     proxy = await startProxy({ upstream: new URL(`${upstreamBase}/base/`) });
   });
   afterAll(async () => {
-    await close(proxy.server);
-    await close(upstream);
+    await closeServer(proxy.server);
+    await closeServer(upstream);
   });
   beforeEach(() => {
     seen = [];

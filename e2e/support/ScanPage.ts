@@ -30,6 +30,14 @@ export class ScanPage {
     return (await panel.textContent()) ?? '';
   }
 
+  /** Picks a page, waits for it to show, reads it and returns the recognised text. */
+  async pickAndRead(file: string): Promise<string> {
+    await this.pickFromGallery(file);
+    await this.page.getByTestId('scan-image').locator('img').waitFor();
+    await this.performOcr();
+    return this.extractedText();
+  }
+
   async chooseTargetLanguage(name: string): Promise<void> {
     await this.page.getByRole('combobox').first().click();
     await this.page.getByRole('option', { name }).click();
