@@ -347,52 +347,54 @@ export class _HomeScreenState extends ScreenState {
     void tts.setPitch(1.0);
   }
 
-  _onExtractedSpeechPressed(): void {
+  /** The two speech panels: which flag mutes each, which text it speaks. */
+  private readonly speechPanels = {
+    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted' },
+    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted' },
+  } as const;
+
+  /** A panel's speech button: flips its flag; muted stops the engine, unmuted speaks the panel's text. */
+  private pressSpeechButton(panel: keyof _HomeScreenState['speechPanels'], text: string, speak: (text: string) => Promise<void>): void {
+    const { muted } = this.speechPanels[panel];
     this.setState(() => {
-      this._isExtractedMuted = !this._isExtractedMuted;
+      this[muted] = !this[muted];
     });
-    if (this._isExtractedMuted) {
+    if (this[muted]) {
       void this._tts.stop();
       return;
     }
-    if (this._extractedText !== '') runUnawaited('_speakExtractedText', this._speakExtractedText(this._extractedText));
+    if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));
+  }
+
+  /** Switches the other panel off (stopping the engine first), this one on, then speaks. */
+  private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
+    const { muted, other } = this.speechPanels[panel];
+    if (!this[other]) {
+      await this._tts.stop();
+      this.setState(() => {
+        this[other] = true;
+      });
+    }
+    this.setState(() => {
+      this[muted] = false;
+    });
+    await this._tts.speak(text, languageCode === undefined ? undefined : { languageCode });
+  }
+
+  _onExtractedSpeechPressed(): void {
+    this.pressSpeechButton('extracted', this._extractedText, (text) => this._speakExtractedText(text));
   }
 
   _onTranslatedSpeechPressed(): void {
-    this.setState(() => {
-      this._isTranslatedMuted = !this._isTranslatedMuted;
-    });
-    if (this._isTranslatedMuted) {
-      void this._tts.stop();
-      return;
-    }
-    if (this._translatedText !== '') runUnawaited('_speakTranslatedText', this._speakTranslatedText(this._translatedText));
+    this.pressSpeechButton('translated', this._translatedText, (text) => this._speakTranslatedText(text));
   }
 
-  async _speakExtractedText(text: string): Promise<void> {
-    if (!this._isTranslatedMuted) {
-      await this._tts.stop();
-      this.setState(() => {
-        this._isTranslatedMuted = true;
-      });
-    }
-    this.setState(() => {
-      this._isExtractedMuted = false;
-    });
-    await this._tts.speak(text);
+  _speakExtractedText(text: string): Promise<void> {
+    return this.speakPanel('extracted', text);
   }
 
-  async _speakTranslatedText(text: string): Promise<void> {
-    if (!this._isExtractedMuted) {
-      await this._tts.stop();
-      this.setState(() => {
-        this._isExtractedMuted = true;
-      });
-    }
-    this.setState(() => {
-      this._isTranslatedMuted = false;
-    });
-    // The translation's language is known: it is the target language.
-    await this._tts.speak(text, { languageCode: this._targetLanguage });
+  /** The translation's language is known: it is the target language. */
+  _speakTranslatedText(text: string): Promise<void> {
+    return this.speakPanel('translated', text, this._targetLanguage);
   }
 }
