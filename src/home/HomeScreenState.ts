@@ -205,6 +205,11 @@ export class _HomeScreenState extends ScreenState {
   async _pickImage(source: ImageSource): Promise<void> {
     const path = await this.deps.platform.picker.pickImage(source);
     if (path === null) return;
+    await this.takeImage(path);
+  }
+
+  /** A picked (or shared) image becomes the scan tab's image with empty texts and the newest document. */
+  private async takeImage(path: string): Promise<void> {
     this.setState(() => {
       this._imagePath = path;
       this._extractedText = '';
@@ -220,13 +225,7 @@ export class _HomeScreenState extends ScreenState {
     if (path === null) return;
     // Appended to the stored list, not to the empty one the screen starts with.
     await documentsLoaded;
-    this.setState(() => {
-      this._imagePath = path;
-      this._extractedText = '';
-      this._translatedText = '';
-      this._documentImagePaths.push(path);
-    });
-    await this._saveDocumentImagePaths();
+    await this.takeImage(path);
   }
 
   /** Recognises the text of an image; the screen binds it to the OCR pipeline. */
