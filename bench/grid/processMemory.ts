@@ -26,15 +26,23 @@ function processes(): ProcessEntry[] {
   return entries;
 }
 
-/** VmRSS of a process in MiB, or undefined once it has ended. */
-export function rssMb(pid: number): number | undefined {
+function statusMb(pid: number, field: string): number | undefined {
   try {
-    const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
     return match ? Number(match[1]) / 1024 : undefined;
   } catch {
     return undefined;
   }
 }
+
+/** VmRSS of a process in MiB, or undefined once it has ended. */
+export const rssMb = (pid: number) => statusMb(pid, 'VmRSS');
+
+/**
+ * The process's own share of that: anonymous memory, without the shared memory it maps with the
+ * compositor and browser processes (tiles, image and blob transfers), which VmRSS counts in full.
+ */
+export const privateMb = (pid: number) => statusMb(pid, 'RssAnon');
 
 export interface ChromiumProcesses {
   browser: number;

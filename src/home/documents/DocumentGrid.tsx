@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { DocumentTile } from './DocumentTile';
-import { gridLayout } from './gridLayout';
+import { buildsSameTiles, gridLayout } from './gridLayout';
 
 export interface DocumentGridProps {
   paths: readonly string[];
@@ -16,12 +16,17 @@ export function DocumentGrid({ paths, tileLabel, onOpen, onDelete }: DocumentGri
   const { platform } = useAppServices();
   const scroller = useRef<HTMLDivElement>(null);
   const [viewport, setViewport] = useState({ width: 0, height: 0 });
+  // The scroll position of the last render: it moves only when other tiles are to be built, so that
+  // scrolling within a row renders nothing.
   const [scrollTop, setScrollTop] = useState(0);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    return platform.page.observeSize(element, (width, height) => setViewport({ width, height }));
+    return platform.page.observeSize(element, (width, height) => {
+      setViewport({ width, height });
+      setScrollTop(element.scrollTop);
+    });
   }, [platform]);
 
   const layout = gridLayout(paths.length, viewport.width, viewport.height, scrollTop);
@@ -50,7 +55,10 @@ export function DocumentGrid({ paths, tileLabel, onOpen, onDelete }: DocumentGri
     <Box
       ref={scroller}
       role="list"
-      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      onScroll={(event) => {
+        const top = event.currentTarget.scrollTop;
+        setScrollTop((shown) => (buildsSameTiles(viewport.width, viewport.height, shown, top) ? shown : top));
+      }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
       <Box sx={{ position: 'relative', height: layout.totalHeight }}>{tiles}</Box>

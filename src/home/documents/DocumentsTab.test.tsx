@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
 import { renderHome, settle } from '../../../test-support/homeHarness';
-import { gridLayout } from './gridLayout';
+import { buildsSameTiles, gridLayout } from './gridLayout';
 
 async function openDocumentsTab(stored?: string[], picks: (string | null)[] = []) {
   const platform = createFakePlatform({ preferences: stored ? { documentImagePaths: stored } : {} });
@@ -93,6 +93,25 @@ describe('documents tab', () => {
     expect(tiles()).toHaveLength(1);
     expect(tiles()[0]!.querySelector('img')).toBeNull();
   });
+
+  it('builds the rows it is scrolled to, and the same rows while the scroll stays within them', async () => {
+    await openDocumentsTab(Array.from({ length: 200 }, (_, i) => `/d/${i + 1}.jpg`));
+    const list = screen.getByTestId('documents-tab').querySelector<HTMLElement>('[role="list"]')!;
+    const builtLabels = () => tiles().map((tile) => tile.getAttribute('aria-label'));
+    const scrollTo = async (top: number) => {
+      fireEvent.scroll(list, { target: { scrollTop: top } });
+      await settle();
+    };
+    // 700 high, rows every 130, two more rows either side.
+    expect(builtLabels()).toEqual(Array.from({ length: 24 }, (_, i) => `Documents ${i + 1}`));
+    await scrollTo(1300);
+    const atRowTen = Array.from({ length: 33 }, (_, i) => `Documents ${i + 22}`);
+    expect(builtLabels()).toEqual(atRowTen);
+    await scrollTo(1310);
+    expect(builtLabels()).toEqual(atRowTen);
+    await scrollTo(0);
+    expect(builtLabels()).toHaveLength(24);
+  });
 });
 
 describe('gridLayout', () => {
@@ -104,6 +123,21 @@ describe('gridLayout', () => {
     expect(layout.firstIndex).toBe(7 * 3);
     expect(layout.endIndex).toBe(18 * 3);
     expect(layout.totalHeight).toBe(32 + 67 * 120 + 66 * 10);
+  });
+
+  it('tells scroll positions apart exactly when they build other tiles', () => {
+    const range = (count: number, top: number) => {
+      const layout = gridLayout(count, 412, 700, top);
+      return [layout.firstIndex, layout.endIndex];
+    };
+    for (let top = 0; top < 3000; top += 7) {
+      for (const other of [top + 1, top + 13, top + 129, top + 130, top + 400]) {
+        const same = buildsSameTiles(412, 700, top, other);
+        expect(same, `${top} and ${other}`).toBe(range(200, top).join() === range(200, other).join());
+        // A short list may build the same tiles where a long one would not, never the other way round.
+        if (same) expect(range(7, top)).toEqual(range(7, other));
+      }
+    }
   });
 
   it('builds the whole of a short list', () => {

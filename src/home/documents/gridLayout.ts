@@ -14,13 +14,33 @@ export interface GridLayout {
   positionOf(index: number): { top: number; left: number };
 }
 
+/** The rows to build at a scroll position, before they are cut to the rows the grid has. */
+function builtRows(tileSize: number, viewportHeight: number, scrollTop: number): { firstRow: number; lastRow: number } {
+  const rowStride = tileSize + GRID_GAP;
+  return {
+    firstRow: Math.max(0, Math.floor((scrollTop - GRID_PADDING) / rowStride) - OVERSCAN_ROWS),
+    lastRow: Math.ceil((scrollTop + viewportHeight) / rowStride) + OVERSCAN_ROWS,
+  };
+}
+
+function tileSizeFor(width: number): number {
+  return Math.max(0, (width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS);
+}
+
+/** Whether two scroll positions build the same tiles, so that scrolling from one to the other needs no render. */
+export function buildsSameTiles(width: number, viewportHeight: number, scrollTop: number, otherScrollTop: number): boolean {
+  const tileSize = tileSizeFor(width);
+  const one = builtRows(tileSize, viewportHeight, scrollTop);
+  const other = builtRows(tileSize, viewportHeight, otherScrollTop);
+  return one.firstRow === other.firstRow && one.lastRow === other.lastRow;
+}
+
 export function gridLayout(count: number, width: number, viewportHeight: number, scrollTop: number): GridLayout {
-  const tileSize = Math.max(0, (width - 2 * GRID_PADDING - (GRID_COLUMNS - 1) * GRID_GAP) / GRID_COLUMNS);
+  const tileSize = tileSizeFor(width);
   const rowStride = tileSize + GRID_GAP;
   const rows = Math.ceil(count / GRID_COLUMNS);
   const totalHeight = rows === 0 ? 0 : 2 * GRID_PADDING + rows * tileSize + (rows - 1) * GRID_GAP;
-  const firstRow = rowStride > 0 ? Math.max(0, Math.floor((scrollTop - GRID_PADDING) / rowStride) - OVERSCAN_ROWS) : 0;
-  const lastRow = rowStride > 0 ? Math.min(rows, Math.ceil((scrollTop + viewportHeight) / rowStride) + OVERSCAN_ROWS) : rows;
+  const { firstRow, lastRow } = builtRows(tileSize, viewportHeight, scrollTop);
   return {
     tileSize,
     totalHeight,

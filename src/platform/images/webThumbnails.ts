@@ -1,30 +1,35 @@
 import type { FileSystem } from '../files/contract';
 import type { Thumbnails } from './contract';
+import { thumbnailOfUrl } from './scaleToThumbnail';
+import { createThumbnailWorkerPool, type ScaleToThumbnail } from './thumbnailWorkerPool';
 
 const CACHE_LIMIT = 300;
 
+export interface WebThumbnailsOptions {
+  /**
+   * Starts a thumbnail worker; null scales in the page. Chromium builds an ImageBitmap's resized copy
+   * on the thread that asked for it, 20–40 ms for a phone photo, so in the page every new row of
+   * tiles costs frames.
+   */
+  spawnWorker?: (() => Worker) | null;
+}
+
+function spawnThumbnailWorker(): Worker {
+  return new Worker(new URL('./thumbnailWorker.ts', import.meta.url), { type: 'module', name: 'thumbnails' });
+}
+
 /**
- * Decodes each image once at about twice the tile's size (never at full size)
- * and keeps the small JPEGs in a bounded cache, so scrolling back is free.
+ * Decodes each image once at about twice the tile's size (never at full size), in workers off the
+ * page's thread, and keeps the small JPEGs in a bounded cache, so scrolling back is free.
  */
-export function createWebThumbnails(files: FileSystem): Thumbnails {
+export function createWebThumbnails(files: FileSystem, { spawnWorker = spawnThumbnailWorker }: WebThumbnailsOptions = {}): Thumbnails {
   const cache = new Map<string, Promise<string | null>>();
+  const scale: ScaleToThumbnail = spawnWorker && typeof Worker !== 'undefined' ? createThumbnailWorkerPool({ spawn: spawnWorker }) : thumbnailOfUrl;
 
   async function make(path: string, sizePx: number): Promise<string | null> {
     try {
-      const source = await fetch(await files.fileUrl(path));
-      const blob = await source.blob();
-      // Only the width can be bounded before the size is known; twice the tile keeps landscape photos sharp.
-      const bitmap = await createImageBitmap(blob, { resizeWidth: sizePx * 2, resizeQuality: 'medium', imageOrientation: 'from-image' });
-      const scale = sizePx / Math.min(bitmap.width, bitmap.height);
-      const canvas = new OffscreenCanvas(sizePx, sizePx);
-      const context = canvas.getContext('2d');
-      if (!context) return null;
-      const w = bitmap.width * scale;
-      const h = bitmap.height * scale;
-      context.drawImage(bitmap, (sizePx - w) / 2, (sizePx - h) / 2, w, h);
-      bitmap.close();
-      return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 }));
+      const thumbnail = await scale(await files.fileUrl(path), sizePx);
+      return thumbnail ? URL.createObjectURL(thumbnail) : null;
     } catch {
       return null;
     }
