@@ -1,7 +1,8 @@
 /**
- * Decodes an image file at about twice `sizePx` (never at full size), crops it to a centred
- * square of `sizePx` pixels and encodes that as a small JPEG. Null when the bytes are no image.
- * Runs in a page or in a worker: it needs only createImageBitmap and OffscreenCanvas.
+ * Scales an image file to about twice `sizePx`, crops it to a centred square of `sizePx` pixels and
+ * encodes that as a small JPEG; only the scaled copy is kept (Chromium still decodes the whole photo
+ * for a moment on the way). Null when the bytes are no image. Runs in a page or in a worker: it needs
+ * only createImageBitmap and OffscreenCanvas.
  */
 export async function scaleToThumbnail(source: Blob, sizePx: number): Promise<Blob | null> {
   try {

@@ -19,8 +19,8 @@ function spawnThumbnailWorker(): Worker {
 }
 
 /**
- * Decodes each image once at about twice the tile's size (never at full size), in workers off the
- * page's thread, and keeps the small JPEGs in a bounded cache, so scrolling back is free.
+ * Scales each image once to about twice the tile's size (a full-size picture is never kept), in
+ * workers off the page's thread, and keeps the small JPEGs in a bounded cache, so scrolling back is free.
  */
 export function createWebThumbnails(files: FileSystem, { spawnWorker = spawnThumbnailWorker }: WebThumbnailsOptions = {}): Thumbnails {
   const cache = new Map<string, Promise<string | null>>();
