@@ -3,7 +3,7 @@ import { alpha } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { useTickerMode } from '../../app/TickerMode';
-import { EntranceAnimation } from './EntranceAnimation';
+import { AnimationController } from '../../app/AnimationController';
 import type { SettingsColors } from './settingsColors';
 
 export const CARD_ENTRANCE_MS = 300;
@@ -26,7 +26,7 @@ function applyEntrance(element: HTMLElement, t: number): void {
  */
 export function AnimatedSettingCard({ colors, children }: { colors: SettingsColors; children: ReactNode }) {
   const { platform } = useAppServices();
-  const [entrance] = useState(() => new EntranceAnimation(platform.clock, CARD_ENTRANCE_MS));
+  const [entrance] = useState(() => new AnimationController(platform.clock, CARD_ENTRANCE_MS));
   const card = useRef<HTMLDivElement>(null);
   const tickersEnabled = useTickerMode();
 
@@ -41,8 +41,8 @@ export function AnimatedSettingCard({ colors, children }: { colors: SettingsColo
 
   useLayoutEffect(() => {
     if (tickersEnabled) entrance.forward();
-    else entrance.stop();
-    return () => entrance.stop();
+    else entrance.pause();
+    return () => entrance.pause();
   }, [entrance, tickersEnabled]);
 
   return (
