@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { scriptedTranslator, settle } from '../../test-support/homeHarness';
+import { scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
@@ -12,7 +12,7 @@ function open(options: { recognize?: () => Promise<string>; translate?: (text: s
   const translator = scriptedTranslator(options.translate ?? ((text, target) => `[${target}] ${text}`));
   const harness = renderWithApp(<DocumentDetailScreen imagePath="/documents/page.jpg" />, {
     platform,
-    services: { recognizeText: options.recognize ?? (async () => '  नमस्ते संसार \n'), createTranslator: translator.createTranslator },
+    services: { recognizeText: scriptedRecognizer(options.recognize ?? (async () => '  नमस्ते संसार \n')), translator: translator.translator },
     ...(options.language ? { language: options.language } : {}),
   });
   return { ...harness, platform, storage, translator, user: userEvent.setup() };

@@ -1,6 +1,8 @@
 import type { AppServices } from '../app/AppServices';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
+import { runUnawaited } from '../app/runUnawaited';
+import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -28,7 +30,7 @@ export class _DocumentDetailScreenState extends ScreenState {
   }
 
   protected override initState(): void {
-    void this._processImageAndTranslate();
+    runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
     this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
   }
@@ -42,15 +44,17 @@ export class _DocumentDetailScreenState extends ScreenState {
   }
 
   async _processImageAndTranslate(): Promise<void> {
+    const signal = this.startJob('processing');
     this.setState(() => {
       this._isLoading = true;
     });
     try {
-      const text = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' });
+      const { text } = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
       this._extractedText = text.trim();
-      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
       // One handler covers recognition and translation, so both report as an OCR error.
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
     }
@@ -63,14 +67,16 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   async _reTranslate(): Promise<void> {
     if (this._extractedText === '') return;
+    const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
       this._translatedText = '';
     });
     try {
-      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
     }
     if (this.mounted) {

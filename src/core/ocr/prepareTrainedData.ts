@@ -1,4 +1,5 @@
-import type { BundledAssets, DocumentsStorage } from './ports';
+import type { AssetBundle } from '../ports/assets';
+import type { FileSystem } from '../ports/files';
 import { joinStoragePath } from './storagePaths';
 
 export const TRAINED_DATA_CONFIG_ASSET = 'assets/tessdata_config.json';
@@ -6,8 +7,8 @@ export const TRAINED_DATA_ASSET_DIR = 'assets/tessdata';
 export const TRAINED_DATA_DIR_NAME = 'tessdata';
 
 export interface TrainedDataDeps {
-  files: DocumentsStorage;
-  assets: BundledAssets;
+  files: Pick<FileSystem, 'documentsDirectory' | 'directoryExists' | 'createDirectory' | 'fileExists' | 'writeFile'>;
+  assets: Pick<AssetBundle, 'loadString' | 'load'>;
 }
 
 /** The list of trained-data file names from the configuration asset's text. */

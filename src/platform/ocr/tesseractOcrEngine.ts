@@ -1,7 +1,7 @@
 import { restoreDanda } from '../../core/ocr/restoreDanda';
 import { joinStoragePath } from '../../core/ocr/storagePaths';
 import type { FileSystem } from '../files/contract';
-import type { OcrEngine, OcrRequest } from './contract';
+import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
 
@@ -113,17 +113,22 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     return session;
   }
 
-  async function run(request: OcrRequest): Promise<string> {
+  async function run(request: OcrRequest): Promise<RecognizedText> {
+    const { signal } = request;
+    signal?.throwIfAborted();
     request.onProgress?.(0);
     const pages = await options.decodeImage(request.imagePath);
+    signal?.throwIfAborted();
     const current = await start(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);
     const texts: string[] = [];
     try {
       for (const [index, page] of pages.entries()) {
+        signal?.throwIfAborted();
         texts.push(await current.client.recognize(page, parameters, (fraction) => request.onProgress?.((index + fraction) / pages.length)));
       }
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       // After a failed job the worker's state is unknown; the next job gets a fresh one.
       stop();
       throw new Error(`The OCR engine failed: ${(error as Error).message}`, { cause: error });
@@ -131,7 +136,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     current.jobs += 1;
     if (current.jobs >= recycleAfter && session === current) stop();
     request.onProgress?.(1);
-    return restoreDanda(texts.join('\n'));
+    return { text: restoreDanda(texts.join('\n')), words: [] };
   }
 
   return {
