@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { RecognitionOptions } from '../core/ocr/recognizeText';
+import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../core/ports/recognition';
 import type { Preferences } from '../core/preferences/PreferencesStore';
 import type { Translator } from '../core/translation/translator';
@@ -13,6 +14,8 @@ export interface AppServices {
   preferences: Preferences;
   /** The shared OCR invocation: trained data in place, then the engine. */
   recognizeText: RecognizeText;
+  /** What is kept of each stored image's text. */
+  recognizedTexts: RecognizedTextStore;
   /** The translation client; it holds nothing between calls, so one serves every screen. */
   translator: Translator;
 }

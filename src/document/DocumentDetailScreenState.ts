@@ -4,6 +4,7 @@ import { ScreenState } from '../app/ScreenState';
 import { runUnawaited } from '../app/runUnawaited';
 import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
+import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
 
@@ -14,8 +15,6 @@ export interface DocumentDetailDeps extends AppServices {
   messenger: Messenger;
 }
 
-/** Where exported PDFs go in the app's storage. */
-export const DOWNLOAD_FOLDER = '/Download';
 
 /** One saved document: its recognised text, its translation, and what can be done with them. */
 export class _DocumentDetailScreenState extends ScreenState {

@@ -1,10 +1,9 @@
 import type { AssetBundle } from '../ports/assets';
 import type { FileSystem } from '../ports/files';
-import { joinStoragePath } from './storagePaths';
+import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../storage/storageLayout';
 
 export const TRAINED_DATA_CONFIG_ASSET = 'assets/tessdata_config.json';
 export const TRAINED_DATA_ASSET_DIR = 'assets/tessdata';
-export const TRAINED_DATA_DIR_NAME = 'tessdata';
 
 export interface TrainedDataDeps {
   files: Pick<FileSystem, 'documentsDirectory' | 'directoryExists' | 'createDirectory' | 'fileExists' | 'writeFile'>;

@@ -8,6 +8,12 @@ export interface RecognitionDeps extends TrainedDataDeps {
   engine: OcrEngine;
 }
 
+/** Provisions the trained data and has the engine start, for an app that is idle now and will recognise later. */
+export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
+  const dataPath = await prepareTrainedData(deps);
+  await deps.engine.warmUp({ dataPath, languages: RECOGNITION_LANGUAGES });
+}
+
 /** What a caller may follow or stop of one recognition. */
 export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal'>;
 

@@ -12,6 +12,8 @@ export interface FileSystem {
   /** Creates the file or replaces its contents. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** Removes a file; a file that is not there is no failure. */
+  deleteFile(path: string): Promise<void>;
   /** A URL the page can show or open for a stored file (a blob URL on the web). */
   fileUrl(path: string): Promise<string>;
 }

@@ -39,6 +39,13 @@ export interface OcrRequest {
 }
 
 export interface OcrEngine {
+  /**
+   * Names the engine, its trained data and its settings. A result kept under
+   * another name may read differently today and is recognised again.
+   */
+  readonly producer: string;
   /** Recognises the text of one image; the text may be empty. */
   recognize(request: OcrRequest): Promise<RecognizedText>;
+  /** Gets ready for a first recognition (a started worker with its trained data), so it needs no start-up time. */
+  warmUp(request: Pick<OcrRequest, 'dataPath' | 'languages'>): Promise<void>;
 }

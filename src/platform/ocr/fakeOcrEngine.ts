@@ -22,7 +22,9 @@ export function createFakeOcrEngine(
 ): FakeOcrEngine {
   const requests: RecordedOcrRequest[] = [];
   return {
+    producer: 'fake engine',
     requests,
+    async warmUp() {},
     async recognize(request) {
       const { onProgress: _onProgress, onPreview: _onPreview, signal, ...recorded } = request;
       requests.push(recorded);

@@ -1,5 +1,5 @@
 import { restoreDanda } from '../../core/ocr/restoreDanda';
-import { joinStoragePath } from '../../core/ocr/storagePaths';
+import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
@@ -16,6 +16,9 @@ export interface TesseractEngineOptions {
   /** A worker's WebAssembly memory only grows; a fresh one is started after this many recognitions. */
   recycleAfterJobs?: number;
 }
+
+/** Changes whenever the engine, its trained data or the way pages are read changes. */
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, whole page psm 3';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops the worker; the next recognition starts a new one. */
@@ -47,7 +50,7 @@ export async function readTrainedData(
   language: string,
   gunzip: (bytes: Uint8Array) => Promise<Uint8Array>,
 ): Promise<Uint8Array> {
-  const folder = joinStoragePath(dataPath, 'tessdata');
+  const folder = joinStoragePath(dataPath, TRAINED_DATA_DIR_NAME);
   for (const name of [`${language}.traineddata.gz`, `${language}.traineddata`]) {
     const path = joinStoragePath(folder, name);
     if (!(await files.fileExists(path))) continue;
@@ -140,6 +143,12 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
   }
 
   return {
+    producer: TESSERACT_PRODUCER,
+    async warmUp({ dataPath, languages }) {
+      const ready = queue.then(() => start(languages, dataPath));
+      queue = ready.catch(() => {});
+      await ready;
+    },
     recognize(request) {
       const result = queue.then(() => run(request));
       queue = result.catch(() => {});

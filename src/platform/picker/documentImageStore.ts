@@ -1,9 +1,7 @@
-import { joinStoragePath } from '../../core/ocr/storagePaths';
+import { DOCUMENTS_FOLDER, joinStoragePath } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
 import { hex, imageExtension } from './storedImageName';
 
-/** Folder of the documents directory where picked images are kept. */
-export const DOCUMENTS_FOLDER = 'documents';
 
 export interface DocumentImageStoreDependencies {
   /** Computes SHA-256; the page's Web Crypto unless given. */

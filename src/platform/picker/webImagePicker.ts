@@ -2,8 +2,6 @@ import type { FileSystem } from '../files/contract';
 import type { ImagePicker, ImageSource } from './contract';
 import { createDocumentImageStore, type DocumentImageStoreDependencies } from './documentImageStore';
 
-export { DOCUMENTS_FOLDER } from './documentImageStore';
-
 export interface WebImagePickerDependencies extends DocumentImageStoreDependencies {
   document?: Document;
   /**
