@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../../platform/files/memoryFileSystem';
-import { createRecognizedTextStore, type KeptText } from './recognizedTextStore';
+import { createRecognizedTextStore, usableKeptText, type KeptText } from './recognizedTextStore';
 
 const kept: KeptText = {
   recognized: { text: 'नमस्ते world', words: [{ start: 0, end: 6, confidence: 91.5, box: { x0: 1, y0: 2, x1: 30, y1: 12 } }] },
@@ -32,5 +32,16 @@ describe('recognized text store', () => {
     await files.createDirectory('/texts');
     await files.writeFile('/texts/ab.jpg.json', new TextEncoder().encode(content));
     expect(await createRecognizedTextStore(files).get('/documents/ab.jpg')).toBeNull();
+  });
+});
+
+describe('usableKeptText', () => {
+  it.each([
+    ['nothing kept', null, 'engine 1', null],
+    ['read by today\'s engine', kept, 'engine 1', { text: 'नमस्ते world', words: kept.recognized.words, corrected: false }],
+    ['read by another engine', kept, 'engine 2', null],
+    ['corrected, whatever engine', { ...kept, corrected: 'नमस्ते' }, 'engine 2', { text: 'नमस्ते', words: [], corrected: true }],
+  ] as const)('%s', (_case, stored, producer, expected) => {
+    expect(usableKeptText(stored, producer)).toEqual(expected);
   });
 });

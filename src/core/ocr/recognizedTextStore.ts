@@ -12,6 +12,22 @@ export interface KeptText {
   corrected?: string;
 }
 
+/** The text to show for an image: the user's correction, else a reading by today's engine. */
+export interface ShownText {
+  text: string;
+  /** The engine's words; none for a corrected text until the marks are mapped onto it. */
+  words: readonly RecognizedWord[];
+  corrected: boolean;
+}
+
+/** What a kept text still offers under the engine `producer`: null when it must be read again. */
+export function usableKeptText(kept: KeptText | null, producer: string): ShownText | null {
+  if (kept === null) return null;
+  if (kept.corrected !== undefined) return { text: kept.corrected, words: [], corrected: true };
+  if (kept.producer !== producer) return null;
+  return { text: kept.recognized.text, words: kept.recognized.words, corrected: false };
+}
+
 /** The kept texts, one per stored image; images stored twice in the document list share theirs. */
 export interface RecognizedTextStore {
   /** The kept text of an image, or null when none is kept (or what is kept cannot be read). */
