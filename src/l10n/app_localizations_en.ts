@@ -30,6 +30,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get pleaseSelectImageFirst() {
     return 'Please select an image first.';
   }
+  override get fileIsNotAnImage() {
+    return 'This file is not an image the app can read. Please choose a photo or another picture.';
+  }
+  override get imageNeedsSecureOrigin() {
+    return 'The image could not be kept: the app needs a secure connection. Open it over HTTPS or on localhost.';
+  }
+  override get imageStorageFull() {
+    return 'The image could not be kept: the storage for this app is full. Free some space and try again.';
+  }
+  override get imageStorageUnavailable() {
+    return 'The image could not be kept: this browser does not let the app store files (a private window may prevent it).';
+  }
   override get extractingText() {
     return 'Extracting text...';
   }

@@ -39,6 +39,18 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get pleaseSelectImageFirst() {
     return 'कृपया पहिले एउटा छवि चयन गर्नुहोस्।';
   }
+  override get fileIsNotAnImage() {
+    return 'यो फाइल एपले पढ्न सक्ने छवि होइन। कृपया कुनै फोटो वा अर्को छवि चयन गर्नुहोस्।';
+  }
+  override get imageNeedsSecureOrigin() {
+    return 'छवि राख्न सकिएन: एपलाई सुरक्षित जडान चाहिन्छ। यसलाई HTTPS वा localhost मा खोल्नुहोस्।';
+  }
+  override get imageStorageFull() {
+    return 'छवि राख्न सकिएन: यो एपको भण्डारण भरिएको छ। केही ठाउँ खाली गरेर फेरि प्रयास गर्नुहोस्।';
+  }
+  override get imageStorageUnavailable() {
+    return 'छवि राख्न सकिएन: यो ब्राउजरले एपलाई फाइलहरू भण्डारण गर्न दिँदैन (निजी विन्डोले यसलाई रोक्न सक्छ)।';
+  }
   override get extractingText() {
     return 'पाठ निकाल्दै...';
   }

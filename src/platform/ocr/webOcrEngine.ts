@@ -2,6 +2,7 @@ import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import type { FileSystem } from '../files/contract';
 import { createWorkerBridge } from '../workers/workerBridge';
 import { imageJobs } from './imageJobs';
+import { spawnImageWorker } from './spawnImageWorker';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { decodeImageForOcrWeb } from './webImageDecoder';
@@ -21,10 +22,6 @@ export interface WebOcrEngineOptions {
 }
 
 type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined) => Promise<Uint8Array>;
-
-function spawnOcrImageWorker(): Worker {
-  return new Worker(new URL('./ocrImageWorker.ts', import.meta.url), { type: 'module', name: 'ocr-images' });
-}
 
 /**
  * Images decoded by one worker, started at the first image; if it cannot start, the page decodes
@@ -65,8 +62,8 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
  */
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
-  const spawnImageWorker = options.spawnImageWorker === undefined ? spawnOcrImageWorker : options.spawnImageWorker;
-  const decode: DecodeImage = spawnImageWorker && typeof Worker !== 'undefined' ? workerDecoder(spawnImageWorker) : decodeImageForOcrWeb;
+  const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
+  const decode: DecodeImage = spawnDecoder && typeof Worker !== 'undefined' ? workerDecoder(spawnDecoder) : decodeImageForOcrWeb;
   return createTesseractOcrEngine({
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
