@@ -63,7 +63,7 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await session.context.close();
   });
 
-  it('reads a photo stored sideways with its orientation tag upright, and reports a file that is not an image', async () => {
+  it('reads a photo stored sideways with its orientation tag upright', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
     const scan = new ScanPage(session.page);
@@ -72,13 +72,6 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
     await scan.performOcr();
     expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
-
-    await scan.pickFromGallery(path.resolve(import.meta.dirname, 'fixtures/not-an-image.png'));
-    await scan.performOcr();
-    expect(await scan.extractedText()).toMatch(/^Error during OCR: ./);
-    // The app keeps working: the buttons still answer.
-    await session.page.getByRole('button', { name: 'Copy extracted text' }).click();
-    await session.page.getByText('Text copied to clipboard!').waitFor();
     await session.context.close();
   });
 });

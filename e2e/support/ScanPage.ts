@@ -1,14 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
+
+type FilePayload = Extract<Parameters<FileChooser['setFiles']>[0], { buffer: Buffer }>;
 
 /** The scan tab as a user sees it. */
 export class ScanPage {
   constructor(readonly page: Page) {}
 
-  /** Picks a file through the gallery button's file chooser. */
-  async pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
+  /** Picks a file (a path, or a name with its bytes) through the gallery button's file chooser. */
+  async pickFromGallery(file: string | FilePayload, button = 'Pick from Gallery'): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByRole('button', { name: button }).click();
     await (await chooser).setFiles(file);
+  }
+
+  /** The remove button of the picked image. */
+  removeImageButton() {
+    return this.page.getByTestId('scan-image').getByRole('button');
   }
 
   panel(name: string) {
