@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
+import { pickFile } from './pickFile';
 
 /** The scan tab as a user sees it. */
 export class ScanPage {
   constructor(readonly page: Page) {}
 
   /** Picks a file through the gallery button's file chooser. */
-  async pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: button }).click();
-    await (await chooser).setFiles(file);
+  pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
+    return pickFile(this.page, button, file);
   }
 
   panel(name: string) {
