@@ -52,7 +52,7 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
 
     await home.selectTab(l10n.home);
     await scan.pickFromGallery(MIXED_PAGE, l10n.pickFromGallery);
-    await page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
     await scan.performOcr();
     await scan.extractedText();
     await scan.chooseTargetLanguage(l10n.languageName('fr'));

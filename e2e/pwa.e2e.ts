@@ -54,12 +54,12 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
   });
 
   it('takes an image from the share sheet as if picked from the gallery, once', async () => {
-    const { page, home } = await installedApp();
+    const { page, home, scan } = await installedApp();
     await shareImage(page, MIXED_PAGE, SHARE_TARGET_PATH, SHARED_FILES_FIELD);
     expect(new URL(page.url()).search).toBe('?shared=1');
 
     await home.waitUntilShown();
-    await page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
     await home.selectTab('Documents');
     const documents = new DocumentsPage(page);
     const { tiles } = documents;
@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
     await home.selectTab('Documents');
     await tiles.first().waitFor();
     expect(await tiles.count()).toBe(1);
-    expect(await page.getByTestId('scan-image').locator('img').count()).toBe(0);
+    expect(await scan.image().count()).toBe(0);
   });
 
   it('offers a newly deployed version and reloads into it', async () => {

@@ -10,6 +10,11 @@ export class ScanPage {
     return pickFile(this.page, button, file);
   }
 
+  /** The picked page's picture. */
+  image() {
+    return this.page.getByTestId('scan-image').locator('img');
+  }
+
   panel(name: string) {
     return this.page.getByRole('region', { name });
   }
@@ -32,7 +37,7 @@ export class ScanPage {
   /** Picks a page, waits for it to show, reads it and returns the recognised text. */
   async pickAndRead(file: string): Promise<string> {
     await this.pickFromGallery(file);
-    await this.page.getByTestId('scan-image').locator('img').waitFor();
+    await this.image().waitFor();
     await this.performOcr();
     return this.extractedText();
   }
