@@ -1,11 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
-import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const fixtures = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED = path.join(fixtures, 'mixed.png');
@@ -25,18 +24,17 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
   it('adds two images, deletes the first, and after a reload one remains', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
-    const scan = new ScanPage(session.page);
+    const documents = new DocumentsPage(session.page);
     await home.waitUntilShown();
     await home.selectTab('Documents');
     await session.page.getByText('No documents yet. Add images using the + button!').waitFor();
-    await scan.pickFromGallery(MIXED, 'Add from Gallery');
-    await scan.pickFromGallery(NEPALI, 'Add from Gallery');
-    const tiles = session.page.getByTestId('document-tile');
+    await documents.addFromGallery(MIXED);
+    await documents.addFromGallery(NEPALI);
+    const { tiles } = documents;
     await expect.poll(() => tiles.count()).toBe(2);
 
     // A long press opens the delete confirmation.
-    await tiles.first().click({ button: 'right' });
-    const dialog = session.page.getByRole('dialog', { name: 'Delete Document' });
+    const dialog = await documents.askToDelete(tiles.first());
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => tiles.count()).toBe(1);
@@ -45,29 +43,27 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     await home.waitUntilShown();
     await home.selectTab('Documents');
     await expect.poll(() => tiles.count()).toBe(1);
-    const stored = await session.page.evaluate(() => JSON.parse(localStorage.getItem('quillora.documentImagePaths') ?? '[]') as string[]);
+    const stored = await documents.storedImagePaths();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^\/documents\/[0-9a-f]{64}\.png$/);
-    await session.context.close();
   });
 
   it.skipIf(!hasPdftotext())('opens a document, shows its texts through the translation fake, and exports a PDF whose text reads back', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
-    const scan = new ScanPage(session.page);
+    const documents = new DocumentsPage(session.page);
+    const detail = new DocumentDetailPage(session.page);
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await scan.pickFromGallery(MIXED, 'Add from Gallery');
-    await session.page.getByTestId('document-tile').first().click();
+    await documents.addFromGallery(MIXED);
+    await documents.tiles.first().click();
 
-    await session.page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
+    await detail.waitUntilRead();
     await session.page.getByText('Welcome to Kathmandu').first().waitFor();
     // The fake endpoint answers English text in English unchanged and marks the Nepali line.
     await session.page.getByText('[en] ').first().waitFor();
 
-    const download = session.page.waitForEvent('download');
-    await session.page.getByRole('button', { name: 'Export PDF' }).click();
-    const file = await download;
+    const file = await detail.exportPdf();
     expect(file.suggestedFilename()).toMatch(/^quillora_document_\d+\.pdf$/);
     await session.page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
 
@@ -77,8 +73,7 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     expect(text).toContain('Welcome to Kathmandu');
     expect(text).toContain('स्वागत');
 
-    await session.page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => session.page.getByTestId('documents-tab').isVisible()).toBe(true);
-    await session.context.close();
+    await detail.back();
+    await expect.poll(() => documents.tab().isVisible()).toBe(true);
   });
 });
