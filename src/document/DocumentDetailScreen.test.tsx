@@ -92,6 +92,21 @@ describe('document detail screen', () => {
     expect(platform.share.calls).toEqual([{ kind: 'text', text: 'नमस्ते संसार\n\nHello world' }]);
   });
 
+  it('says the text was copied when the browser has no share sheet, and nothing when the sheet took it', async () => {
+    const { platform, user } = open({ language: 'ne', translate: () => 'Hello world' });
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'सेयर' }));
+    await settle();
+    expect(screen.queryByText('पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!')).toBeNull();
+    platform.share.outcome = 'copied';
+    await user.click(screen.getByRole('button', { name: 'सेयर' }));
+    expect(await screen.findByText('पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!')).toBeInTheDocument();
+    expect(platform.share.calls).toEqual([
+      { kind: 'text', text: 'नमस्ते संसार\n\nHello world' },
+      { kind: 'text', text: 'नमस्ते संसार\n\nHello world' },
+    ]);
+  });
+
   it.each([
     ['Copy Text', 'No text to copy.'],
     ['Share', 'No text to share.'],

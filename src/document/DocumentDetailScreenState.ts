@@ -117,7 +117,9 @@ export class _DocumentDetailScreenState extends ScreenState {
       this.showMessage(this.deps.l10n().noTextToShare);
       return;
     }
-    await this.deps.platform.share.shareText(text);
+    const outcome = await this.deps.platform.share.shareText(text);
+    // Without a share sheet the text went to the clipboard instead: say so.
+    if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
   }
 
   async _exportPdf(): Promise<void> {
