@@ -35,8 +35,9 @@ export function createFakePdfWriter(): FakePdfWriter {
     async prepare() {
       writer.preparations++;
     },
-    async createDocumentPdf(content) {
+    async createDocumentPdf(content, signal) {
       writer.documents.push(content);
+      signal?.throwIfAborted();
       if (writer.failCreateWith) throw writer.failCreateWith;
       return new TextEncoder().encode('%PDF-1.5\n% stand-in for a document PDF\n%%EOF\n');
     },
