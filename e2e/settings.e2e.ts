@@ -91,7 +91,7 @@ describe.skipIf(!chromiumPath)('settings tab in Chromium', () => {
     const dialogs: [string, string, string][] = [
       ['English', 'Select Language', 'Nepali'],
       ['About', 'About', 'All rights reserved.'],
-      ['Privacy Policy', 'Privacy Policy', 'This app does not collect any personal data.'],
+      ['Privacy Policy', 'Privacy Policy', 'There are no accounts and no tracking.'],
       ['Terms & Conditions', 'Terms & Conditions', 'without any warranties'],
     ];
     for (const [item, title, text] of dialogs) {
