@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, openApp } from './support/app';
 import { DocumentDetailPage } from './support/DocumentDetailPage';
@@ -9,6 +10,7 @@ import { HomePage } from './support/HomePage';
 const fixtures = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED = path.join(fixtures, 'mixed.png');
 const NEPALI = path.join(fixtures, 'nepali.png');
+const DENSE_PAGE = path.join(fixtures, 'dense-page.png');
 
 function hasPdftotext(): boolean {
   try {
@@ -19,6 +21,17 @@ function hasPdftotext(): boolean {
     return false;
   }
 }
+
+/** The lines of a text, each trimmed, with runs of spaces as one; empty lines left out. */
+const linesOf = (text: string) =>
+  text
+    .normalize('NFC')
+    .split(/[\n\f]/)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '');
+
+/** The text the detail screen shows under a heading. */
+const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following-sibling::div[1]').innerText();
 
 describe.skipIf(!chromiumPath)('documents in Chromium', () => {
   it('adds two images, deletes the first, and after a reload one remains', async () => {
@@ -75,5 +88,36 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
 
     await detail.back();
     await expect.poll(() => documents.tab().isVisible()).toBe(true);
+  });
+
+  it.skipIf(!hasPdftotext())('exports a dense page on further A4 pages with every line of both texts, each heading once', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const home = new HomePage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await documents.addFromGallery(DENSE_PAGE);
+    await documents.tiles.first().click();
+    await detail.waitUntilRead();
+    await page.getByText('[en] ').first().waitFor();
+    const extracted = linesOf(await textUnder(page, 'Extracted Text:'));
+    const translated = linesOf(await textUnder(page, 'अनुवादित नेपाली पाठ:'));
+    expect(extracted.length).toBeGreaterThanOrEqual(39);
+    expect(translated.length).toBe(extracted.length);
+
+    const file = (await (await detail.exportPdf()).path())!;
+    await page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
+
+    const pdfLines = linesOf(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }));
+    // Every line of both texts, in order, each heading once where its section starts, and nothing else.
+    expect(pdfLines).toEqual(['Extracted Text:', ...extracted, 'अनुवादित नेपाली पाठ:', ...translated]);
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+    expect(pages).toBe(3);
+    // One export, one of each log line.
+    for (const step of ['Loading Nepali font...', 'Creating PDF page...', 'Saving PDF...', 'PDF saved successfully to: ']) {
+      expect(session.logs.filter((line) => line.includes(step))).toHaveLength(1);
+    }
   });
 });
