@@ -117,7 +117,7 @@ describe('scan tab', () => {
     const translator = scriptedTranslator((text, target) => `[${target}] ${text}`);
     const { user } = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => 'नमस्ते', createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते'), translator: translator.translator },
     });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
