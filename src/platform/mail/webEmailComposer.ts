@@ -12,8 +12,6 @@ export interface WebEmailComposerOptions {
   launch?: (url: string) => void;
   /** Longer mailto URLs are refused rather than handed over to be cut short. */
   maxUrlLength?: number;
-  /** The page's document, whose visibility tells that a mail app came to the front. */
-  document?: Document;
 }
 
 /** A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it. */
@@ -68,7 +66,7 @@ export function createWebEmailComposer(options: WebEmailComposerOptions): EmailC
         throw new Error(`The e-mail is too long to hand to a mail app (${url.length} characters as a mailto link, at most ${maxUrlLength})`);
       }
       // Listening before the launch: a mail app may hide the page while the link is being clicked.
-      const takenOver = pageHiddenWithin(options.document ?? document, clock, MAIL_APP_TAKEOVER_MS);
+      const takenOver = pageHiddenWithin(document, clock, MAIL_APP_TAKEOVER_MS);
       launch(url);
       if (!(await takenOver)) throw new Error('No mail app took the e-mail');
     },
