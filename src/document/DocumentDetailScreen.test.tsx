@@ -169,6 +169,23 @@ describe('document detail screen', () => {
     expect(await screen.findByText('Error opening PDF: The pop-up was blocked')).toBeInTheDocument();
   });
 
+  it('closed while the PDF is being written, still writes and downloads it, but shows and shares nothing', async () => {
+    const { platform, storage, user, unmount } = open();
+    await settle();
+    let release: () => void = () => {};
+    platform.pdf.hold = new Promise<void>((resolve) => (release = resolve));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    unmount();
+    await act(async () => release());
+    await settle();
+    const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
+    expect(storage.listFiles()).toEqual([path]);
+    expect(platform.logLines.some((line) => line.endsWith(`PDF saved successfully to: ${path}`))).toBe(true);
+    expect(platform.share.calls).toEqual([{ kind: 'download', files: [{ path, mimeType: 'application/pdf' }] }]);
+    expect(screen.queryByText(/PDF exported to/)).toBeNull();
+  });
+
   it('shows no message when closed while recognition runs', async () => {
     let fail: (error: Error) => void = () => {};
     const { user } = open({ recognize: () => new Promise((_resolve, reject) => (fail = reject)), onTop: true });
