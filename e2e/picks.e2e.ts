@@ -1,11 +1,10 @@
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, openApp } from './support/app';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const FIXTURES = path.resolve(import.meta.dirname, 'fixtures');
 const NOT_AN_IMAGE = 'This file is not an image the app can read. Please choose a photo or another picture.';
@@ -27,6 +26,7 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
     const session = await openApp();
     const home = new HomePage(session.page);
     const scan = new ScanPage(session.page);
+    const documents = new DocumentsPage(session.page);
     await home.waitUntilShown();
 
     const refused = [
@@ -43,18 +43,17 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
     }
     expect(await session.page.evaluate(storedDocuments)).toEqual([]);
     await home.selectTab('Documents');
-    expect(await session.page.getByTestId('document-tile').count()).toBe(0);
-    expect(await session.page.evaluate(() => localStorage.getItem('quillora.documentImagePaths'))).toBeNull();
+    expect(await documents.tiles.count()).toBe(0);
+    expect(await documents.storedImagePaths()).toEqual([]);
 
     await home.selectTab('Home');
     await scan.pickFromGallery(path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/sideways.jpg'));
     await scan.performOcr();
     expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
     expect(await session.page.evaluate(storedDocuments)).toHaveLength(1);
-    expect(JSON.parse((await session.page.evaluate(() => localStorage.getItem('quillora.documentImagePaths')))!)).toHaveLength(1);
+    expect(await documents.storedImagePaths()).toHaveLength(1);
     await home.selectTab('Documents');
-    await expect.poll(() => session.page.getByTestId('document-tile').count()).toBe(1);
-    await session.context.close();
+    await expect.poll(() => documents.tiles.count()).toBe(1);
   });
 
   it('keeps the remove button of a picture with almost no height off "Perform OCR"', async () => {
@@ -64,7 +63,7 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
     await home.waitUntilShown();
     const strip = await sharp({ create: { width: 2000, height: 2, channels: 3, background: '#000000' } }).png().toBuffer();
     await scan.pickFromGallery({ name: 'strip.png', mimeType: 'image/png', buffer: strip });
-    await session.page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
 
     const remove = (await scan.removeImageButton().boundingBox())!;
     const performOcr = (await session.page.getByRole('button', { name: 'Perform OCR' }).boundingBox())!;
@@ -72,6 +71,5 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
     // The button still works: the picture goes.
     await scan.removeImageButton().click();
     await expect.poll(() => session.page.getByTestId('scan-image').count()).toBe(0);
-    await session.context.close();
   });
 });

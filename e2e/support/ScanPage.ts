@@ -1,16 +1,18 @@
-import type { FileChooser, Page } from 'playwright-core';
-
-type FilePayload = Extract<Parameters<FileChooser['setFiles']>[0], { buffer: Buffer }>;
+import type { Page } from 'playwright-core';
+import { pickFile, type FilePayload } from './pickFile';
 
 /** The scan tab as a user sees it. */
 export class ScanPage {
   constructor(readonly page: Page) {}
 
   /** Picks a file (a path, or a name with its bytes) through the gallery button's file chooser. */
-  async pickFromGallery(file: string | FilePayload, button = 'Pick from Gallery'): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: button }).click();
-    await (await chooser).setFiles(file);
+  pickFromGallery(file: string | FilePayload, button = 'Pick from Gallery'): Promise<void> {
+    return pickFile(this.page, button, file);
+  }
+
+  /** The picked page's picture. */
+  image() {
+    return this.page.getByTestId('scan-image').locator('img');
   }
 
   /** The remove button of the picked image. */
@@ -40,7 +42,7 @@ export class ScanPage {
   /** Picks a page, waits for it to show, reads it and returns the recognised text. */
   async pickAndRead(file: string): Promise<string> {
     await this.pickFromGallery(file);
-    await this.page.getByTestId('scan-image').locator('img').waitFor();
+    await this.image().waitFor();
     await this.performOcr();
     return this.extractedText();
   }
