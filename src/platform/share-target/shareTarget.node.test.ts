@@ -122,6 +122,15 @@ describe('share target hand-over', () => {
     expect(caches.names()).not.toContain(SHARE_INBOX_CACHE);
   });
 
+  it('says that a share it cannot read from the inbox was not kept', async () => {
+    const caches = memoryCaches();
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
+    const broken = { ...caches, open: () => Promise.reject(new DOMException('The cache is unavailable', 'UnknownError')) };
+    const target = createWebShareTarget(createMemoryFileSystem(), { caches: broken, subtle, secureContext: true, checkImage, origin: ORIGIN });
+    expect(await target.takeSharedImage()).toMatchObject({ kind: 'refused', reason: 'storageUnavailable' });
+    expect(caches.names()).toEqual([]);
+  });
+
   it('yields nothing where there is no Cache Storage (a page not served over https)', async () => {
     const target = createWebShareTarget(createMemoryFileSystem(), { caches: undefined, origin: ORIGIN });
     expect(await target.takeSharedImage()).toBeNull();
