@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { DocumentList } from '../core/documents/documentList';
 import type { RecognitionOptions } from '../core/ocr/recognizeText';
 import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../core/ports/recognition';
@@ -14,6 +15,10 @@ export interface AppServices {
   preferences: Preferences;
   /** The shared OCR invocation: trained data in place, then the engine. */
   recognizeText: RecognizeText;
+  /** Gets the engine ready once the page is idle; only the first call of the app's life does anything. */
+  warmUpRecognitionWhenIdle: () => void;
+  /** The stored document list, shared with the app's other windows. */
+  documents: DocumentList;
   /** What is kept of each stored image's text. */
   recognizedTexts: RecognizedTextStore;
   /** The translation client; it holds nothing between calls, so one serves every screen. */

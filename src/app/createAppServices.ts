@@ -1,18 +1,37 @@
-import { recognizeText } from '../core/ocr/recognizeText';
+import { createDocumentList } from '../core/documents/documentList';
+import { discardStoredImage } from '../core/documents/discardStoredImage';
+import { debugPrint } from '../core/logging/debugLog';
+import { recognizeText, warmUpRecognition } from '../core/ocr/recognizeText';
 import { createRecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import { Preferences } from '../core/preferences/PreferencesStore';
 import { createTranslator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 import type { AppServices } from './AppServices';
+import { runUnawaited } from './runUnawaited';
 
 /** Builds the app's services on a platform: one preferences store, the OCR invocation, the translation client. */
 export function createAppServices(platform: Platform): AppServices {
+  const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr };
+  const preferences = new Preferences(platform.preferences);
+  const recognizedTexts = createRecognizedTextStore(platform.files);
+  let warmUpAsked = false;
   return {
     platform,
-    preferences: new Preferences(platform.preferences),
-    recognizeText: (imagePath, args, options) =>
-      recognizeText({ files: platform.files, assets: platform.assets, engine: platform.ocr }, imagePath, args, options),
-    recognizedTexts: createRecognizedTextStore(platform.files),
+    preferences,
+    recognizeText: (imagePath, args, options) => recognizeText(recognition, imagePath, args, options),
+    warmUpRecognitionWhenIdle() {
+      if (warmUpAsked) return;
+      warmUpAsked = true;
+      // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
+      platform.page.whenIdle(() => runUnawaited('warmUpRecognition', warmUpRecognition(recognition)));
+    },
+    recognizedTexts,
+    documents: createDocumentList({
+      preferences,
+      locks: platform.locks,
+      discard: (imagePath) => discardStoredImage(platform.files, recognizedTexts, imagePath),
+      log: debugPrint,
+    }),
     translator: createTranslator({ http: platform.http, baseUrl: platform.config.translationHost, seed: platform.config.translationTokenSeed }),
   };
 }

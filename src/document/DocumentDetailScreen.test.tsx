@@ -33,7 +33,7 @@ describe('document detail screen', () => {
     const { translator, user } = open({ recognize: async () => '  ' , translate: () => '' });
     await settle();
     expect(translator.requests).toEqual([{ text: '', source: 'auto', target: 'en' }]);
-    expect(screen.getByText('No text extracted yet.')).toBeInTheDocument();
+    expect(screen.getByText('No text was found in this image.')).toBeInTheDocument();
     await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[0]!);
     await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[1]!);
     expect(translator.requests).toHaveLength(1);
@@ -93,7 +93,7 @@ describe('document detail screen', () => {
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
-    expect(storage.listFiles()).toEqual([path]);
+    expect(storage.listFiles().filter((file) => file.startsWith('/Download/'))).toEqual([path]);
     expect(platform.pdf.documents[0]).toMatchObject({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते संसार', secondHeading: 'अनुवादित नेपाली पाठ:', translatedText: 'Hello world' });
     expect(platform.share.calls).toEqual([
       { kind: 'download', files: [{ path, mimeType: 'application/pdf' }] },
