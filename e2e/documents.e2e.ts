@@ -81,4 +81,45 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     await expect.poll(() => session.page.getByTestId('documents-tab').isVisible()).toBe(true);
     await session.context.close();
   });
+
+  it('keeps the documents of two windows: each grid follows the other, a delete in one stays, each scan tab keeps its image', async () => {
+    const session = await openApp();
+    const second = await session.context.newPage();
+    await second.goto(session.page.url());
+    const windows = [session.page, second].map((page) => ({ page, home: new HomePage(page), scan: new ScanPage(page), tiles: page.getByTestId('document-tile') }));
+    const [one, two] = windows as [(typeof windows)[0], (typeof windows)[0]];
+    for (const { home } of windows) await home.waitUntilShown();
+
+    await one.scan.pickFromGallery(MIXED);
+    await two.scan.pickFromGallery(NEPALI);
+    for (const { home, tiles } of windows) {
+      await home.selectTab('Documents');
+      await expect.poll(() => tiles.count()).toBe(2);
+    }
+
+    // Window two deletes window one's page; window one's grid follows, and window one adding again keeps the delete.
+    await two.tiles.first().click({ button: 'right' });
+    const dialog = two.page.getByRole('dialog', { name: 'Delete Document' });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => one.tiles.count()).toBe(1);
+    await one.scan.pickFromGallery(NEPALI, 'Add from Gallery');
+    await expect.poll(() => two.tiles.count()).toBe(2);
+    const stored = () => session.page.evaluate(() => JSON.parse(localStorage.getItem('quillora.documentImagePaths') ?? '[]') as string[]);
+    const paths = await stored();
+    expect(paths).toHaveLength(2);
+    expect(paths[0]).toBe(paths[1]);
+
+    // Each scan tab shows the image picked there.
+    const shownImage = (page: typeof second) => page.getByTestId('scan-image').locator('img').getAttribute('src');
+    await one.home.selectTab('Home');
+    await two.home.selectTab('Home');
+    expect(await shownImage(one.page)).not.toBe(await shownImage(two.page));
+
+    await one.page.reload();
+    await one.home.waitUntilShown();
+    await one.home.selectTab('Documents');
+    await expect.poll(() => one.tiles.count()).toBe(2);
+    await session.context.close();
+  });
 });
