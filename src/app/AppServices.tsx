@@ -15,8 +15,11 @@ export interface AppServices {
   preferences: Preferences;
   /** The shared OCR invocation: trained data in place, then the engine. */
   recognizeText: RecognizeText;
-  /** Gets the engine ready once the page is idle; only the first call of the app's life does anything. */
-  warmUpRecognitionWhenIdle: () => void;
+  /**
+   * Once the page is idle, gets the engine ready and deletes stored images that
+   * a closed window left unnamed; only the first call of the app's life does anything.
+   */
+  startIdleWork: () => void;
   /** The stored document list, shared with the app's other windows. */
   documents: DocumentList;
   /** What is kept of each stored image's text. */

@@ -78,9 +78,13 @@ describe('MyApp start-up', () => {
   });
 });
 
-describe('engine warm-up', () => {
-  it('waits for the page to be idle after the home screen appears, never during loading, and happens once in the app\'s life', async () => {
+describe('idle work', () => {
+  it('warms up the engine and deletes leftover images once the page is idle after the home screen appears, never during loading, once in the app\'s life', async () => {
     const platform = createFakePlatform();
+    // An image whose last entry went while a window, since closed, showed it.
+    await platform.files.createDirectory('/documents');
+    await platform.files.writeFile('/documents/left.png', new Uint8Array([1]));
+    await platform.files.writeFile('/unlisted-images.json', new TextEncoder().encode('["/documents/left.png"]'));
     platform.assets = {
       url: (assetPath) => `/${assetPath}`,
       loadString: async () => '{"files":["eng.traineddata.gz","nep.traineddata.gz"]}',
@@ -93,11 +97,13 @@ describe('engine warm-up', () => {
     await act(() => platform.clock.advance(200));
     expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
     expect(platform.ocr.warmUps).toEqual([]);
+    expect(await platform.files.fileExists('/documents/left.png')).toBe(true);
 
     act(() => platform.runIdleCallbacks());
     await flush();
     expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
     expect(platform.files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
+    expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
 
     // A language change builds a new home screen; the engine is warm already.
     const user = userEvent.setup({ advanceTimers: (ms) => void platform.clock.advance(ms) });

@@ -1,5 +1,7 @@
 import { createDocumentList } from '../core/documents/documentList';
 import { discardStoredImage } from '../core/documents/discardStoredImage';
+import { createPathRecord } from '../core/documents/pathRecord';
+import { UNLISTED_IMAGES_FILE } from '../core/storage/storageLayout';
 import { debugPrint } from '../core/logging/debugLog';
 import { recognizeText, warmUpRecognition } from '../core/ocr/recognizeText';
 import { createRecognizedTextStore } from '../core/ocr/recognizedTextStore';
@@ -14,24 +16,29 @@ export function createAppServices(platform: Platform): AppServices {
   const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr };
   const preferences = new Preferences(platform.preferences);
   const recognizedTexts = createRecognizedTextStore(platform.files);
-  let warmUpAsked = false;
+  const documents = createDocumentList({
+    preferences,
+    locks: platform.locks,
+    discard: (imagePath) => discardStoredImage(platform.files, recognizedTexts, imagePath),
+    unlisted: createPathRecord(platform.files, UNLISTED_IMAGES_FILE),
+    log: debugPrint,
+  });
+  let idleWorkAsked = false;
   return {
     platform,
     preferences,
     recognizeText: (imagePath, args, options) => recognizeText(recognition, imagePath, args, options),
-    warmUpRecognitionWhenIdle() {
-      if (warmUpAsked) return;
-      warmUpAsked = true;
-      // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
-      platform.page.whenIdle(() => runUnawaited('warmUpRecognition', warmUpRecognition(recognition)));
+    startIdleWork() {
+      if (idleWorkAsked) return;
+      idleWorkAsked = true;
+      platform.page.whenIdle(() => {
+        // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
+        runUnawaited('warmUpRecognition', warmUpRecognition(recognition));
+        runUnawaited('discardLeftovers', documents.discardLeftovers());
+      });
     },
     recognizedTexts,
-    documents: createDocumentList({
-      preferences,
-      locks: platform.locks,
-      discard: (imagePath) => discardStoredImage(platform.files, recognizedTexts, imagePath),
-      log: debugPrint,
-    }),
+    documents,
     translator: createTranslator({ http: platform.http, baseUrl: platform.config.translationHost, seed: platform.config.translationTokenSeed }),
   };
 }

@@ -72,7 +72,7 @@ export class _HomeScreenState extends ScreenState {
     runUnawaited('_followDocumentImagePaths', this._followDocumentImagePaths());
     runUnawaited('_initTts', this._initTts());
     runUnawaited('_receiveSharedImage', this._receiveSharedImage(documentsLoaded));
-    this.deps.warmUpRecognitionWhenIdle();
+    this.deps.startIdleWork();
   }
 
   override dispose(): void {

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryFileSystem } from '../../platform/files/memoryFileSystem';
 import { createMemoryLocks } from '../../platform/locks/memoryLocks';
 import { createMemoryPreferences } from '../../platform/preferences/memoryPreferences';
 import { Preferences } from '../preferences/PreferencesStore';
 import { createDocumentList, shownImageLock } from './documentList';
+import { createPathRecord } from './pathRecord';
 
 /** Two windows of the app over one storage and one set of locks. */
 function twoWindows(stored: string[] = []) {
   const storage = createMemoryPreferences({ documentImagePaths: stored });
   const locks = createMemoryLocks();
   const discarded: string[] = [];
+  const files = createMemoryFileSystem();
   const windowOn = (backend: typeof storage) =>
-    createDocumentList({ preferences: new Preferences(backend), locks, discard: async (path) => void discarded.push(path), log: () => {} });
+    createDocumentList({ preferences: new Preferences(backend), locks, discard: async (path) => void discarded.push(path), unlisted: createPathRecord(files, 'unlisted.json'), log: () => {} });
   const other = storage.anotherWindow();
-  return { storage, other, locks, discarded, one: windowOn(storage), two: windowOn(other), stored: () => storage.persisted.get('documentImagePaths') };
+  return { storage, other, locks, files, windowOn, discarded, one: windowOn(storage), two: windowOn(other), stored: () => storage.persisted.get('documentImagePaths') };
 }
 
 describe('document list shared by windows', () => {
@@ -43,6 +46,21 @@ describe('document list shared by windows', () => {
     release();
     await two.discardIfUnused('/documents/b.png');
     expect(discarded).toEqual(['/documents/a.png', '/documents/b.png']);
+  });
+
+  it('discards at a later start an image left unnamed by a window that closed while showing it', async () => {
+    const { one, locks, discarded, storage, windowOn } = twoWindows(['/documents/a.png', '/documents/b.png']);
+    const release = await locks.hold(shownImageLock('/documents/a.png'));
+    await one.removeFirst('/documents/a.png');
+    // The window that showed it is gone without letting go through the app.
+    release();
+    await one.removeFirst('/documents/b.png');
+    expect(discarded).toEqual(['/documents/b.png']);
+    const later = windowOn(storage.anotherWindow());
+    await later.discardLeftovers();
+    expect(discarded).toEqual(['/documents/b.png', '/documents/a.png']);
+    await later.discardLeftovers();
+    expect(discarded).toHaveLength(2);
   });
 
   it('discards nothing when the shortened list could not be stored', async () => {

@@ -1,5 +1,6 @@
 import type { Locks } from '../ports/locks';
 import type { Preferences } from '../preferences/PreferencesStore';
+import type { PathRecord } from './pathRecord';
 
 /** The preference key of the document list: image paths, oldest first, repeats allowed. */
 export const DOCUMENT_LIST_KEY = 'documentImagePaths';
@@ -16,6 +17,8 @@ export interface DocumentListDeps {
   locks: Locks;
   /** Deletes what the app keeps of an image that no entry names and no window shows. */
   discard(imagePath: string): Promise<void>;
+  /** Images left unnamed while shown, to discard once nothing shows them (also after a window closed or crashed). */
+  unlisted: PathRecord;
   /** Where a failed clean-up is told; it does not fail the change of the list. */
   log(line: string): void;
 }
@@ -34,6 +37,8 @@ export interface DocumentList {
   removeFirst(imagePath: string): Promise<string[]>;
   /** Discards the image if no entry names it and no window shows it: for a screen that has just stopped showing it. */
   discardIfUnused(imagePath: string): Promise<void>;
+  /** Discards the images left unnamed while shown that no window shows any more. */
+  discardLeftovers(): Promise<void>;
   /** Calls back when another window has changed the list; returns the stop function. */
   onChangedElsewhere(listener: () => void): Promise<() => void>;
 }
@@ -45,13 +50,28 @@ export function createDocumentList(deps: DocumentListDeps): DocumentList {
     return { prefs, paths: prefs.getStringList(DOCUMENT_LIST_KEY) ?? [] };
   }
 
-  /** Called holding the list's lock, so nobody lists the image again meanwhile. */
-  async function discardUnlisted(imagePath: string, paths: readonly string[]): Promise<void> {
-    if (paths.includes(imagePath)) return;
+  /**
+   * Discards each image that no entry names and no window shows; one that is
+   * shown is recorded, to be tried again when let go of or at a later start.
+   * Called holding the list's lock, so nobody lists an image again meanwhile.
+   */
+  async function discardUnlisted(imagePaths: readonly string[], paths: readonly string[]): Promise<void> {
     try {
-      await deps.locks.ifFree(shownImageLock(imagePath), () => deps.discard(imagePath));
+      const recorded = await deps.unlisted.read();
+      const left = new Set(recorded);
+      for (const imagePath of imagePaths) {
+        left.delete(imagePath);
+        if (paths.includes(imagePath)) continue;
+        const discarded = await deps.locks.ifFree(shownImageLock(imagePath), async () => {
+          await deps.discard(imagePath);
+          return true;
+        });
+        if (discarded === null) left.add(imagePath);
+      }
+      const changed = left.size !== recorded.length || recorded.some((imagePath) => !left.has(imagePath));
+      if (changed) await deps.unlisted.write([...left]);
     } catch (error) {
-      deps.log(`Deleting the stored copy of ${imagePath} failed: ${String(error)}`);
+      deps.log(`Deleting the stored copy of ${imagePaths.join(', ')} failed: ${String(error)}`);
     }
   }
 
@@ -74,11 +94,16 @@ export function createDocumentList(deps: DocumentListDeps): DocumentList {
           const index = paths.indexOf(imagePath);
           if (index >= 0) paths.splice(index, 1);
         },
-        (paths) => discardUnlisted(imagePath, paths),
+        (paths) => discardUnlisted([imagePath], paths),
       ),
     discardIfUnused: (imagePath) =>
       deps.locks.exclusive(LIST_LOCK, async () => {
-        await discardUnlisted(imagePath, (await freshList()).paths);
+        await discardUnlisted([imagePath], (await freshList()).paths);
+      }),
+    discardLeftovers: () =>
+      deps.locks.exclusive(LIST_LOCK, async () => {
+        const leftovers = await deps.unlisted.read();
+        if (leftovers.length > 0) await discardUnlisted(leftovers, (await freshList()).paths);
       }),
     async onChangedElsewhere(listener) {
       const prefs = await deps.preferences.getInstance();
