@@ -11,6 +11,9 @@ import type { Platform } from '../platform/types';
 import type { AppServices } from './AppServices';
 import { runUnawaited } from './runUnawaited';
 
+/** The debug line once the engine has warmed up. */
+export const RECOGNITION_READY_LINE = 'Text recognition is ready';
+
 /** Builds the app's services on a platform: one preferences store, the OCR invocation, the translation client. */
 export function createAppServices(platform: Platform): AppServices {
   const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr };
@@ -33,7 +36,7 @@ export function createAppServices(platform: Platform): AppServices {
       idleWorkAsked = true;
       platform.page.whenIdle(() => {
         // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
-        runUnawaited('warmUpRecognition', warmUpRecognition(recognition));
+        runUnawaited('warmUpRecognition', warmUpRecognition(recognition).then(() => debugPrint(RECOGNITION_READY_LINE)));
         runUnawaited('discardLeftovers', documents.discardLeftovers());
       });
     },
