@@ -1,12 +1,11 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, fakeTranslateUrl, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const OCR_FIXTURES = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED_PAGE = path.join(OCR_FIXTURES, 'mixed.png');
@@ -66,13 +65,13 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toMatch(/^Error during translation: Error 429: /);
 
     // The picked page is now a document, and stays one after a reload.
+    const documents = new DocumentsPage(session.page);
     await home.selectTab('Documents');
-    expect(await session.page.getByTestId('document-tile').count()).toBe(1);
+    expect(await documents.tiles.count()).toBe(1);
     await session.page.reload();
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await expect.poll(() => session.page.getByTestId('document-tile').count()).toBe(1);
-    await session.context.close();
+    await expect.poll(() => documents.tiles.count()).toBe(1);
   });
 
   it('reads a photo stored sideways with its orientation tag upright, and reports a file that is not an image', async () => {
@@ -91,7 +90,6 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     // The app keeps working: the buttons still answer.
     await session.page.getByRole('button', { name: 'Copy extracted text' }).click();
     await session.page.getByText('Text copied to clipboard!').waitFor();
-    await session.context.close();
   });
 
   it("never shows a page's text under the next page picked while it was being read", async () => {
@@ -117,13 +115,13 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     const readingMs = Date.now() - started;
 
     await scan.pickFromGallery(first);
-    await session.page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
     await scan.performOcr();
     const extracted = scan.panel('Extracted Nepali Text:');
     expect(await extracted.textContent()).toMatch(/^Extracting text\.\.\./);
     await scan.pickFromGallery(ENGLISH_LINE);
     await expect.poll(() => extracted.textContent()).toBe('No text extracted yet.');
-    const second = await session.page.getByTestId('scan-image').locator('img').getAttribute('src');
+    const second = await scan.image().getAttribute('src');
     await session.page.waitForTimeout(2 * readingMs + 500);
     expect(await extracted.textContent()).toBe('No text extracted yet.');
     await scan.performOcr();
@@ -133,6 +131,5 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     expect(underSecond.length).toBeGreaterThan(0);
     expect(underSecond.filter((text) => /Kathmandu|स्वागत/.test(text))).toEqual([]);
     expect(shown.filter(({ text }) => text.includes('Error during OCR'))).toEqual([]);
-    await session.context.close();
   });
 });

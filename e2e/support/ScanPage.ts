@@ -1,14 +1,18 @@
 import type { Page } from 'playwright-core';
+import { pickFile } from './pickFile';
 
 /** The scan tab as a user sees it. */
 export class ScanPage {
   constructor(readonly page: Page) {}
 
   /** Picks a file through the gallery button's file chooser. */
-  async pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: button }).click();
-    await (await chooser).setFiles(file);
+  pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
+    return pickFile(this.page, button, file);
+  }
+
+  /** The picked page's picture. */
+  image() {
+    return this.page.getByTestId('scan-image').locator('img');
   }
 
   panel(name: string) {
@@ -34,7 +38,7 @@ export class ScanPage {
   /** Picks a page, waits for it to show, reads it and returns the recognised text. */
   async pickAndRead(file: string): Promise<string> {
     await this.pickFromGallery(file);
-    await this.page.getByTestId('scan-image').locator('img').waitFor();
+    await this.image().waitFor();
     await this.performOcr();
     return this.extractedText();
   }

@@ -227,7 +227,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'By using this app, you agree to our terms and conditions. This app is provided "as is" without any warranties.';
   }
   override get privacyPolicyText() {
-    return 'Your privacy is important to us. This app does not collect any personal data. All OCR and translation processes are performed on your device, and no data is shared with third parties. Your images and extracted text remain on your device.';
+    return "Your privacy is important to us. Your images and the text recognized in them stay on your device: text recognition (OCR) runs on the device itself. Text that you translate is sent to the translation service through the app's server, which keeps no copy of it and writes none of it to its logs. To prevent misuse, the server counts requests per network address, briefly and in memory only. There are no accounts and no tracking.";
   }
   override get aboutDescription() {
     return 'Quillora is a mobile application designed to recognize and translate Nepali text from images using advanced Optical Character Recognition (OCR) technology.';

@@ -26,10 +26,11 @@ export function createWebPlatform(): Platform {
   const log = createConsoleLogSink();
   const files = createOpfsFileSystem();
   const clipboard = createWebClipboard();
+  const clock = createWebClock();
   return {
     config: createWebConfig(),
     log,
-    clock: createWebClock(),
+    clock,
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
     locks: createWebLocks(),
@@ -44,7 +45,7 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet({ files, clipboard }),
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
-    mail: createWebEmailComposer(),
+    mail: createWebEmailComposer({ clock }),
     pdf: createPdfKitWriter(),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
