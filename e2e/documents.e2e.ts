@@ -34,6 +34,17 @@ const linesOf = (text: string) =>
 /** The text the detail screen shows under a heading. */
 const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following-sibling::div[1]').innerText();
 
+/** Whether the app's storage holds a file at a path like "/documents/ab12.png". */
+const storedFile = (page: Page, storagePath: string) =>
+  page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    return folder.getFileHandle(segments.at(-1)!).then(
+      () => true,
+      () => false,
+    );
+  }, storagePath.split('/').filter(Boolean));
+
 describe.skipIf(!chromiumPath)('documents in Chromium', () => {
   it('adds two images, deletes the first, and after a reload one remains', async () => {
     const session = await openApp();
@@ -141,12 +152,16 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     }
 
     // Window two deletes window one's page; window one's grid follows, and window one adding again keeps the delete.
+    const [mixedCopy] = await one.documents.storedImagePaths();
     const dialog = await two.documents.askToDelete();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => one.documents.tiles.count()).toBe(1);
+    // Window one's scan tab still shows that page, so its stored copy stays until window one lets go of it.
+    expect(await storedFile(two.page, mixedCopy!)).toBe(true);
     await one.documents.addFromGallery(NEPALI);
     await expect.poll(() => two.documents.tiles.count()).toBe(2);
+    await expect.poll(() => storedFile(two.page, mixedCopy!)).toBe(false);
     const paths = await one.documents.storedImagePaths();
     expect(paths).toHaveLength(2);
     expect(paths[0]).toBe(paths[1]);
