@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { createFakePicker } from '../platform/picker/fakePicker';
-import { renderHome, scriptedRecognizer, settle } from '../../test-support/homeHarness';
+import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
+import { createTestServices, renderWithApp } from '../../test-support/renderWithApp';
+import { DocumentDetailScreen } from '../document/DocumentDetailScreen';
 
 const A = '/documents/a.png';
 const B = '/documents/b.png';
@@ -73,5 +75,26 @@ describe('two windows of the app', () => {
     // Window one still shows its own image.
     expect(one.view.getByTestId('scan-image')).toBeInTheDocument();
     expect(one.tiles()).toHaveLength(1);
+  });
+
+  it('keeps the stored copy of a document open in one window while the other deletes its last entry, until it is closed', async () => {
+    const first = createFakePlatform({ preferences: { documentImagePaths: [A] } });
+    await first.files.createDirectory('/documents');
+    await first.files.writeFile(A, new Uint8Array([1]));
+    const detail = renderWithApp(<DocumentDetailScreen imagePath={A} />, {
+      platform: first,
+      services: { recognizeText: scriptedRecognizer(() => 'text'), translator: scriptedTranslator((text) => text).translator },
+    });
+    await settle();
+    const second = createFakePlatform();
+    Object.assign(second, { preferences: first.preferences.anotherWindow(), locks: first.locks, files: first.files });
+    await createTestServices(second).documents.removeFirst(A);
+    expect(first.preferences.persisted.get('documentImagePaths')).toEqual([]);
+    expect(await first.files.fileExists(A)).toBe(true);
+    detail.unmount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(await first.files.fileExists(A)).toBe(false);
   });
 });
