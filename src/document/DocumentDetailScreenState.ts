@@ -4,7 +4,6 @@ import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
 import { runUnawaited } from '../app/runUnawaited';
 import { ShownImage } from '../app/ShownImage';
-import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import { usableKeptText } from '../core/ocr/recognizedTextStore';
@@ -83,7 +82,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
     }
@@ -125,7 +124,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
     }
     if (this.mounted) {

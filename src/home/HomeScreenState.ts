@@ -8,7 +8,6 @@ import { keepRecognizedText } from '../app/keepRecognizedText';
 import { ShownImage } from '../app/ShownImage';
 import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
-import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -310,7 +309,7 @@ export class _HomeScreenState extends ScreenState {
       });
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
         this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
       });
@@ -351,7 +350,7 @@ export class _HomeScreenState extends ScreenState {
       });
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
         this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
       });
