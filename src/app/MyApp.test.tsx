@@ -116,7 +116,7 @@ describe('idle work', () => {
     expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
 
     // A language change builds a new home screen; the engine is warm already.
-    const user = userEvent.setup({ advanceTimers: (ms) => void platform.clock.advance(ms) });
+    const user = userEvent.setup({ advanceTimers: (ms) => platform.clock.advance(ms) });
     await user.click(screen.getByRole('button', { name: 'Settings' }));
     await user.click(screen.getByRole('button', { name: 'English' }));
     await user.click(within(screen.getByRole('dialog', { name: 'Select Language' })).getByRole('button', { name: 'Nepali' }));

@@ -1,7 +1,7 @@
 import type { DocumentList } from '../core/documents/documentList';
 import { shownImageLock } from '../core/documents/documentList';
 import type { Locks } from '../core/ports/locks';
-import { runUnawaited } from './runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 /**
  * The image one screen shows, made known to every window by holding its lock,

@@ -9,7 +9,7 @@ import { Preferences } from '../core/preferences/PreferencesStore';
 import { createTranslator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 import type { AppServices } from './AppServices';
-import { runUnawaited } from './runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 /** The debug line once the engine has warmed up. */
 export const RECOGNITION_READY_LINE = 'Text recognition is ready';

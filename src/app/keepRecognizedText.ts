@@ -1,6 +1,6 @@
 import type { RecognizedText } from '../core/ports/recognition';
 import type { AppServices } from './AppServices';
-import { runUnawaited } from './runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 /**
  * Keeps what the engine read from a stored image, so that opening the image

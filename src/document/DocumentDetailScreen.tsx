@@ -19,7 +19,7 @@ import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';

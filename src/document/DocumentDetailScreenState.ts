@@ -2,7 +2,7 @@ import type { AppServices } from '../app/AppServices';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { ShownImage } from '../app/ShownImage';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
@@ -208,7 +208,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       if (!this.mounted) return;
       this.showMessage(fillPlaceholders(successTemplate, { filePath }), 5000, {
         label: openLabel,
-        onPressed: () => void this.openPdf(filePath),
+        onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {

@@ -2,7 +2,7 @@ import type { AppServices } from '../app/AppServices';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
 import { ShownImage } from '../app/ShownImage';
@@ -416,10 +416,10 @@ export class _HomeScreenState extends ScreenState {
     tts.onError((message) => {
       this.setState(() => debugPrint(`TTS Error: ${message}`));
     });
-    void tts.setLanguage('en-US');
-    void tts.setSpeechRate(0.5);
-    void tts.setVolume(1.0);
-    void tts.setPitch(1.0);
+    runUnawaited('setLanguage', tts.setLanguage('en-US'));
+    runUnawaited('setSpeechRate', tts.setSpeechRate(0.5));
+    runUnawaited('setVolume', tts.setVolume(1.0));
+    runUnawaited('setPitch', tts.setPitch(1.0));
   }
 
   /** The two speech panels: which flag mutes each, which text it speaks. */
@@ -435,7 +435,7 @@ export class _HomeScreenState extends ScreenState {
       this[muted] = !this[muted];
     });
     if (this[muted]) {
-      void this._tts.stop();
+      runUnawaited('stop speech', this._tts.stop());
       return;
     }
     if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));

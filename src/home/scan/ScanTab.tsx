@@ -12,7 +12,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';

@@ -9,8 +9,8 @@ export function createWebLocks(locks: LockManager | undefined = globalThis.navig
     ifFree: <T>(name: string, task: () => Promise<T>) =>
       locks.request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => (lock ? task() : null)) as Promise<T | null>,
     hold(name) {
-      return new Promise((granted) => {
-        void locks.request(name, { mode: 'shared' }, () => new Promise<void>((release) => granted(release)));
+      return new Promise((granted, refused) => {
+        locks.request(name, { mode: 'shared' }, () => new Promise<void>((release) => granted(release))).catch(refused);
       });
     },
   };
