@@ -116,10 +116,10 @@ async function main() {
   console.log(`${scored.length} recognised words in ${images.length} images, ${scored.filter((w) => w.wrong).length} of them wrong`);
   console.log(`${'below'.padStart(5)} | ${'marked'.padStart(6)} ${'recall'.padStart(6)} ${'precision'.padStart(9)} ${'F1'.padStart(6)}`);
   let best = { threshold: 0, f1: -1 };
-  for (let threshold = 5; threshold <= 95; threshold += 5) {
+  for (let threshold = 1; threshold <= 99; threshold += 1) {
     const all = figures(scored, threshold);
     if (all.f1 > best.f1) best = { threshold, f1: all.f1 };
-    console.log(`${String(threshold).padStart(5)} | ${String(all.marked).padStart(6)} ${percent(all.recall)} ${percent(all.precision).padStart(9)} ${percent(all.f1)}`);
+    if (threshold % 5 === 0 || threshold === DOUBTFUL_BELOW) console.log(`${String(threshold).padStart(5)} | ${String(all.marked).padStart(6)} ${percent(all.recall)} ${percent(all.precision).padStart(9)} ${percent(all.f1)}`);
   }
 
   console.log(`\nper group, marking words below ${best.threshold} (chosen) and below ${DOUBTFUL_BELOW} (the app's DOUBTFUL_BELOW):`);

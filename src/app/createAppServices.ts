@@ -4,6 +4,7 @@ import { Preferences } from '../core/preferences/PreferencesStore';
 import { createTranslator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 import type { AppServices } from './AppServices';
+import { ScreenHandover } from './ScreenHandover';
 
 /** Builds the app's services on a platform: one preferences store, the OCR invocation, the translation client. */
 export function createAppServices(platform: Platform): AppServices {
@@ -14,5 +15,6 @@ export function createAppServices(platform: Platform): AppServices {
       recognizeText({ files: platform.files, assets: platform.assets, engine: platform.ocr }, imagePath, args, options),
     recognizedTexts: createRecognizedTextStore(platform.files),
     translator: createTranslator({ http: platform.http, baseUrl: platform.config.translationHost, seed: platform.config.translationTokenSeed }),
+    scanHandover: new ScreenHandover(),
   };
 }

@@ -1,9 +1,14 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
 import { runUnawaited } from '../app/runUnawaited';
 import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
+import { debugPrint } from '../core/logging/debugLog';
+import { usableKeptText, type KeptText, type ShownText } from '../core/ocr/recognizedTextStore';
+import type { RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -23,9 +28,29 @@ export class _DocumentDetailScreenState extends ScreenState {
   _translatedText = '';
   _isLoading = true;
   _targetLanguage = 'en';
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` was read from the image (perhaps corrected); false after a failed recognition. */
+  _extractedIsRecognized = false;
+  _isEditing = false;
+  private readonly corrections: CorrectionKeeper;
 
   constructor(private readonly deps: DocumentDetailDeps) {
     super();
+    this.corrections = new CorrectionKeeper({
+      store: deps.recognizedTexts,
+      delay: deps.platform.clock.delay,
+      page: deps.platform.page,
+      onError: (error) => {
+        if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      },
+    });
+  }
+
+  /** The back action, a language change: what was typed is written all the same. */
+  override dispose(): void {
+    this.corrections.dispose();
+    super.dispose();
   }
 
   protected override initState(): void {
@@ -48,8 +73,18 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._isLoading = true;
     });
     try {
-      const { text } = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
-      this._extractedText = text.trim();
+      const { imagePath } = this.deps;
+      const corrected = await this.keptCorrection();
+      if (signal.aborted) return;
+      if (corrected) {
+        this.showText(corrected.shown);
+        this.corrections.show(imagePath, corrected.kept);
+      } else {
+        const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { signal });
+        const text = recognized.text.trim();
+        this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
+        this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
+      }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
@@ -62,6 +97,54 @@ export class _DocumentDetailScreenState extends ScreenState {
         this._isLoading = false;
       });
     }
+  }
+
+  /** The user's correction of the image's text, when there is one: it is shown instead of a new reading. */
+  private async keptCorrection(): Promise<{ shown: ShownText; kept: KeptText } | null> {
+    try {
+      const kept = await this.deps.recognizedTexts.get(this.deps.imagePath);
+      if (kept?.corrected === undefined) return null;
+      return { shown: usableKeptText(kept, this.deps.platform.ocr.producer)!, kept };
+    } catch (error) {
+      debugPrint(`Could not read the kept text of ${this.deps.imagePath}, reading the image again: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private showText(shown: ShownText): void {
+    this._extractedText = shown.text;
+    this._extractedWords = shown.words;
+    this._extractedIsRecognized = true;
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once the screen is ready, and while it is being edited. */
+  _canEdit(): boolean {
+    return this._isEditing || (!this._isLoading && this._extractedIsRecognized && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleEditing(): void {
+    if (this._isEditing) {
+      this.setState(() => (this._isEditing = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEdit()) {
+      this.setState(() => (this._isEditing = true));
+    }
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditing) return;
+    this.setState(() => {
+      this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
+      this._extractedText = text;
+    });
+    this.corrections.change(text);
+  }
+
+  _onFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
   }
 
   async _reTranslate(): Promise<void> {

@@ -1,4 +1,6 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { confirmReplaceCorrection } from '../app/ReplaceCorrectionDialog';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
@@ -8,6 +10,8 @@ import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDia
 import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
+import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
@@ -29,6 +33,16 @@ export interface HomeScreenDeps extends AppServices {
   widget: () => HomeScreenProps;
 }
 
+/** The scan tab's corrected text, as a language change hands it to the rebuilt home screen. */
+export interface ScanDraft {
+  imagePath: string;
+  reading: RecognizedText;
+  producer: string;
+  text: string;
+  words: readonly RecognizedWord[];
+  editing: boolean;
+}
+
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends ScreenState {
   _selectedIndex = 0;
@@ -46,13 +60,50 @@ export class _HomeScreenState extends ScreenState {
   _isTranslatedMuted = false;
   /** Progress of the running recognition (0 to 1), or null when none runs. */
   _ocrProgress: number | null = null;
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` is a text read from the image (perhaps corrected), not a status or error text. */
+  _extractedIsRecognized = false;
+  _isEditingExtracted = false;
+  /** The engine's reading behind `_extractedText`, for a correction written before anything is kept. */
+  private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
+  private readonly corrections: CorrectionKeeper;
 
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
     this._tts = deps.platform.speech.create();
+    this.corrections = new CorrectionKeeper({
+      store: deps.recognizedTexts,
+      delay: deps.platform.clock.delay,
+      page: deps.platform.page,
+      onError: (error) => {
+        if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      },
+    });
+  }
+
+  override dispose(): void {
+    // A language change rebuilds this screen: the scan tab's corrected text goes over to the new one.
+    const reading = this.reading;
+    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
+    this.deps.scanHandover.keep(
+      edited
+        ? {
+            imagePath: reading.imagePath,
+            reading: reading.recognized,
+            producer: reading.producer,
+            text: this._extractedText,
+            words: this._extractedWords,
+            editing: this._isEditingExtracted,
+          }
+        : null,
+    );
+    this.corrections.dispose();
+    super.dispose();
   }
 
   protected override initState(): void {
+    this.takeScanDraft();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
@@ -234,8 +285,11 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
       return;
     }
+    const replacing = await this.correctionToReplace(imagePath);
+    if (replacing === 'keep' || !this.mounted || this._imagePath !== imagePath) return;
     const signal = this.startJob('recognition');
     this.setState(() => {
+      this.clearExtracted();
       this._extractedText = this.deps.l10n().extractingText;
       this._ocrProgress = 0;
     });
@@ -243,11 +297,17 @@ export class _HomeScreenState extends ScreenState {
       if (!signal.aborted) this.setState(() => (this._ocrProgress = fraction));
     };
     try {
-      const { text } = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, signal });
+      const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, signal });
       if (signal.aborted) return;
+      const producer = this.deps.platform.ocr.producer;
       this.setState(() => {
-        this._extractedText = text.trim();
+        this._extractedText = recognized.text.trim();
+        this._extractedWords = carryWords(recognized.text, recognized.words, this._extractedText);
+        this._extractedIsRecognized = true;
+        this.reading = { imagePath, recognized, producer };
+        this.corrections.show(imagePath, { recognized, producer });
       });
+      if (replacing === 'replace') runUnawaited('replace correction', this.deps.recognizedTexts.put(imagePath, { recognized, producer }));
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (signal.aborted || isAbortError(error)) return;
@@ -261,6 +321,73 @@ export class _HomeScreenState extends ScreenState {
         });
       }
     }
+  }
+
+  /**
+   * Whether reading `imagePath` again would replace a correction of its text,
+   * and if so the user's answer: 'replace', 'keep', or 'none' to replace.
+   */
+  private async correctionToReplace(imagePath: string): Promise<'none' | 'replace' | 'keep'> {
+    await this.corrections.flush();
+    const kept = await this.deps.recognizedTexts.get(imagePath).catch((error: unknown) => {
+      debugPrint(`Could not read the kept text of ${imagePath}, reading it again: ${errorText(error)}`);
+      return null;
+    });
+    if (kept?.corrected === undefined) return 'none';
+    if (!this.mounted || this._imagePath !== imagePath) return 'keep';
+    return (await confirmReplaceCorrection(this.deps.dialogs)) ? 'replace' : 'keep';
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once it is read, and while it is being edited. */
+  _canEditExtracted(): boolean {
+    return this._isEditingExtracted || (this._extractedIsRecognized && this._ocrProgress === null && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleExtractedEditing(): void {
+    if (this._isEditingExtracted) {
+      this.setState(() => (this._isEditingExtracted = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEditExtracted()) {
+      this.setState(() => (this._isEditingExtracted = true));
+    }
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditingExtracted) return;
+    this.setState(() => {
+      this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
+      this._extractedText = text;
+    });
+    this.corrections.change(text);
+  }
+
+  _onExtractedFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
+  }
+
+  /** After a language change: the scan tab as it was, with its corrected text. */
+  private takeScanDraft(): void {
+    const draft = this.deps.scanHandover.take();
+    if (draft === null) return;
+    this._imagePath = draft.imagePath;
+    this._extractedText = draft.text;
+    this._extractedWords = draft.words;
+    this._extractedIsRecognized = true;
+    this._isEditingExtracted = draft.editing;
+    this.reading = { imagePath: draft.imagePath, recognized: draft.reading, producer: draft.producer };
+    this.corrections.show(draft.imagePath, { recognized: draft.reading, producer: draft.producer }, true);
+  }
+
+  /** The extracted panel no longer shows a text read from the image. */
+  private clearExtracted(): void {
+    this._extractedWords = [];
+    this._extractedIsRecognized = false;
+    this._isEditingExtracted = false;
+    this.reading = null;
+    this.corrections.clear();
   }
 
   // ---- translation ----
@@ -339,6 +466,7 @@ export class _HomeScreenState extends ScreenState {
   private clearScan(): void {
     this.cancelJob('recognition');
     this.cancelJob('translation');
+    this.clearExtracted();
     this._extractedText = '';
     this._translatedText = '';
     this._ocrProgress = null;

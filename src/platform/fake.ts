@@ -50,11 +50,14 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
   readonly pageLanguage: string | null;
+  /** Hides the page as the phone does when the user leaves the app. */
+  hidePage(): void;
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
   const logLines: string[] = [];
   let pageLanguage: string | null = null;
+  const pageHideHandlers = new Set<() => void>();
   return {
     config: { ...FAKE_CONFIG, ...options.config },
     log: { print: (line) => logLines.push(line) },
@@ -75,6 +78,13 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},
+      onPageHide(handler) {
+        pageHideHandlers.add(handler);
+        return () => pageHideHandlers.delete(handler);
+      },
+    },
+    hidePage: () => {
+      for (const handler of [...pageHideHandlers]) handler();
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),

@@ -1,7 +1,7 @@
 import type { RecognizedWord } from '../ports/recognition';
 
 /** Words the engine is less sure of than this (0 to 100) are marked for checking; chosen by bench/proofreading. */
-export const DOUBTFUL_BELOW = 60;
+export const DOUBTFUL_BELOW = 87;
 
 /** A stretch of a text, marked doubtful or not. */
 export interface TextSegment {

@@ -1,5 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DoneIcon from '@mui/icons-material/Done';
+import EditIcon from '@mui/icons-material/Edit';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -73,12 +75,23 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         >
           {state._isExtractedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
         </TooltipButton>
+        {state._canEditExtracted() && (
+          <TooltipButton title={state._isEditingExtracted ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
+            {state._isEditingExtracted ? <DoneIcon /> : <EditIcon />}
+          </TooltipButton>
+        )}
       </Box>
       <Box sx={{ height: 8 }} />
       {state._ocrProgress !== null && (
         <LinearProgress variant="determinate" value={Math.round(state._ocrProgress * 100)} aria-label={l10n.extractingText} sx={{ mb: 1, borderRadius: 2 }} />
       )}
-      <TextPanel text={state._extractedText} placeholder={l10n.noTextExtractedYet} label={l10n.extractedNepaliText} />
+      <TextPanel
+        text={state._extractedText}
+        placeholder={l10n.noTextExtractedYet}
+        label={l10n.extractedNepaliText}
+        words={state._extractedWords}
+        editor={state._isEditingExtracted ? { onChange: (text) => state._onExtractedTextEdited(text), onBlur: () => state._onExtractedFieldBlur() } : undefined}
+      />
       <ThinDivider />
       <Box sx={{ height: 20 }} />
       <GradientButton

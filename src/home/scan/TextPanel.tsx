@@ -1,9 +1,34 @@
 import Box from '@mui/material/Box';
 import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import { CorrectionField } from '../../app/CorrectionField';
+import { MarkedText } from '../../app/MarkedText';
 import { md } from '../../app/theme';
+import type { RecognizedWord } from '../../core/ports/recognition';
 
-/** A tinted box of selectable text; shows the placeholder while the text is empty. */
-export function TextPanel({ text, placeholder, label }: { text: string; placeholder: string; label: string }) {
+/** The panel's text being corrected: the field replaces the shown text. */
+export interface PanelEditor {
+  onChange: (text: string) => void;
+  onBlur: () => void;
+}
+
+/**
+ * A tinted box of selectable text, the engine's doubtful `words` marked;
+ * shows the placeholder while the text is empty, and the correction field
+ * while `editor` is given.
+ */
+export function TextPanel({
+  text,
+  placeholder,
+  label,
+  words = [],
+  editor,
+}: {
+  text: string;
+  placeholder: string;
+  label: string;
+  words?: readonly RecognizedWord[];
+  editor?: PanelEditor | undefined;
+}) {
   return (
     <Box
       role="region"
@@ -21,9 +46,16 @@ export function TextPanel({ text, placeholder, label }: { text: string; placehol
         userSelect: 'text',
         // Long texts: the page scrolls, the browser only paints what is on screen.
         contentVisibility: 'auto',
+        '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
       }}
     >
-      {text === '' ? placeholder : text}
+      {editor ? (
+        <CorrectionField text={text} label={label} onChange={editor.onChange} onBlur={editor.onBlur} />
+      ) : text === '' ? (
+        placeholder
+      ) : (
+        <MarkedText text={text} words={words} />
+      )}
     </Box>
   );
 }

@@ -12,4 +12,6 @@ export interface PageHost {
   popHistoryEntry(): void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
+  /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */
+  onPageHide(handler: () => void): () => void;
 }
