@@ -83,21 +83,6 @@ export class _HomeScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    // A language change rebuilds this screen: the scan tab's corrected text goes over to the new one.
-    const reading = this.reading;
-    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
-    this.deps.scanHandover.keep(
-      edited
-        ? {
-            imagePath: reading.imagePath,
-            reading: reading.recognized,
-            producer: reading.producer,
-            text: this._extractedText,
-            words: this._extractedWords,
-            editing: this._isEditingExtracted,
-          }
-        : null,
-    );
     this.corrections.dispose();
     super.dispose();
   }
@@ -353,6 +338,7 @@ export class _HomeScreenState extends ScreenState {
     } else if (this._canEditExtracted()) {
       this.setState(() => (this._isEditingExtracted = true));
     }
+    this.handOverScan();
   }
 
   _onExtractedTextEdited(text: string): void {
@@ -362,6 +348,28 @@ export class _HomeScreenState extends ScreenState {
       this._extractedText = text;
     });
     this.corrections.change(text);
+    this.handOverScan();
+  }
+
+  /**
+   * A language change rebuilds this screen (the new one starts before this one
+   * is gone): the scan tab's corrected text is kept ready for it at every change.
+   */
+  private handOverScan(): void {
+    const reading = this.reading;
+    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
+    this.deps.scanHandover.keep(
+      edited
+        ? {
+            imagePath: reading.imagePath,
+            reading: reading.recognized,
+            producer: reading.producer,
+            text: this._extractedText,
+            words: this._extractedWords,
+            editing: this._isEditingExtracted,
+          }
+        : null,
+    );
   }
 
   _onExtractedFieldBlur(): void {
@@ -388,6 +396,7 @@ export class _HomeScreenState extends ScreenState {
     this._isEditingExtracted = false;
     this.reading = null;
     this.corrections.clear();
+    this.handOverScan();
   }
 
   // ---- translation ----

@@ -1,0 +1,26 @@
+import type { RecognizeText } from '../src/app/AppServices';
+import type { RecognizedText, RecognizedWord } from '../src/core/ports/recognition';
+import { wordTokens } from '../src/core/proofreading/wordAlignment';
+import type { FakePlatform } from '../src/platform/fake';
+
+/** A reading of `text` whose words have the given confidences, in order. */
+export function readingOf(text: string, confidences: readonly number[]): RecognizedText {
+  const words: RecognizedWord[] = wordTokens(text).map((token, i) => ({
+    start: token.start,
+    end: token.end,
+    confidence: confidences[i] ?? 95,
+    box: { x0: i * 10, y0: 0, x1: i * 10 + 9, y1: 10 },
+  }));
+  return { text, words };
+}
+
+/** The OCR invocation straight through the platform's engine, without trained data. */
+export function engineRecognizer(platform: FakePlatform): RecognizeText {
+  return (imagePath, args, options = {}) =>
+    platform.ocr.recognize({ imagePath, dataPath: '/', languages: 'eng+nep', args, ...options });
+}
+
+/** The words a panel shows as doubtful. */
+export function markedWords(container: Element): string[] {
+  return [...container.querySelectorAll('mark')].map((mark) => mark.lastChild?.textContent ?? '');
+}
