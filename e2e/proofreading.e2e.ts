@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chromiumPath, closeBrowser, fakeTranslateUrl, openApp } from './support/app';
+import { HomePage } from './support/HomePage';
+import { ScanPage } from './support/ScanPage';
+
+afterAll(closeBrowser);
+
+const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
+const ADDED = ' सच्याइयो <b>ok</b>';
+
+/** The texts the translation fake was asked to translate, oldest first. */
+async function translatedTexts(): Promise<string[]> {
+  const targets = (await (await fetch(`${fakeTranslateUrl}/__fake/requests`)).json()) as string[];
+  return targets.map((target) => new URL(target, 'http://fake').searchParams.get('q') ?? '');
+}
+
+describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
+  it('edits the recognised text, copies and translates the edit, and finds it again on the document after a reload', async () => {
+    const session = await openApp();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page } = session;
+    const home = new HomePage(page);
+    const scan = new ScanPage(page);
+    await home.waitUntilShown();
+
+    const read = await scan.pickAndRead(MIXED_PAGE);
+    expect(read).toContain('Welcome to Kathmandu');
+    await page.getByRole('button', { name: 'Edit extracted text' }).click();
+    const field = scan.panel('Extracted Nepali Text:').getByRole('textbox');
+    await field.press('Control+End');
+    await page.keyboard.type(ADDED);
+    await page.getByRole('button', { name: 'Done editing' }).click();
+    const edited = `${read.replace(/\s+$/, '')}${ADDED}`;
+    expect(await scan.panel('Extracted Nepali Text:').innerText()).toBe(edited);
+
+    await page.getByRole('button', { name: 'Copy extracted text' }).click();
+    await page.getByText('Text copied to clipboard!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(edited);
+
+    await fetch(`${fakeTranslateUrl}/__fake/reset`, { method: 'POST' });
+    await page.getByRole('button', { name: 'Translate to English' }).click();
+    await expect.poll(() => scan.panel('अनुवादित नेपाली पाठ:').textContent(), { timeout: 20_000 }).toContain('ok');
+    expect((await translatedTexts()).join('\n')).toContain('सच्याइयो <b>ok</b>');
+
+    await page.reload();
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await page.getByTestId('document-tile').first().click();
+    await page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
+    await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
+    await page.getByRole('button', { name: 'Edit text' }).click();
+    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(edited);
+    await session.context.close();
+  });
+});
