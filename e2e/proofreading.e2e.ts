@@ -8,6 +8,7 @@ afterAll(closeBrowser);
 
 const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
 const ADDED = ' सच्याइयो <b>ok</b>';
+const MORE = ' फेरि';
 
 /** The texts the translation fake was asked to translate, oldest first. */
 async function translatedTexts(): Promise<string[]> {
@@ -43,6 +44,10 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     await expect.poll(() => scan.panel('अनुवादित नेपाली पाठ:').textContent(), { timeout: 20_000 }).toContain('ok');
     expect((await translatedTexts()).join('\n')).toContain('सच्याइयो <b>ok</b>');
 
+    // Typing and reloading at once: the page's last moment is enough to keep it.
+    await page.getByRole('button', { name: 'Edit extracted text' }).click();
+    await field.press('Control+End');
+    await page.keyboard.type(MORE);
     await page.reload();
     await home.waitUntilShown();
     await home.selectTab('Documents');
@@ -50,7 +55,7 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     await page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
     await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
     await page.getByRole('button', { name: 'Edit text' }).click();
-    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(edited);
+    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(`${edited}${MORE}`);
     await session.context.close();
   });
 });

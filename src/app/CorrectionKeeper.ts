@@ -1,9 +1,11 @@
 import type { KeptText, RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import { CorrectionWriter } from '../core/proofreading/correctionWriter';
+import type { Journal } from '../core/ports/journal';
 import type { PageHost } from '../platform/page/contract';
 
 export interface CorrectionKeeperDeps {
   store: RecognizedTextStore;
+  journal: Journal;
   delay: (ms: number) => Promise<void>;
   page: PageHost;
   onError: (error: unknown) => void;
@@ -12,7 +14,7 @@ export interface CorrectionKeeperDeps {
 /**
  * A screen's corrections of the text it shows: written for the image being
  * shown as they are typed, and at once when the page is hidden (the phone may
- * close it then) or the screen goes.
+ * close it then, so they go to the journal too) or the screen goes.
  */
 export class CorrectionKeeper {
   private writer: CorrectionWriter | null = null;
@@ -20,7 +22,11 @@ export class CorrectionKeeper {
   private readonly stopWatchingPage: () => void;
 
   constructor(private readonly deps: CorrectionKeeperDeps) {
-    this.stopWatchingPage = deps.page.onPageHide(() => void this.flush());
+    this.stopWatchingPage = deps.page.onPageHide(() => {
+      // No asynchronous write is sure to finish on a closing page: the journal is written first.
+      this.writer?.keepNow();
+      void this.flush();
+    });
   }
 
   /** The shown text is now `reading` of `imagePath`; corrections from here on are of it. */

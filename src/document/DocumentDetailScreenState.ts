@@ -39,6 +39,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     super();
     this.corrections = new CorrectionKeeper({
       store: deps.recognizedTexts,
+      journal: deps.platform.journal,
       delay: deps.platform.clock.delay,
       page: deps.platform.page,
       onError: (error) => {

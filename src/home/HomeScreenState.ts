@@ -74,6 +74,7 @@ export class _HomeScreenState extends ScreenState {
     this._tts = deps.platform.speech.create();
     this.corrections = new CorrectionKeeper({
       store: deps.recognizedTexts,
+      journal: deps.platform.journal,
       delay: deps.platform.clock.delay,
       page: deps.platform.page,
       onError: (error) => {

@@ -7,6 +7,7 @@ import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient
 import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
+import { createMemoryJournal, type MemoryJournal } from './journal/memoryJournal';
 import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   config: AppConfig;
   clock: FakeClock;
   preferences: MemoryPreferences;
+  journal: MemoryJournal;
   speech: FakeSpeechService;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
@@ -88,6 +90,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),
+    journal: createMemoryJournal(),
     speech: createFakeSpeechService(),
     clipboard: createFakeClipboard(),
     share: createFakeShareSheet(),

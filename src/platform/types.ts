@@ -4,6 +4,7 @@ import type { Clock } from './clock/contract';
 import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
+import type { Journal } from './journal/contract';
 import type { Thumbnails } from './images/contract';
 import type { LogSink } from './logging/contract';
 import type { EmailComposer } from './mail/contract';
@@ -26,6 +27,7 @@ export interface Platform {
   clock: Clock;
   page: PageHost;
   preferences: PreferencesBackend;
+  journal: Journal;
   assets: AssetBundle;
   files: FileSystem;
   thumbnails: Thumbnails;

@@ -12,6 +12,7 @@ import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createLocalStorageJournal } from './journal/localStorageJournal';
 import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
 import { createWebShareTarget } from './share-target/webShareTarget';
 import { createWebShareSheet } from './share/webShare';
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     clock: createWebClock(),
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
+    journal: createLocalStorageJournal(),
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),

@@ -61,7 +61,7 @@ function isWord(value: unknown, textLength: number): value is RecognizedWord {
 }
 
 /** A stored value in the shape of KeptText, or null: a damaged file is as good as none. */
-function readKeptText(value: unknown): KeptText | null {
+export function readKeptText(value: unknown): KeptText | null {
   if (typeof value !== 'object' || value === null) return null;
   const { recognized, producer, corrected } = value as Partial<KeptText>;
   if (typeof producer !== 'string' || typeof recognized !== 'object' || recognized === null) return null;

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../../platform/files/memoryFileSystem';
 import { createRecognizedTextStore, type KeptText, type RecognizedTextStore } from '../ocr/recognizedTextStore';
+import { createMemoryJournal } from '../../platform/journal/memoryJournal';
 import { CORRECTION_WRITE_DELAY_MS, CorrectionWriter } from './correctionWriter';
+import { withUnsavedCorrections } from './unsavedCorrections';
 
 const reading: KeptText = { recognized: { text: 'नमस्त संसार', words: [] }, producer: 'engine 1' };
 const path = '/documents/ab.jpg';
@@ -19,11 +21,13 @@ function manualDelays() {
   };
 }
 
-function setUp(store: RecognizedTextStore = createRecognizedTextStore(createMemoryFileSystem())) {
+function setUp(inner: RecognizedTextStore = createRecognizedTextStore(createMemoryFileSystem())) {
+  const journal = createMemoryJournal();
+  const store = withUnsavedCorrections(inner, journal);
   const delays = manualDelays();
   const errors: unknown[] = [];
-  const writer = new CorrectionWriter({ store, delay: delays.delay, onError: (error) => errors.push(error) }, path, reading);
-  return { store, delays, errors, writer };
+  const writer = new CorrectionWriter({ store, journal, delay: delays.delay, onError: (error) => errors.push(error) }, path, reading);
+  return { store, inner, journal, delays, errors, writer };
 }
 
 describe('correction writer', () => {
@@ -61,5 +65,35 @@ describe('correction writer', () => {
     failing = false;
     await writer.flush();
     expect((await inner.get(path))?.corrected).toBe('पाठ');
+  });
+
+  it('on a closing page keeps the last text in the journal at once; the store takes it over on the next read', async () => {
+    const { inner, journal, writer } = setUp();
+    writer.change('पहिलो');
+    await writer.flush();
+    writer.keepNow();
+    expect(journal.entries.size).toBe(0);
+
+    writer.change('दोस्रो');
+    writer.keepNow();
+    // The page is gone before any write: a new start reads through a fresh store over the same storage.
+    const next = withUnsavedCorrections(inner, journal);
+    expect((await next.get(path))?.corrected).toBe('दोस्रो');
+    expect((await inner.get(path))?.corrected).toBe('दोस्रो');
+    expect(journal.entries.size).toBe(0);
+  });
+
+  it('drops a journal entry once the store holds that text, or a reading that replaces the correction', async () => {
+    const { store, journal, writer } = setUp();
+    writer.change('सच्याइएको');
+    writer.keepNow();
+    await writer.flush();
+    expect(journal.entries.size).toBe(0);
+
+    writer.change('फेरि');
+    writer.keepNow();
+    await store.put(path, reading);
+    expect(journal.entries.size).toBe(0);
+    expect(await store.get(path)).toEqual(reading);
   });
 });
