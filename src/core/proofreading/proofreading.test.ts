@@ -62,6 +62,10 @@ describe('carrying words through an edit', () => {
     ['joined lines keep their words', 'एक दुई तीन चार पाँच', ['एक', 'दुई', 'तीन', 'चार', 'पाँच']],
     ['a deleted word goes, the rest stay', 'एक तीन\nचार पाँच', ['एक', 'तीन', 'चार', 'पाँच']],
     ['two words run together are both changed', 'एक दुईतीन\nचार पाँच', ['एक', 'चार', 'पाँच']],
+    ['a letter typed at the end of a word changes it', 'एक दुईं तीन\nचार पाँच', ['एक', 'तीन', 'चार', 'पाँच']],
+    ['a space typed inside a word splits and changes it', 'एक दु ई तीन\nचार पाँच', ['एक', 'तीन', 'चार', 'पाँच']],
+    ['a space typed between words changes none', 'एक  दुई तीन\nचार पाँच', ['एक', 'दुई', 'तीन', 'चार', 'पाँच']],
+    ['a word replaced by one of the same length', 'एक दुई तीन\nचार पाँछ', ['एक', 'दुई', 'तीन', 'चार']],
     ['everything deleted', '', []],
   ])('%s', (_case, edited, expected) => {
     const carried = carryWords(text, words, edited);
