@@ -2,7 +2,8 @@
 // first): the time from each key press to the next frame painted after it, while the text is corrected in
 // the detail screen (8,000 engine words, a fifth of them marked doubtful, carried through every keystroke)
 // and on the scan tab. Prints the median, 95th percentile and worst time per place and their ratio to the
-// 50 ms budget, with the longest keyboard event Chromium's own event timing saw. Not a test.
+// 50 ms budget, with the longest keyboard event Chromium's own event timing saw; the same typing into a bare
+// field of the browser's gives the floor. Not a test.
 //
 //   npx tsx bench/proofreading/typing.ts [--keys 80]
 import type { AddressInfo } from 'node:net';
@@ -136,6 +137,12 @@ async function main() {
     await page.getByRole('button', { name: 'Edit extracted text' }).click();
     await page.locator('textarea').fill(longReading().recognized.text);
     report('scan tab', await typeInMiddle(page));
+
+    // The floor: the browser alone, a bare field of the same size with the same text and font.
+    const bare = await context.newPage();
+    await bare.setContent('<textarea style="field-sizing: content; width: 346px; font: 16px sans-serif; border: 0"></textarea>');
+    await bare.locator('textarea').fill(longReading().recognized.text);
+    report('bare field', await typeInMiddle(bare));
   } finally {
     await browser.close();
     server.close();

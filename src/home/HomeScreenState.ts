@@ -344,10 +344,9 @@ export class _HomeScreenState extends ScreenState {
 
   _onExtractedTextEdited(text: string): void {
     if (!this._isEditingExtracted) return;
-    this.setState(() => {
-      this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
-      this._extractedText = text;
-    });
+    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
+    this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
+    this._extractedText = text;
     this.corrections.change(text);
     this.handOverScan();
   }
