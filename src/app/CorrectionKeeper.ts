@@ -1,15 +1,8 @@
-import type { KeptText, RecognizedTextStore } from '../core/ocr/recognizedTextStore';
-import { CorrectionWriter } from '../core/proofreading/correctionWriter';
-import type { Journal } from '../core/ports/journal';
-import type { PageHost } from '../platform/page/contract';
-
-export interface CorrectionKeeperDeps {
-  store: RecognizedTextStore;
-  journal: Journal;
-  delay: (ms: number) => Promise<void>;
-  page: PageHost;
-  onError: (error: unknown) => void;
-}
+import type { KeptText } from '../core/ocr/recognizedTextStore';
+import type { RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
+import { CorrectionWriter, type CorrectionWriterDeps } from '../core/proofreading/correctionWriter';
+import type { AppServices } from './AppServices';
 
 /**
  * A screen's corrections of the text it shows: written for the image being
@@ -20,9 +13,12 @@ export class CorrectionKeeper {
   private writer: CorrectionWriter | null = null;
   private edited = false;
   private readonly stopWatchingPage: () => void;
+  private readonly deps: CorrectionWriterDeps;
 
-  constructor(private readonly deps: CorrectionKeeperDeps) {
-    this.stopWatchingPage = deps.page.onPageHide(() => {
+  /** `onError` hears of every write that failed. */
+  constructor({ recognizedTexts, platform }: Pick<AppServices, 'recognizedTexts' | 'platform'>, onError: (error: unknown) => void) {
+    this.deps = { store: recognizedTexts, journal: platform.journal, delay: platform.clock.delay, onError };
+    this.stopWatchingPage = platform.page.onPageHide(() => {
       // No asynchronous write is sure to finish on a closing page: the journal is written first.
       this.writer?.keepNow();
       void this.flush();
@@ -43,9 +39,11 @@ export class CorrectionKeeper {
     this.edited = false;
   }
 
-  change(text: string): void {
-    this.writer?.change(text);
+  /** The engine's words of `text` still in `edited`, the user's new text, which is written as typed. */
+  edit(text: string, words: readonly RecognizedWord[], edited: string): RecognizedWord[] {
+    this.writer?.change(edited);
     this.edited = this.writer !== null;
+    return carryWords(text, words, edited);
   }
 
   /** Whether the shown text was corrected on this screen. */

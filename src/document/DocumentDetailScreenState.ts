@@ -37,14 +37,8 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   constructor(private readonly deps: DocumentDetailDeps) {
     super();
-    this.corrections = new CorrectionKeeper({
-      store: deps.recognizedTexts,
-      journal: deps.platform.journal,
-      delay: deps.platform.clock.delay,
-      page: deps.platform.page,
-      onError: (error) => {
-        if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
-      },
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
     });
   }
 
@@ -138,9 +132,8 @@ export class _DocumentDetailScreenState extends ScreenState {
   _onExtractedTextEdited(text: string): void {
     if (!this._isEditing) return;
     // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
-    this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
     this._extractedText = text;
-    this.corrections.change(text);
   }
 
   _onFieldBlur(): void {

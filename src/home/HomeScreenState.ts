@@ -72,14 +72,8 @@ export class _HomeScreenState extends ScreenState {
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
     this._tts = deps.platform.speech.create();
-    this.corrections = new CorrectionKeeper({
-      store: deps.recognizedTexts,
-      journal: deps.platform.journal,
-      delay: deps.platform.clock.delay,
-      page: deps.platform.page,
-      onError: (error) => {
-        if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
-      },
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
     });
   }
 
@@ -345,9 +339,8 @@ export class _HomeScreenState extends ScreenState {
   _onExtractedTextEdited(text: string): void {
     if (!this._isEditingExtracted) return;
     // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
-    this._extractedWords = carryWords(this._extractedText, this._extractedWords, text);
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
     this._extractedText = text;
-    this.corrections.change(text);
     this.handOverScan();
   }
 
