@@ -304,8 +304,8 @@ export class _HomeScreenState extends ScreenState {
   }
 
   /**
-   * Whether reading `imagePath` again would replace a correction of its text,
-   * and if so the user's answer: 'replace', 'keep', or 'none' to replace.
+   * Whether reading `imagePath` again may go ahead: 'none' when its text has
+   * no correction, else the user's answer, 'replace' or 'keep'.
    */
   private async correctionToReplace(imagePath: string): Promise<'none' | 'replace' | 'keep'> {
     await this.corrections.flush();
