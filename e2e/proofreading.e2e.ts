@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, fakeTranslateUrl, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
 const ADDED = ' सच्याइयो <b>ok</b>';
@@ -23,17 +23,18 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     const { page } = session;
     const home = new HomePage(page);
     const scan = new ScanPage(page);
+    const extracted = scan.panel('Extracted Nepali Text:');
     await home.waitUntilShown();
 
     const read = await scan.pickAndRead(MIXED_PAGE);
     expect(read).toContain('Welcome to Kathmandu');
     await page.getByRole('button', { name: 'Edit extracted text' }).click();
-    const field = scan.panel('Extracted Nepali Text:').getByRole('textbox');
+    const field = extracted.getByRole('textbox');
     await field.press('Control+End');
     await page.keyboard.type(ADDED);
     await page.getByRole('button', { name: 'Done editing' }).click();
     const edited = `${read.replace(/\s+$/, '')}${ADDED}`;
-    expect(await scan.panel('Extracted Nepali Text:').innerText()).toBe(edited);
+    expect(await extracted.innerText()).toBe(edited);
 
     await page.getByRole('button', { name: 'Copy extracted text' }).click();
     await page.getByText('Text copied to clipboard!').waitFor();
@@ -51,11 +52,10 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     await page.reload();
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await page.getByTestId('document-tile').first().click();
-    await page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
+    await new DocumentsPage(page).tiles.first().click();
+    await new DocumentDetailPage(page).waitUntilRead();
     await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
     await page.getByRole('button', { name: 'Edit text' }).click();
     expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(`${edited}${MORE}`);
-    await session.context.close();
   });
 });

@@ -4,13 +4,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import type { DialogController } from './Dialogs';
 
 function ReplaceCorrectionDialog({ onAnswer }: { onAnswer: (replace: boolean) => void }) {
   const l10n = useAppLocalizations();
   const titleId = useId();
+  // Closed another way (the back action, a language change): that keeps the correction too.
+  useEffect(() => () => onAnswer(false), [onAnswer]);
   return (
     <Dialog open onClose={() => onAnswer(false)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{l10n.replaceCorrectionTitle}</DialogTitle>
@@ -28,13 +30,11 @@ function ReplaceCorrectionDialog({ onAnswer }: { onAnswer: (replace: boolean) =>
 /** Asks whether reading an image again may replace the user's correction of its text; closing the dialog keeps it. */
 export function confirmReplaceCorrection(dialogs: DialogController): Promise<boolean> {
   return new Promise((resolve) => {
-    dialogs.show((handle) => (
-      <ReplaceCorrectionDialog
-        onAnswer={(replace) => {
-          handle.close();
-          resolve(replace);
-        }}
-      />
-    ));
+    // One answer function for every draw of the dialog; the first answer counts.
+    const answer = (replace: boolean) => {
+      handle.close();
+      resolve(replace);
+    };
+    const handle = dialogs.show(() => <ReplaceCorrectionDialog onAnswer={answer} />);
   });
 }
