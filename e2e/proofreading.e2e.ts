@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/accessibility';
 import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
 import { DocumentDetailPage } from './support/DocumentDetailPage';
 import { DocumentsPage } from './support/DocumentsPage';
@@ -57,5 +58,45 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
     await page.getByRole('button', { name: 'Edit text' }).click();
     expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(`${edited}${MORE}`);
+  });
+
+  it('marks the doubtful words of a kept text visibly in both themes and names them to screen readers', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const home = new HomePage(page);
+    const scan = new ScanPage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    await home.waitUntilShown();
+    await scan.pickFromGallery(MIXED_PAGE);
+    await scan.image().waitFor();
+    // A kept correction with the engine's words, handed over as a closing page leaves it.
+    const [imagePath] = await documents.storedImagePaths();
+    const text = 'नमस्ते बिस्व\nWelcome world';
+    const box = { x0: 0, y0: 0, x1: 1, y1: 1 };
+    const words = [
+      { start: 0, end: 6, confidence: 95, box },
+      { start: 7, end: 12, confidence: 30, box },
+      { start: 13, end: 20, confidence: 40, box },
+      { start: 21, end: 26, confidence: 96, box },
+    ];
+    const kept = JSON.stringify({ recognized: { text, words }, producer: 'an older engine', corrected: text });
+    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`quillora-journal:correction:${imagePath}`, kept]);
+
+    for (const [theme, error] of [
+      ['light', 'rgb(186, 26, 26)'],
+      ['dark', 'rgb(255, 180, 171)'],
+    ] as const) {
+      if (theme === 'dark') await home.themeButton('Switch to Dark Mode').click();
+      await home.selectTab('Documents');
+      await documents.tiles.first().click();
+      await detail.waitUntilRead();
+      const marks = page.locator('mark');
+      expect(await marks.allTextContents()).toEqual(['बिस्व', 'Welcome']);
+      expect(await marks.first().evaluate((mark) => getComputedStyle(mark).textDecorationColor)).toBe(error);
+      expect(await page.getByRole('main').ariaSnapshot()).toContain('mark: "doubtful word: बिस्व"');
+      expect(await seriousViolations(page, 'main:not([aria-hidden])')).toEqual([]);
+      await detail.back();
+    }
   });
 });

@@ -22,5 +22,18 @@ export function engineRecognizer(platform: FakePlatform): RecognizeText {
 
 /** The words a panel shows as doubtful. */
 export function markedWords(container: Element): string[] {
-  return [...container.querySelectorAll('mark')].map((mark) => mark.lastChild?.textContent ?? '');
+  return [...container.querySelectorAll('mark')].map((mark) => mark.textContent ?? '');
+}
+
+/** The alternative text a screen reader hears before `element`: that of its generated content, from the page's style rules. */
+export function announcedBefore(element: Element): string | null {
+  for (const sheet of document.styleSheets) {
+    for (const rule of sheet.cssRules) {
+      if (!(rule instanceof CSSStyleRule) || !rule.selectorText.endsWith('::before')) continue;
+      if (!element.matches(rule.selectorText.slice(0, -'::before'.length))) continue;
+      const alternative = /\/\s*("(?:[^"\\]|\\.)*")\s*$/.exec(rule.style.getPropertyValue('content'));
+      if (alternative) return JSON.parse(alternative[1]!) as string;
+    }
+  }
+  return null;
 }

@@ -5,19 +5,6 @@ import { doubtfulSegments } from '../core/proofreading/doubtfulWords';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { md } from './theme';
 
-/** Heard by screen readers, never seen. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
 const doubtfulMark = {
   color: 'inherit',
   // A tint and a wavy underline in the theme's error colours read in light and dark alike.
@@ -28,19 +15,21 @@ const doubtfulMark = {
   borderRadius: '2px',
 } as const;
 
-/** A text with the words the engine doubted marked; a screen reader hears "doubtful word" before each. */
+/**
+ * A text with the words the engine doubted marked; a screen reader hears
+ * "doubtful word" before each. The note is the alternative text of empty
+ * generated content: heard, never seen, and never part of the page's text
+ * (a selection copied, the text a test or script reads).
+ */
 export function MarkedText({ text, words }: { text: string; words: readonly RecognizedWord[] }) {
   const l10n = useAppLocalizations();
   const segments = useMemo(() => doubtfulSegments(text, words), [text, words]);
+  const mark = useMemo(() => ({ ...doubtfulMark, '&::before': { content: `"" / ${JSON.stringify(`${l10n.doubtfulWord} `)}` } }), [l10n]);
   return (
     <>
       {segments.map((segment, index) =>
         segment.doubtful ? (
-          <Box component="mark" key={index} data-doubtful="" sx={doubtfulMark}>
-            {/* Out of a copied selection: the note is for listening only. */}
-            <Box component="span" sx={{ ...visuallyHidden, userSelect: 'none' }}>
-              {`${l10n.doubtfulWord} `}
-            </Box>
+          <Box component="mark" key={index} sx={mark}>
             {segment.text}
           </Box>
         ) : (

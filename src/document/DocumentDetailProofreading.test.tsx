@@ -61,7 +61,7 @@ describe('proofreading on the detail screen', () => {
     const { platform, translator } = await open({ kept: { recognized: READING, producer: 'an older engine', corrected: 'नमस्ते विश्व\nHel1o world' } });
     await settle();
     expect(platform.ocr.requests).toEqual([]);
-    expect(extracted().textContent?.replaceAll('doubtful word: ', '')).toBe('नमस्ते विश्व\nHel1o world');
+    expect(extracted().textContent).toBe('नमस्ते विश्व\nHel1o world');
     expect(markedWords(extracted())).toEqual(['Hel1o']);
     expect(translator.requests.map((request) => request.text)).toEqual(['नमस्ते विश्व\nHel1o world']);
   });

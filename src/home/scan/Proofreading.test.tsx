@@ -8,7 +8,7 @@ import type { RecognizedText } from '../../core/ports/recognition';
 import { MyApp } from '../../app/MyApp';
 import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 import { createTestServices } from '../../../test-support/renderWithApp';
-import { engineRecognizer, markedWords, readingOf } from '../../../test-support/proofreading';
+import { announcedBefore, engineRecognizer, markedWords, readingOf } from '../../../test-support/proofreading';
 
 const IMAGE = '/documents/page.jpg';
 // "बिस्व" (a misreading of "विश्व") and "Hel1o" are the engine's doubtful words.
@@ -49,9 +49,9 @@ describe('proofreading on the scan tab', () => {
     await act(async () => finish(READING));
 
     expect(markedWords(panel())).toEqual(['बिस्व', 'Hel1o']);
-    expect(within(panel()).getAllByText('doubtful word:')).toHaveLength(2);
-    // The shown text is the trimmed reading; the marks do not change it.
-    expect(panel().querySelector('mark')?.closest('[role=region]')?.textContent?.replaceAll('doubtful word: ', '')).toBe('नमस्ते बिस्व\nHel1o world');
+    for (const mark of panel().querySelectorAll('mark')) expect(announcedBefore(mark)).toBe('doubtful word: ');
+    // The shown text is the trimmed reading; the marks add nothing to it.
+    expect(panel().textContent).toBe('नमस्ते बिस्व\nHel1o world');
     expect(editButton()).toBeInTheDocument();
   });
 
