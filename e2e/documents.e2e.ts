@@ -32,7 +32,8 @@ const linesOf = (text: string) =>
     .filter((line) => line !== '');
 
 /** The text the detail screen shows under a heading. */
-const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following-sibling::div[1]').innerText();
+// The first block after the heading, which may share a row with buttons.
+const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following::div[1]').innerText();
 
 /** Whether the app's storage holds a file at a path like "/documents/ab12.png". */
 const storedFile = (page: Page, storagePath: string) =>

@@ -48,6 +48,7 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
 
     await home.selectTab('Home');
     await scan.pickFromGallery(path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/sideways.jpg'));
+    await scan.image().waitFor();
     await scan.performOcr();
     expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
     expect(await session.page.evaluate(storedDocuments)).toHaveLength(1);

@@ -81,6 +81,8 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await home.waitUntilShown();
 
     await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
+    // Until the picked photo is stored and shown, "Perform OCR" asks for an image first.
+    await scan.image().waitFor();
     await scan.performOcr();
     expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
   });

@@ -4,8 +4,10 @@ import type { RecognitionOptions } from '../core/ocr/recognizeText';
 import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../core/ports/recognition';
 import type { Preferences } from '../core/preferences/PreferencesStore';
+import type { ScanDraft } from '../home/HomeScreenState';
 import type { Translator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
+import type { ScreenHandover } from './ScreenHandover';
 
 export type RecognizeText = (imagePath: string, args: Readonly<Record<string, string>>, options?: RecognitionOptions) => Promise<RecognizedText>;
 
@@ -26,6 +28,8 @@ export interface AppServices {
   recognizedTexts: RecognizedTextStore;
   /** The translation client; it holds nothing between calls, so one serves every screen. */
   translator: Translator;
+  /** The scan tab's corrected text, carried over the rebuild of a language change. */
+  scanHandover: ScreenHandover<ScanDraft>;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

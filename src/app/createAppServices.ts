@@ -5,11 +5,13 @@ import { UNLISTED_IMAGES_FILE } from '../core/storage/storageLayout';
 import { debugPrint } from '../core/logging/debugLog';
 import { recognizeText, warmUpRecognition } from '../core/ocr/recognizeText';
 import { createRecognizedTextStore } from '../core/ocr/recognizedTextStore';
+import { withUnsavedCorrections } from '../core/proofreading/unsavedCorrections';
 import { Preferences } from '../core/preferences/PreferencesStore';
 import { createTranslator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 import type { AppServices } from './AppServices';
 import { runUnawaited } from '../core/async/runUnawaited';
+import { ScreenHandover } from './ScreenHandover';
 
 /** The debug line once the engine has warmed up. */
 export const RECOGNITION_READY_LINE = 'Text recognition is ready';
@@ -18,7 +20,7 @@ export const RECOGNITION_READY_LINE = 'Text recognition is ready';
 export function createAppServices(platform: Platform): AppServices {
   const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr };
   const preferences = new Preferences(platform.preferences);
-  const recognizedTexts = createRecognizedTextStore(platform.files);
+  const recognizedTexts = withUnsavedCorrections(createRecognizedTextStore(platform.files), platform.journal);
   const documents = createDocumentList({
     preferences,
     locks: platform.locks,
@@ -43,5 +45,6 @@ export function createAppServices(platform: Platform): AppServices {
     recognizedTexts,
     documents,
     translator: createTranslator({ http: platform.http, baseUrl: platform.config.translationHost, seed: platform.config.translationTokenSeed }),
+    scanHandover: new ScreenHandover(),
   };
 }

@@ -1,5 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DoneIcon from '@mui/icons-material/Done';
+import EditIcon from '@mui/icons-material/Edit';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ShareIcon from '@mui/icons-material/Share';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -17,6 +19,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
+import { CorrectionField } from '../app/CorrectionField';
+import { MarkedText } from '../app/MarkedText';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
@@ -83,11 +87,29 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
             {image.status === 'ready' && <Box component="img" src={image.url} alt="" sx={{ maxWidth: '100%', height: 'auto', display: 'block' }} />}
-            <Typography component="h2" sx={heading}>
-              {l10n.extractedText}
-            </Typography>
-            <Typography component="div" sx={bodyText}>
-              {state._extractedText !== '' ? state._extractedText : state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
+            <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+              <Typography component="h2" sx={{ ...heading, flex: 1 }}>
+                {l10n.extractedText}
+              </Typography>
+              {state._canEdit() && (
+                <BarButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
+                  {state._isEditing ? <DoneIcon /> : <EditIcon />}
+                </BarButton>
+              )}
+            </Box>
+            <Typography component="div" sx={{ ...bodyText, ...(state._isEditing ? { width: '100%' } : {}) }}>
+              {state._isEditing ? (
+                <CorrectionField
+                  text={state._extractedText}
+                  label={l10n.extractedText}
+                  onChange={(text) => state._onExtractedTextEdited(text)}
+                  onBlur={() => state._onFieldBlur()}
+                />
+              ) : state._extractedText === '' ? (
+                state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet
+              ) : (
+                <MarkedText text={state._extractedText} words={state._extractedWords} />
+              )}
             </Typography>
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}

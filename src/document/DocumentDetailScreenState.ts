@@ -1,4 +1,5 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
@@ -6,7 +7,9 @@ import { runUnawaited } from '../core/async/runUnawaited';
 import { ShownImage } from '../app/ShownImage';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
-import { usableKeptText } from '../core/ocr/recognizedTextStore';
+import { usableKeptText, type KeptText, type ShownText } from '../core/ocr/recognizedTextStore';
+import type { RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -30,16 +33,26 @@ export class _DocumentDetailScreenState extends ScreenState {
   _isTranslatingOnOpen = false;
   /** Recognition ended without any text. */
   _noTextFound = false;
-
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` was read from the image (perhaps corrected); false after a failed recognition. */
+  _extractedIsRecognized = false;
+  _isEditing = false;
+  private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while it is open here. */
   private readonly shownImage: ShownImage;
 
   constructor(private readonly deps: DocumentDetailDeps) {
     super();
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+    });
   }
 
+  /** The back action, a language change: what was typed is written all the same. */
   override dispose(): void {
+    this.corrections.dispose();
     super.dispose();
     this.shownImage.show(null);
   }
@@ -65,19 +78,25 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._isLoading = true;
     });
     try {
+      const { imagePath } = this.deps;
       const known = await this.keptText();
+      if (signal.aborted) return;
       if (known !== null) {
         // Known text is on screen at once; the translation on opening follows as before.
         this.setState(() => {
-          this.showExtractedText(known);
+          this.showText(known.shown);
           this._isLoading = false;
           this._isTranslatingOnOpen = true;
         });
+        this.corrections.show(imagePath, known.kept);
       } else {
-        const recognized = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
+        const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { signal });
         signal.throwIfAborted();
-        keepRecognizedText(this.deps, this.deps.imagePath, recognized);
-        this.showExtractedText(recognized.text);
+        keepRecognizedText(this.deps, imagePath, recognized);
+        const text = recognized.text.trim();
+        this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
+        this._noTextFound = text === '';
+        this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
       }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
@@ -94,20 +113,54 @@ export class _DocumentDetailScreenState extends ScreenState {
     }
   }
 
-  /** The kept text of the image, if today's engine would read it the same; a store that fails to answer counts as none. */
-  private async keptText(): Promise<string | null> {
+  /**
+   * The kept text of the image: the user's correction, or a reading today's engine would make the same.
+   * A store that fails to answer counts as none, and the image is read again.
+   */
+  private async keptText(): Promise<{ shown: ShownText; kept: KeptText } | null> {
     const { recognizedTexts, platform, imagePath } = this.deps;
     try {
-      return usableKeptText(await recognizedTexts.get(imagePath), platform.ocr.producer)?.text ?? null;
+      const kept = await recognizedTexts.get(imagePath);
+      const shown = usableKeptText(kept, platform.ocr.producer);
+      return kept !== null && shown !== null ? { shown, kept } : null;
     } catch (error) {
       debugPrint(`Reading the kept text of ${imagePath} failed: ${errorText(error)}`);
       return null;
     }
   }
 
-  private showExtractedText(text: string): void {
-    this._extractedText = text.trim();
-    this._noTextFound = this._extractedText === '';
+  private showText(shown: ShownText): void {
+    this._extractedText = shown.text;
+    this._extractedWords = shown.words;
+    this._extractedIsRecognized = true;
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once the screen is ready, and while it is being edited. */
+  _canEdit(): boolean {
+    return this._isEditing || (!this._isLoading && this._extractedIsRecognized && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleEditing(): void {
+    if (this._isEditing) {
+      this.setState(() => (this._isEditing = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEdit()) {
+      this.setState(() => (this._isEditing = true));
+    }
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditing) return;
+    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
+    this._extractedText = text;
+  }
+
+  _onFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
   }
 
   async _reTranslate(): Promise<void> {

@@ -1,4 +1,6 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { confirmReplaceCorrection } from '../app/ReplaceCorrectionDialog';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
@@ -10,6 +12,8 @@ import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
+import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
@@ -41,6 +45,16 @@ export interface HomeScreenDeps extends AppServices {
   widget: () => HomeScreenProps;
 }
 
+/** The scan tab's corrected text, as a language change hands it to the rebuilt home screen. */
+export interface ScanDraft {
+  imagePath: string;
+  reading: RecognizedText;
+  producer: string;
+  text: string;
+  words: readonly RecognizedWord[];
+  editing: boolean;
+}
+
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends ScreenState {
   _selectedIndex = 0;
@@ -66,14 +80,26 @@ export class _HomeScreenState extends ScreenState {
   /** The scan tab's image, as the other windows see it. */
   private readonly shownImage: ShownImage;
   private stopFollowingDocuments: (() => void) | undefined;
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` is a text read from the image (perhaps corrected), not a status or error text. */
+  _extractedIsRecognized = false;
+  _isEditingExtracted = false;
+  /** The engine's reading behind `_extractedText`, for a correction written before anything is kept. */
+  private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
+  private readonly corrections: CorrectionKeeper;
 
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
     this._tts = deps.platform.speech.create();
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+    });
   }
 
   protected override initState(): void {
+    this.takeScanDraft();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
@@ -85,6 +111,7 @@ export class _HomeScreenState extends ScreenState {
   }
 
   override dispose(): void {
+    this.corrections.dispose();
     super.dispose();
     this.stopFollowingDocuments?.();
     this.stopFollowingDocuments = undefined;
@@ -285,8 +312,11 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
       return;
     }
+    const replacing = await this.correctionToReplace(imagePath);
+    if (replacing === 'keep' || !this.mounted || this._imagePath !== imagePath) return;
     const signal = this.startJob('recognition');
     this.setState(() => {
+      this.clearExtracted();
       this._extractedText = this.deps.l10n().extractingText;
       this._ocrProgress = 0;
       this._ocrPreview = '';
@@ -301,11 +331,17 @@ export class _HomeScreenState extends ScreenState {
     try {
       const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal });
       if (signal.aborted) return;
+      // Also what "replace" asked for: the new reading takes the correction's place.
       keepRecognizedText(this.deps, imagePath, recognized);
+      const producer = this.deps.platform.ocr.producer;
       const text = recognized.text.trim();
       this.setState(() => {
         this._extractedText = text;
         this._noTextFound = text === '';
+        this._extractedWords = carryWords(recognized.text, recognized.words, text);
+        this._extractedIsRecognized = true;
+        this.reading = { imagePath, recognized, producer };
+        this.corrections.show(imagePath, { recognized, producer });
       });
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
@@ -321,6 +357,96 @@ export class _HomeScreenState extends ScreenState {
         });
       }
     }
+  }
+
+  /**
+   * Whether reading `imagePath` again may go ahead: 'none' when its text has
+   * no correction, else the user's answer, 'replace' or 'keep'.
+   */
+  private async correctionToReplace(imagePath: string): Promise<'none' | 'replace' | 'keep'> {
+    await this.corrections.flush();
+    const kept = await this.deps.recognizedTexts.get(imagePath).catch((error: unknown) => {
+      debugPrint(`Could not read the kept text of ${imagePath}, reading it again: ${errorText(error)}`);
+      return null;
+    });
+    if (kept?.corrected === undefined) return 'none';
+    if (!this.mounted || this._imagePath !== imagePath) return 'keep';
+    return (await confirmReplaceCorrection(this.deps.dialogs)) ? 'replace' : 'keep';
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once it is read, and while it is being edited. */
+  _canEditExtracted(): boolean {
+    return this._isEditingExtracted || (this._extractedIsRecognized && this._ocrProgress === null && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleExtractedEditing(): void {
+    if (this._isEditingExtracted) {
+      this.setState(() => (this._isEditingExtracted = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEditExtracted()) {
+      this.setState(() => (this._isEditingExtracted = true));
+    }
+    this.handOverScan();
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditingExtracted) return;
+    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
+    this._extractedText = text;
+    this.handOverScan();
+  }
+
+  /**
+   * A language change rebuilds this screen (the new one starts before this one
+   * is gone): the scan tab's corrected text is kept ready for it at every change.
+   */
+  private handOverScan(): void {
+    const reading = this.reading;
+    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
+    this.deps.scanHandover.keep(
+      edited
+        ? {
+            imagePath: reading.imagePath,
+            reading: reading.recognized,
+            producer: reading.producer,
+            text: this._extractedText,
+            words: this._extractedWords,
+            editing: this._isEditingExtracted,
+          }
+        : null,
+    );
+  }
+
+  _onExtractedFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
+  }
+
+  /** After a language change: the scan tab as it was, with its corrected text. */
+  private takeScanDraft(): void {
+    const draft = this.deps.scanHandover.take();
+    if (draft === null) return;
+    this._imagePath = draft.imagePath;
+    this.shownImage.show(draft.imagePath);
+    this._extractedText = draft.text;
+    this._extractedWords = draft.words;
+    this._extractedIsRecognized = true;
+    this._isEditingExtracted = draft.editing;
+    this.reading = { imagePath: draft.imagePath, recognized: draft.reading, producer: draft.producer };
+    this.corrections.show(draft.imagePath, { recognized: draft.reading, producer: draft.producer }, true);
+  }
+
+  /** The extracted panel no longer shows a text read from the image. */
+  private clearExtracted(): void {
+    this._extractedWords = [];
+    this._extractedIsRecognized = false;
+    this._isEditingExtracted = false;
+    this.reading = null;
+    this.corrections.clear();
+    this.handOverScan();
   }
 
   // ---- translation ----
@@ -400,6 +526,7 @@ export class _HomeScreenState extends ScreenState {
   private clearScan(): void {
     this.cancelJob('recognition');
     this.cancelJob('translation');
+    this.clearExtracted();
     this._extractedText = '';
     this._translatedText = '';
     this._ocrProgress = null;

@@ -240,5 +240,19 @@ export abstract class AppLocalizations {
   supportSubject(name: string, email: string): string {
     return `${this.supportSubjectPrefix}${name} (${email})`;
   }
-}
 
+  // Proofreading (scan tab and detail screen)
+  abstract get editExtractedText(): string;
+  /** The detail screen's edit button. */
+  abstract get editText(): string;
+  abstract get doneEditing(): string;
+  /** Read out before a word the engine was unsure of. */
+  abstract get doubtfulWord(): string;
+  abstract get replaceCorrectionTitle(): string;
+  abstract get replaceCorrectionQuestion(): string;
+  abstract get replace(): string;
+  abstract get correctionNotKeptPrefix(): string;
+  correctionNotKept(error: string): string {
+    return this.correctionNotKeptPrefix + error;
+  }
+}

@@ -331,4 +331,29 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get supportSubjectPrefix() {
     return 'Quillora Support from ';
   }
+
+  override get editExtractedText() {
+    return 'Edit extracted text';
+  }
+  override get editText() {
+    return 'Edit text';
+  }
+  override get doneEditing() {
+    return 'Done editing';
+  }
+  override get doubtfulWord() {
+    return 'doubtful word:';
+  }
+  override get replaceCorrectionTitle() {
+    return 'Replace your correction?';
+  }
+  override get replaceCorrectionQuestion() {
+    return 'You corrected the text of this image. Reading it again replaces your correction.';
+  }
+  override get replace() {
+    return 'Replace';
+  }
+  override get correctionNotKeptPrefix() {
+    return 'The corrected text could not be kept: ';
+  }
 }

@@ -352,4 +352,29 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get supportSubjectPrefix() {
     return 'Quillora Support from ';
   }
+
+  override get editExtractedText() {
+    return 'निकालिएको पाठ सम्पादन गर्नुहोस्';
+  }
+  override get editText() {
+    return 'पाठ सम्पादन गर्नुहोस्';
+  }
+  override get doneEditing() {
+    return 'सम्पादन सकियो';
+  }
+  override get doubtfulWord() {
+    return 'शंकास्पद शब्द:';
+  }
+  override get replaceCorrectionTitle() {
+    return 'तपाईंको सुधार बदल्ने?';
+  }
+  override get replaceCorrectionQuestion() {
+    return 'तपाईंले यो तस्विरको पाठ सच्याउनुभएको छ। फेरि पढ्दा तपाईंको सुधार बदलिन्छ।';
+  }
+  override get replace() {
+    return 'बदल्नुहोस्';
+  }
+  override get correctionNotKeptPrefix() {
+    return 'सच्याइएको पाठ राख्न सकिएन: ';
+  }
 }

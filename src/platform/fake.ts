@@ -8,6 +8,7 @@ import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnai
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
 import { createMemoryLocks } from './locks/memoryLocks';
+import { createMemoryJournal, type MemoryJournal } from './journal/memoryJournal';
 import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   config: AppConfig;
   clock: FakeClock;
   preferences: MemoryPreferences;
+  journal: MemoryJournal;
   speech: FakeSpeechService;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
@@ -55,12 +57,15 @@ export interface FakePlatform extends Platform {
   readonly pendingIdleCallbacks: number;
   /** Runs the waiting idle callbacks, as a page that went idle would. */
   runIdleCallbacks(): void;
+  /** Hides the page as the phone does when the user leaves the app. */
+  hidePage(): void;
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
   const logLines: string[] = [];
   let pageLanguage: string | null = null;
   const idleCallbacks = new Set<() => void>();
+  const pageHideHandlers = new Set<() => void>();
   return {
     config: { ...FAKE_CONFIG, ...options.config },
     log: { print: (line) => logLines.push(line) },
@@ -94,10 +99,18 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},
+      onPageHide(handler) {
+        pageHideHandlers.add(handler);
+        return () => pageHideHandlers.delete(handler);
+      },
+    },
+    hidePage: () => {
+      for (const handler of [...pageHideHandlers]) handler();
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),
     locks: createMemoryLocks(),
+    journal: createMemoryJournal(),
     speech: createFakeSpeechService(),
     clipboard: createFakeClipboard(),
     share: createFakeShareSheet(),

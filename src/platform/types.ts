@@ -4,6 +4,7 @@ import type { Clock } from './clock/contract';
 import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
+import type { Journal } from './journal/contract';
 import type { Thumbnails } from './images/contract';
 import type { Locks } from './locks/contract';
 import type { LogSink } from './logging/contract';
@@ -28,6 +29,7 @@ export interface Platform {
   page: PageHost;
   preferences: PreferencesBackend;
   locks: Locks;
+  journal: Journal;
   assets: AssetBundle;
   files: FileSystem;
   thumbnails: Thumbnails;

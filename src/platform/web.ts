@@ -13,6 +13,7 @@ import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createLocalStorageJournal } from './journal/localStorageJournal';
 import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
 import { createWebShareTarget } from './share-target/webShareTarget';
 import { createWebShareSheet } from './share/webShare';
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
     locks: createWebLocks(),
+    journal: createLocalStorageJournal(),
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),

@@ -1,5 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DoneIcon from '@mui/icons-material/Done';
+import EditIcon from '@mui/icons-material/Edit';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -74,6 +76,11 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         >
           {state._isExtractedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
         </TooltipButton>
+        {state._canEditExtracted() && (
+          <TooltipButton title={state._isEditingExtracted ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
+            {state._isEditingExtracted ? <DoneIcon /> : <EditIcon />}
+          </TooltipButton>
+        )}
       </Box>
       <Box sx={{ height: 8 }} />
       {state._ocrProgress !== null && (
@@ -85,6 +92,8 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         label={l10n.extractedNepaliText}
         busy={state._ocrProgress !== null}
         after={<RecognitionPreview caption={l10n.linesReadSoFar} text={state._ocrPreview} />}
+        words={state._extractedWords}
+        editor={state._isEditingExtracted ? { onChange: (text) => state._onExtractedTextEdited(text), onBlur: () => state._onExtractedFieldBlur() } : undefined}
       />
       <ThinDivider />
       <Box sx={{ height: 20 }} />

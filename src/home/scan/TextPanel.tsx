@@ -1,13 +1,40 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import { CorrectionField } from '../../app/CorrectionField';
+import { MarkedText } from '../../app/MarkedText';
 import { md } from '../../app/theme';
+import type { RecognizedWord } from '../../core/ports/recognition';
+
+/** The panel's text being corrected: the field replaces the shown text. */
+export interface PanelEditor {
+  onChange: (text: string) => void;
+  onBlur: () => void;
+}
 
 /**
- * A tinted box of selectable text; shows the placeholder while the text is empty.
- * While `busy`, what it holds is not final, and `after` may show work in progress under the text.
+ * A tinted box of selectable text, the engine's doubtful `words` marked;
+ * shows the placeholder while the text is empty, and the correction field
+ * while `editor` is given. While `busy`, what it holds is not final, and
+ * `after` may show work in progress under the text.
  */
-export function TextPanel({ text, placeholder, label, busy = false, after }: { text: string; placeholder: string; label: string; busy?: boolean; after?: ReactNode }) {
+export function TextPanel({
+  text,
+  placeholder,
+  label,
+  words = [],
+  editor,
+  busy = false,
+  after,
+}: {
+  text: string;
+  placeholder: string;
+  label: string;
+  words?: readonly RecognizedWord[];
+  editor?: PanelEditor | undefined;
+  busy?: boolean;
+  after?: ReactNode;
+}) {
   return (
     <Box
       role="region"
@@ -26,9 +53,16 @@ export function TextPanel({ text, placeholder, label, busy = false, after }: { t
         userSelect: 'text',
         // Long texts: the page scrolls, the browser only paints what is on screen.
         contentVisibility: 'auto',
+        '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
       }}
     >
-      {text === '' ? placeholder : text}
+      {editor ? (
+        <CorrectionField text={text} label={label} onChange={editor.onChange} onBlur={editor.onBlur} />
+      ) : text === '' ? (
+        placeholder
+      ) : (
+        <MarkedText text={text} words={words} />
+      )}
       {after}
     </Box>
   );

@@ -14,4 +14,6 @@ export interface PageHost {
   whenIdle(callback: () => void): () => void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
+  /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */
+  onPageHide(handler: () => void): () => void;
 }

@@ -49,5 +49,17 @@ export function createWebPageHost(): PageHost {
       window.addEventListener('popstate', listener);
       return () => window.removeEventListener('popstate', listener);
     },
+    onPageHide(handler) {
+      // A phone often discards a page in the background without a pagehide: hiding is the last sure moment.
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') handler();
+      };
+      window.addEventListener('pagehide', handler);
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        window.removeEventListener('pagehide', handler);
+        document.removeEventListener('visibilitychange', onVisibility);
+      };
+    },
   };
 }
