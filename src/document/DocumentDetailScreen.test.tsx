@@ -152,7 +152,7 @@ describe('document detail screen', () => {
     storage.writeFile = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
     await settle();
-    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: The quota has been exceeded.')).toBeInTheDocument();
+    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
     expect(screen.queryByText(/PDF यहाँ निर्यात गरियो/)).not.toBeInTheDocument();
     expect(platform.share.calls).toEqual([]);
     expect(platform.logLines.some((l) => l.startsWith('SEVERE: ') && l.endsWith('Error generating PDF: The quota has been exceeded.'))).toBe(true);

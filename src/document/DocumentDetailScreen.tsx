@@ -78,7 +78,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state._isLoading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={l10n.extractingText} />
+            <CircularProgress aria-label={state._isTranslating ? l10n.translatingText : l10n.extractingText} />
           </Box>
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
@@ -104,7 +104,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 variant="standard"
                 value={state._targetLanguage}
                 onChange={(event) => state._onTargetLanguageChanged(event.target.value)}
-                inputProps={{ 'aria-label': l10n.translatedToLanguage(languageName) }}
+                inputProps={{ 'aria-label': l10n.targetLanguage }}
                 sx={{ flex: 1, textAlign: 'right' }}
               >
                 {targetLanguageCodes.map((code) => (

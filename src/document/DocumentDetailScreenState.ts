@@ -25,6 +25,8 @@ export class _DocumentDetailScreenState extends ScreenState {
   _extractedText = '';
   _translatedText = '';
   _isLoading = true;
+  /** While loading: the translation, rather than the recognition, is under way. */
+  _isTranslating = false;
   _targetLanguage = 'en';
   /** The text was known and is shown; the translation on opening is still on its way. */
   _isTranslatingOnOpen = false;
@@ -77,19 +79,23 @@ export class _DocumentDetailScreenState extends ScreenState {
         const recognized = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
         signal.throwIfAborted();
         keepRecognizedText(this.deps, this.deps.imagePath, recognized);
-        this.showExtractedText(recognized.text);
+        this.setState(() => {
+          this.showExtractedText(recognized.text);
+          this._isTranslating = true;
+        });
       }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
       if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
         this._isTranslatingOnOpen = false;
+        this._isTranslating = false;
       });
     }
   }
@@ -118,6 +124,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
       this._isTranslatingOnOpen = false;
+      this._isTranslating = true;
       this._translatedText = '';
     });
     try {
@@ -125,11 +132,12 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._translatedText = result.translatedText;
     } catch (error) {
       if (signal.aborted) return;
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
+        this._isTranslating = false;
       });
     }
   }
@@ -213,7 +221,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
-      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: errorText(error) }), 5000);
+      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
     }
   }
 

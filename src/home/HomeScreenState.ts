@@ -311,7 +311,8 @@ export class _HomeScreenState extends ScreenState {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (signal.aborted) return;
       this.setState(() => {
-        this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
+        const l10n = this.deps.l10n();
+        this._extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
       if (!signal.aborted) {

@@ -247,7 +247,7 @@ describe('scan tab', () => {
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
     const image = screen.getByTestId('scan-image');
-    await user.click(within(image).getByRole('button', { name: 'Close' }));
+    await user.click(within(image).getByRole('button', { name: 'Remove image' }));
     expect(image).toHaveStyle({ opacity: '0' });
     expect(panel('Extracted Nepali Text:')).toHaveTextContent('text');
     const end = new Event('transitionend', { bubbles: true });

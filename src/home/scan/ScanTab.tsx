@@ -99,7 +99,12 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
           {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
         </Typography>
-        <TargetLanguageDropdown value={state._targetLanguage} nameOf={(code) => state._getLanguageName(code, l10n)} onChange={(code) => state._onTargetLanguageChanged(code)} />
+        <TargetLanguageDropdown
+          value={state._targetLanguage}
+          label={l10n.targetLanguage}
+          nameOf={(code) => state._getLanguageName(code, l10n)}
+          onChange={(code) => state._onTargetLanguageChanged(code)}
+        />
         <TooltipButton title={l10n.copyTranslatedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._translatedText))}>
           <ContentCopyIcon />
         </TooltipButton>
