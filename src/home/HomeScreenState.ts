@@ -425,8 +425,8 @@ export class _HomeScreenState extends ScreenState {
 
   /** The two speech panels: which flag mutes each, which text it speaks. */
   private readonly speechPanels = {
-    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted' },
-    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted' },
+    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted', text: '_extractedText' },
+    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted', text: '_translatedText' },
   } as const;
 
   /** A panel's speech button: flips its flag; muted stops the engine, unmuted speaks the panel's text. */
@@ -442,9 +442,24 @@ export class _HomeScreenState extends ScreenState {
     if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));
   }
 
-  /** Switches the other panel off (stopping the engine first), this one on, then speaks. */
+  /**
+   * Switches the other panel off (stopping the engine first), this one on, then speaks.
+   * Without a voice for the text's language nothing is spoken or stopped: the panel goes back to muted and the user is told.
+   */
   private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
     const { muted, other } = this.speechPanels[panel];
+    const options = languageCode === undefined ? undefined : { languageCode };
+    const voice = await this._tts.checkVoice(text, options);
+    // Pressed again, or the text replaced, while the voice list loaded.
+    if (!this.mounted || this[muted] || this[this.speechPanels[panel].text] !== text) return;
+    if (!voice.hasVoice) {
+      this.setState(() => {
+        this[muted] = true;
+      });
+      const l10n = this.deps.l10n();
+      this.showMessage(l10n.noVoiceForLanguage(l10n.languageName(voice.language)));
+      return;
+    }
     if (!this[other]) {
       await this._tts.stop();
       this.setState(() => {
@@ -454,7 +469,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this[muted] = false;
     });
-    await this._tts.speak(text, languageCode === undefined ? undefined : { languageCode });
+    await this._tts.speak(text, options);
   }
 
   _onExtractedSpeechPressed(): void {

@@ -312,6 +312,69 @@ describe('speech buttons', () => {
     expect(button('T')).toHaveAccessibleName(tMuted ? 'Unmute translated text' : 'Speak translated text');
   });
 
+  /** A scan tab with both texts, its speech buttons muted so that the next press speaks. */
+  async function readyToSpeak(extracted: string, translated: string, language: 'en' | 'ne' = 'en', target?: string) {
+    const translator = scriptedTranslator(() => translated);
+    const home = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: async () => extracted, createTranslator: translator.createTranslator },
+      language,
+    });
+    const { user } = home;
+    await user.click(screen.getByRole('button', { name: language === 'ne' ? 'ग्यालेरीबाट छान्नुहोस्' : 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    if (target) {
+      await user.click(screen.getByRole('combobox', { name: language === 'ne' ? 'लक्ष्य भाषा' : 'Target language' }));
+      await user.click(await screen.findByRole('option', { name: target }));
+      await settle();
+    }
+    const speechButtons = () => screen.getAllByRole('button', { name: /extracted text|translated text|पाठ बोल्नुहोस्|पाठ अनम्युट/ }).filter((b) => !/Copy|प्रतिलिपि/.test(b.getAttribute('aria-label') ?? ''));
+    for (const button of speechButtons()) await user.click(button);
+    await settle();
+    return { ...home, extractedButton: () => speechButtons()[0]!, translatedButton: () => speechButtons()[1]! };
+  }
+
+  const spoken = (platform: ReturnType<typeof createFakePlatform>) => platform.speech.calls.filter((call) => call.kind === 'speak');
+
+  it.each([
+    ['en', 'This device has no voice for Nepali.', 'Unmute extracted text'],
+    ['ne', 'यो उपकरणमा नेपाली बोल्ने आवाज छैन।', 'निकालेको पाठ अनम्युट गर्नुहोस्'],
+  ] as const)('says so when the device has no voice for the text, and speaks and stops nothing (%s UI)', async (language, message, unmute) => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world', language);
+    const stopsBefore = platform.speech.calls.filter((call) => call.kind === 'stop').length;
+    await user.click(extractedButton());
+    await settle();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(spoken(platform)).toEqual([]);
+    expect(platform.speech.calls.filter((call) => call.kind === 'stop')).toHaveLength(stopsBefore);
+    expect(extractedButton()).toHaveAccessibleName(unmute);
+  });
+
+  it('names the translation target when no voice reads it', async () => {
+    const { user, platform, translatedButton } = await readyToSpeak('Hello', 'ہیلو دنیا', 'en', 'Urdu');
+    await user.click(translatedButton());
+    await settle();
+    expect(screen.getByText('This device has no voice for Urdu.')).toBeInTheDocument();
+    expect(spoken(platform)).toEqual([]);
+  });
+
+  it('decides only once the voice list has loaded, and lets a Hindi voice read Nepali', async () => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world');
+    const release = platform.speech.holdVoiceList();
+    await user.click(extractedButton());
+    await settle();
+    expect(spoken(platform)).toEqual([]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    platform.speech.voices = [...platform.speech.voices, { name: 'Hindi (India)', lang: 'hi-IN', localService: true }];
+    await act(async () => release());
+    await settle();
+    expect(spoken(platform)).toEqual([{ kind: 'speak', text: 'नमस्ते संसार', lang: 'ne-NP', voice: 'Hindi (India)' }]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    expect(extractedButton()).toHaveAccessibleName('Speak extracted text');
+  });
+
   it('logs an engine error once and changes nothing else; the end of speech keeps the button as it is', async () => {
     const { platform } = await renderHome();
     act(() => platform.speech.engine.fail('synthesis-failed'));
