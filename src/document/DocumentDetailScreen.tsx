@@ -15,7 +15,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
+import { textFontStack } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
@@ -23,6 +23,7 @@ import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
+import { textMarking } from '../core/text/textLanguage';
 import { targetLanguageCodes } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
@@ -38,6 +39,17 @@ function BarButton({ title, onClick, children }: { title: string; onClick: () =>
         {children}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** A selectable text marked with its language and direction, across the full width so that right-to-left text sits at the right. */
+function MarkedText({ text, placeholder, language, inTextFont }: { text: string; placeholder: string; language?: string; inTextFont?: boolean }) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
+  return (
+    <Typography component="div" lang={lang} dir={dir} sx={{ ...bodyText, alignSelf: 'stretch', ...(inTextFont || lang === 'ur' ? { fontFamily: textFontStack(lang) } : {}) }}>
+      {shown}
+    </Typography>
   );
 }
 
@@ -86,16 +98,15 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
             <Typography component="h2" sx={heading}>
               {l10n.extractedText}
             </Typography>
-            <Typography component="div" sx={bodyText}>
-              {state._extractedText !== '' ? state._extractedText : state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
-            </Typography>
+            <MarkedText
+              text={state._extractedText}
+              placeholder={state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
+            />
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
             {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
-            <Typography component="div" sx={{ ...bodyText, fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif` }}>
-              {state._translatedText === '' ? l10n.noTranslationYet : state._translatedText}
-            </Typography>
+            <MarkedText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>
                 {l10n.translatedToLanguage(languageName)}

@@ -24,6 +24,8 @@ export class _DocumentDetailScreenState extends ScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
   /** While loading: the translation, rather than the recognition, is under way. */
   _isTranslating = false;
@@ -86,6 +88,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
       if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
@@ -126,10 +129,12 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._isTranslatingOnOpen = false;
       this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
       if (signal.aborted) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(this.deps.l10n().failureText(error)));

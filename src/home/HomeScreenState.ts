@@ -47,6 +47,8 @@ export class _HomeScreenState extends ScreenState {
   _imagePath: string | null = null;
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _documentImagePaths: string[] = [];
   readonly _tts: SpeechEngine;
   _isRemovingImage = false;
@@ -339,6 +341,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
@@ -348,6 +351,7 @@ export class _HomeScreenState extends ScreenState {
       debugPrint(`Translated to: ${result.targetLanguage.name}`);
       this.setState(() => {
         this._translatedText = result.translatedText;
+        this._translatedLanguage = result.targetLanguage.code;
       });
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.

@@ -275,6 +275,44 @@ describe('scan tab with hostile or huge text', () => {
   });
 });
 
+describe('text panels', () => {
+  const marking = (name: string) => {
+    const text = panel(name).querySelector('[lang]');
+    return `${text?.getAttribute('lang')} ${text?.getAttribute('dir')}`;
+  };
+
+  it('mark each text with its language and direction: the script tells for recognised text, the target for a translation', async () => {
+    const translator = scriptedTranslator((_text, target) => {
+      if (target === 'hi') throw new Error('Error 503: Service Unavailable');
+      return { ur: 'ہیلو دنیا', fr: 'Bonjour le monde' }[target] ?? 'Hello world';
+    });
+    const { user } = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: async () => 'नमस्ते संसार', createTranslator: translator.createTranslator },
+    });
+    expect(marking('Extracted Nepali Text:')).toBe('en ltr');
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    expect(marking('Extracted Nepali Text:')).toBe('ne ltr');
+
+    const choose = async (name: string) => {
+      await user.click(screen.getByRole('combobox', { name: 'Target language' }));
+      await user.click(await screen.findByRole('option', { name }));
+      await settle();
+    };
+    await choose('Urdu');
+    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('ہیلو دنیا');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('ur rtl');
+    await choose('French');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('fr ltr');
+    // An error text is English whatever the target.
+    await choose('Hindi');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('en ltr');
+  });
+});
+
 describe('speech buttons', () => {
   type Press = 'E' | 'T';
   // From (extracted muted, translated muted): the calls that reach the engine and the state after a press.

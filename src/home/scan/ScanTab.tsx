@@ -116,7 +116,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} />
+      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={state._translatedLanguage} />
       <ThinDivider />
     </Box>
   );

@@ -1,13 +1,28 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import { DEVANAGARI_FONT_FAMILY, textFontStack } from '../../app/AppFonts';
 import { md } from '../../app/theme';
+import { textMarking } from '../../core/text/textLanguage';
+
+export interface TextPanelProps {
+  text: string;
+  placeholder: string;
+  label: string;
+  /** The text's language when it is known (a translation's target); otherwise its script tells. */
+  language?: string;
+  /** What the panel holds is not final yet. */
+  busy?: boolean;
+  /** Work in progress shown under the text. */
+  after?: ReactNode;
+}
 
 /**
- * A tinted box of selectable text; shows the placeholder while the text is empty.
- * While `busy`, what it holds is not final, and `after` may show work in progress under the text.
+ * A tinted box of selectable text, marked with the text's language and direction;
+ * shows the placeholder while the text is empty.
  */
-export function TextPanel({ text, placeholder, label, busy = false, after }: { text: string; placeholder: string; label: string; busy?: boolean; after?: ReactNode }) {
+export function TextPanel({ text, placeholder, label, language, busy = false, after }: TextPanelProps) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
   return (
     <Box
       role="region"
@@ -28,7 +43,9 @@ export function TextPanel({ text, placeholder, label, busy = false, after }: { t
         contentVisibility: 'auto',
       }}
     >
-      {text === '' ? placeholder : text}
+      <Box lang={lang} dir={dir} sx={{ fontFamily: textFontStack(lang) }}>
+        {shown}
+      </Box>
       {after}
     </Box>
   );
