@@ -61,7 +61,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
       <Box sx={{ height: 20 }} />
       <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1 }}>
           {l10n.extractedNepaliText}
         </Typography>
@@ -95,7 +95,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         onClick={() => runUnawaited('_translateText', state._translateText())}
       />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
           {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
         </Typography>
