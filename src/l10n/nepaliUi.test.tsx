@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderHome, scriptedTranslator, settle } from '../../test-support/homeHarness';
+import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { LoadingAnimationScreen } from '../app/LoadingAnimationScreen';
 import { KnownFailure } from '../core/errors/knownFailure';
@@ -16,7 +16,7 @@ function openDetail(options: { language: 'en' | 'ne'; recognize?: () => Promise<
   const translator = scriptedTranslator(options.translate ?? ((text, target) => `[${target}] ${text}`));
   const harness = renderWithApp(<DocumentDetailScreen imagePath="/documents/page.jpg" />, {
     platform,
-    services: { recognizeText: options.recognize ?? (async () => 'नमस्ते'), createTranslator: translator.createTranslator },
+    services: { recognizeText: scriptedRecognizer(options.recognize ?? (() => 'नमस्ते')), translator: translator.translator },
     language: options.language,
   });
   return { ...harness, platform, user: userEvent.setup() };
@@ -48,7 +48,7 @@ describe('the Nepali UI in everything a user reads or hears', () => {
   ] as const)('words a failed recognition on the scan tab in the UI language (%s)', async (language, text) => {
     const platform = createFakePlatform();
     platform.picker = createFakePicker(['/documents/empty.png']);
-    const recognizeText = () => Promise.reject(new OcrImageError('empty'));
+    const recognizeText = scriptedRecognizer(() => Promise.reject(new OcrImageError('empty')));
     const { user } = await renderHome({ platform, services: { recognizeText }, language });
     await user.click(screen.getByRole('button', { name: language === 'ne' ? 'ग्यालेरीबाट छान्नुहोस्' : 'Pick from Gallery' }));
     await settle();
@@ -101,10 +101,13 @@ describe('the Nepali UI in everything a user reads or hears', () => {
       translate: () => new Promise((resolve) => (translated = resolve)),
     });
     expect(screen.getByRole('button', { name: 'पछाडि जानुहोस्' })).toBeInTheDocument();
+    await settle();
     expect(screen.getByRole('progressbar', { name: 'पाठ निकाल्दै...' })).toBeInTheDocument();
     await act(async () => recognized('नमस्ते'));
+    await settle();
     expect(screen.getByRole('progressbar', { name: 'अनुवाद गर्दै...' })).toBeInTheDocument();
     await act(async () => translated('Hello'));
+    await settle();
     expect(screen.getByRole('combobox', { name: 'लक्ष्य भाषा' })).toHaveTextContent('English');
   });
 });

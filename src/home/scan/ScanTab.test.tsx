@@ -288,7 +288,7 @@ describe('text panels', () => {
     });
     const { user } = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => 'नमस्ते संसार', createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते संसार'), translator: translator.translator },
     });
     expect(marking('Extracted Nepali Text:')).toBe('en ltr');
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
@@ -355,7 +355,7 @@ describe('speech buttons', () => {
     const translator = scriptedTranslator(() => translated);
     const home = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => extracted, createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => extracted), translator: translator.translator },
       language,
     });
     const { user } = home;
