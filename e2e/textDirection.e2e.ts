@@ -2,6 +2,8 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
 
@@ -46,7 +48,7 @@ function layoutOf(element: Locator) {
 
 describe.skipIf(!chromiumPath)('text direction in Chromium', () => {
   it('shows an Urdu translation right to left in Naskh on the scan tab and the detail screen; Latin text as before', async () => {
-    const { page, context } = await openApp();
+    const { page } = await openApp();
     const home = new HomePage(page);
     const scan = new ScanPage(page);
     await home.waitUntilShown();
@@ -63,8 +65,8 @@ describe.skipIf(!chromiumPath)('text direction in Chromium', () => {
     expect(await renderedFonts(page, translated)).toEqual(['Noto Naskh Arabic']);
 
     await home.selectTab('Documents');
-    await page.getByTestId('document-tile').first().click();
-    await page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
+    await new DocumentsPage(page).tiles.first().click();
+    await new DocumentDetailPage(page).waitUntilRead();
     await page.getByRole('combobox', { name: 'Target language' }).click();
     await page.getByRole('option', { name: 'Urdu' }).click();
     await page.getByRole('button', { name: 'Translate to Urdu' }).last().click();
@@ -74,6 +76,5 @@ describe.skipIf(!chromiumPath)('text direction in Chromium', () => {
     expect(await renderedFonts(page, detailText)).toEqual(['Noto Naskh Arabic']);
     const detailExtracted = page.getByRole('main').getByText('Printed text reads well');
     expect(await layoutOf(detailExtracted)).toEqual({ lang: 'en', dir: 'ltr', direction: 'ltr', sits: 'left' });
-    await context.close();
   });
 });
