@@ -30,8 +30,11 @@ describe.skipIf(!chromiumPath)('contrast and touch targets in Chromium', () => {
     await home.waitUntilShown();
     await expect.poll(() => home.themeMode()).toBe('quillora.isDarkMode' in storage ? 'dark' : 'light');
     const targets: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      const faults = await smallOrOverlappingTargets(page);
+    const check = async (screen: string, within?: string) => {
+      // A tooltip left open by the last click would lie over what is below it; a finger leaves none.
+      await page.mouse.move(0, 0);
+      await page.getByRole('tooltip').waitFor({ state: 'detached' });
+      const faults = await smallOrOverlappingTargets(page, within);
       if (faults.length > 0) targets[screen] = faults;
     };
 
@@ -41,6 +44,11 @@ describe.skipIf(!chromiumPath)('contrast and touch targets in Chromium', () => {
     await scan.performOcr();
     await scan.panel(l10n.extractedNepaliText).getByText('Welcome', { exact: false }).waitFor({ timeout: 90_000 });
     await check('scan tab, with an image and its text');
+    await page.getByRole('combobox', { name: l10n.targetLanguage }).click();
+    await page.getByRole('listbox').waitFor();
+    await check('target language menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
 
     const contrast: Record<string, { start: number; end: number }> = {};
     for (const name of [l10n.performOcr, l10n.translateToLanguage(l10n.languageName('en'))]) {
@@ -61,6 +69,10 @@ describe.skipIf(!chromiumPath)('contrast and touch targets in Chromium', () => {
     await documents.tiles.first().click();
     await detail.waitUntilRead(l10n.extractedText);
     await check('document detail screen');
+    await detail.exportPdf(l10n.exportPdf);
+    await page.getByRole('button', { name: l10n.open }).waitFor();
+    await check('message of an export', '[role="alert"]');
+    await page.getByRole('button', { name: l10n.open }).waitFor({ state: 'detached', timeout: 10_000 });
     await detail.back(toolkitTexts(l10n.localeName).back);
 
     await home.selectTab(l10n.settings);
