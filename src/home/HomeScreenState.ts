@@ -451,11 +451,12 @@ export class _HomeScreenState extends ScreenState {
    * Without a voice for the text's language nothing is spoken or stopped: the panel goes back to muted and the user is told.
    */
   private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
-    const { muted, other } = this.speechPanels[panel];
+    const { muted, other, text: shownText } = this.speechPanels[panel];
+    const shown = this[shownText];
     const options = languageCode === undefined ? undefined : { languageCode };
     const voice = await this._tts.checkVoice(text, options);
-    // Pressed again, or the text replaced, while the voice list loaded.
-    if (!this.mounted || this[muted] || this[this.speechPanels[panel].text] !== text) return;
+    // Pressed again, or the panel's text replaced, while the voice list loaded.
+    if (!this.mounted || this[muted] || this[shownText] !== shown) return;
     if (!voice.hasVoice) {
       this.setState(() => {
         this[muted] = true;

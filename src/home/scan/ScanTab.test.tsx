@@ -413,6 +413,18 @@ describe('speech buttons', () => {
     expect(extractedButton()).toHaveAccessibleName('Speak extracted text');
   });
 
+  it('speaks nothing and says nothing when the button was pressed again while the voice list loaded', async () => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world');
+    const release = platform.speech.holdVoiceList();
+    await user.click(extractedButton());
+    await user.click(extractedButton());
+    await act(async () => release());
+    await settle();
+    expect(spoken(platform)).toEqual([]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    expect(extractedButton()).toHaveAccessibleName('Unmute extracted text');
+  });
+
   it('logs an engine error once and changes nothing else; the end of speech keeps the button as it is', async () => {
     const { platform } = await renderHome();
     act(() => platform.speech.engine.fail('synthesis-failed'));
