@@ -96,9 +96,7 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     const scan = new ScanPage(session.page);
     await home.waitUntilShown();
 
-    await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
-    await scan.performOcr();
-    expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
+    expect(await scan.pickAndRead(path.join(OCR_FIXTURES, 'sideways.jpg'))).toContain('SIDEWAYS PHOTO TEXT');
   });
 
   it("never shows a page's text under the next page picked while it was being read", async () => {
