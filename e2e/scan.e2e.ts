@@ -20,10 +20,26 @@ async function longPage(): Promise<string> {
   return file;
 }
 
-/** Records what reaches the browser's speech engine, whether or not it has voices. */
+/**
+ * Records what reaches the browser's speech engine, and offers a French voice
+ * whether or not the machine has one (the app speaks only where a voice reads the text).
+ */
 const recordSpeech = () => {
   const spoken: { text: string; lang: string }[] = [];
   (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+  const french = { name: 'French (test)', lang: 'fr-FR', localService: true, default: false, voiceURI: 'french-test' };
+  speechSynthesis.getVoices = () => [french as SpeechSynthesisVoice];
+  // The browser takes only its own voice objects; the stand-in is kept beside the utterance instead.
+  const chosen = new WeakMap<SpeechSynthesisUtterance, SpeechSynthesisVoice | null>();
+  Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
+    configurable: true,
+    get(this: SpeechSynthesisUtterance) {
+      return chosen.get(this) ?? null;
+    },
+    set(this: SpeechSynthesisUtterance, voice: SpeechSynthesisVoice | null) {
+      chosen.set(this, voice);
+    },
+  });
   const speak = speechSynthesis.speak.bind(speechSynthesis);
   speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
     spoken.push({ text: utterance.text, lang: utterance.lang });
@@ -80,11 +96,7 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     const scan = new ScanPage(session.page);
     await home.waitUntilShown();
 
-    await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
-    // Until the picked photo is stored and shown, "Perform OCR" asks for an image first.
-    await scan.image().waitFor();
-    await scan.performOcr();
-    expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
+    expect(await scan.pickAndRead(path.join(OCR_FIXTURES, 'sideways.jpg'))).toContain('SIDEWAYS PHOTO TEXT');
   });
 
   it("never shows a page's text under the next page picked while it was being read", async () => {

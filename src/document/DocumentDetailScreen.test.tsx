@@ -67,6 +67,26 @@ describe('document detail screen', () => {
     expect(screen.getByText('No translation yet.')).toBeInTheDocument();
   });
 
+  it('marks the translation with the language it was translated into, right to left for Urdu, until it is translated again', async () => {
+    const { user } = open({ translate: (text, target) => (target === 'ur' ? 'ہیلو دنیا' : `[${target}] ${text}`) });
+    await settle();
+    const marking = (text: string) => {
+      const element = screen.getByText(text);
+      return `${element.getAttribute('lang')} ${element.getAttribute('dir')}`;
+    };
+    expect(marking('नमस्ते संसार')).toBe('ne ltr');
+    const choose = async (name: string) => {
+      await user.click(screen.getByRole('combobox', { name: 'Target language' }));
+      await user.click(await screen.findByRole('option', { name }));
+    };
+    await choose('Urdu');
+    await user.click(screen.getAllByRole('button', { name: 'Translate to Urdu' })[1]!);
+    await settle();
+    expect(marking('ہیلو دنیا')).toBe('ur rtl');
+    await choose('French');
+    expect(marking('ہیلو دنیا')).toBe('ur rtl');
+  });
+
   it('changes the heading and button at once on a new language, but translates only when asked; Nepali names in the Nepali UI, English menu labels', async () => {
     const { translator, user } = open({ language: 'ne' });
     await settle();
@@ -152,7 +172,7 @@ describe('document detail screen', () => {
     storage.writeFile = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
     await settle();
-    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: The quota has been exceeded.')).toBeInTheDocument();
+    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
     expect(screen.queryByText(/PDF यहाँ निर्यात गरियो/)).not.toBeInTheDocument();
     expect(platform.share.calls).toEqual([]);
     expect(platform.logLines.some((l) => l.startsWith('SEVERE: ') && l.endsWith('Error generating PDF: The quota has been exceeded.'))).toBe(true);

@@ -17,7 +17,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
+import { textFontStack } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { CorrectionField } from '../app/CorrectionField';
 import { MarkedText } from '../app/MarkedText';
@@ -27,6 +27,7 @@ import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
+import { textMarking } from '../core/text/textLanguage';
 import { targetLanguageCodes } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
@@ -42,6 +43,32 @@ function BarButton({ title, onClick, children }: { title: string; onClick: () =>
         {children}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/**
+ * A selectable text marked with its language and direction, across the full width so that right-to-left
+ * text sits at the right; `children`, when given, draw a non-empty text (with its doubtful words marked).
+ */
+function LanguageText({
+  text,
+  placeholder,
+  language,
+  inTextFont,
+  children,
+}: {
+  text: string;
+  placeholder: string;
+  language?: string;
+  inTextFont?: boolean;
+  children?: ReactNode;
+}) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
+  return (
+    <Typography component="div" lang={lang} dir={dir} sx={{ ...bodyText, alignSelf: 'stretch', ...(inTextFont || lang === 'ur' ? { fontFamily: textFontStack(lang) } : {}) }}>
+      {text === '' ? placeholder : (children ?? text)}
+    </Typography>
   );
 }
 
@@ -82,7 +109,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state._isLoading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={l10n.extractingText} />
+            <CircularProgress aria-label={state._isTranslating ? l10n.translatingText : l10n.extractingText} />
           </Box>
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
@@ -97,27 +124,25 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 </BarButton>
               )}
             </Box>
-            <Typography component="div" sx={{ ...bodyText, ...(state._isEditing ? { width: '100%' } : {}) }}>
-              {state._isEditing ? (
+            {state._isEditing ? (
+              <Typography component="div" sx={{ ...bodyText, width: '100%' }}>
                 <CorrectionField
                   text={state._extractedText}
                   label={l10n.extractedText}
                   onChange={(text) => state._onExtractedTextEdited(text)}
                   onBlur={() => state._onFieldBlur()}
                 />
-              ) : state._extractedText === '' ? (
-                state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet
-              ) : (
+              </Typography>
+            ) : (
+              <LanguageText text={state._extractedText} placeholder={state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}>
                 <MarkedText text={state._extractedText} words={state._extractedWords} />
-              )}
-            </Typography>
+              </LanguageText>
+            )}
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
             {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
-            <Typography component="div" sx={{ ...bodyText, fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif` }}>
-              {state._translatedText === '' ? l10n.noTranslationYet : state._translatedText}
-            </Typography>
+            <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>
                 {l10n.translatedToLanguage(languageName)}
@@ -126,7 +151,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 variant="standard"
                 value={state._targetLanguage}
                 onChange={(event) => state._onTargetLanguageChanged(event.target.value)}
-                inputProps={{ 'aria-label': l10n.translatedToLanguage(languageName) }}
+                inputProps={{ 'aria-label': l10n.targetLanguage }}
                 sx={{ flex: 1, textAlign: 'right' }}
               >
                 {targetLanguageCodes.map((code) => (

@@ -27,7 +27,11 @@ export class _DocumentDetailScreenState extends ScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
+  /** While loading: the translation, rather than the recognition, is under way. */
+  _isTranslating = false;
   _targetLanguage = 'en';
   /** The text was known and is shown; the translation on opening is still on its way. */
   _isTranslatingOnOpen = false;
@@ -94,21 +98,26 @@ export class _DocumentDetailScreenState extends ScreenState {
         signal.throwIfAborted();
         keepRecognizedText(this.deps, imagePath, recognized);
         const text = recognized.text.trim();
-        this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
-        this._noTextFound = text === '';
+        this.setState(() => {
+          this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
+          this._noTextFound = text === '';
+          this._isTranslating = true;
+        });
         this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
       }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
       if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
         this._isTranslatingOnOpen = false;
+        this._isTranslating = false;
       });
     }
   }
@@ -171,18 +180,22 @@ export class _DocumentDetailScreenState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
       this._isTranslatingOnOpen = false;
+      this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
       if (signal.aborted) return;
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
+        this._isTranslating = false;
       });
     }
   }
@@ -266,7 +279,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
-      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: errorText(error) }), 5000);
+      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
     }
   }
 

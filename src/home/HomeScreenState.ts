@@ -61,6 +61,8 @@ export class _HomeScreenState extends ScreenState {
   _imagePath: string | null = null;
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _documentImagePaths: string[] = [];
   readonly _tts: SpeechEngine;
   _isRemovingImage = false;
@@ -347,7 +349,8 @@ export class _HomeScreenState extends ScreenState {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (signal.aborted) return;
       this.setState(() => {
-        this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
+        const l10n = this.deps.l10n();
+        this._extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
       if (!signal.aborted) {
@@ -464,6 +467,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
@@ -473,6 +477,7 @@ export class _HomeScreenState extends ScreenState {
       debugPrint(`Translated to: ${result.targetLanguage.name}`);
       this.setState(() => {
         this._translatedText = result.translatedText;
+        this._translatedLanguage = result.targetLanguage.code;
       });
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
@@ -551,8 +556,8 @@ export class _HomeScreenState extends ScreenState {
 
   /** The two speech panels: which flag mutes each, which text it speaks. */
   private readonly speechPanels = {
-    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted' },
-    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted' },
+    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted', text: '_extractedText' },
+    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted', text: '_translatedText' },
   } as const;
 
   /** A panel's speech button: flips its flag; muted stops the engine, unmuted speaks the panel's text. */
@@ -568,9 +573,25 @@ export class _HomeScreenState extends ScreenState {
     if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));
   }
 
-  /** Switches the other panel off (stopping the engine first), this one on, then speaks. */
+  /**
+   * Switches the other panel off (stopping the engine first), this one on, then speaks.
+   * Without a voice for the text's language nothing is spoken or stopped: the panel goes back to muted and the user is told.
+   */
   private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
-    const { muted, other } = this.speechPanels[panel];
+    const { muted, other, text: shownText } = this.speechPanels[panel];
+    const shown = this[shownText];
+    const options = languageCode === undefined ? undefined : { languageCode };
+    const voice = await this._tts.checkVoice(text, options);
+    // Pressed again, or the panel's text replaced, while the voice list loaded.
+    if (!this.mounted || this[muted] || this[shownText] !== shown) return;
+    if (!voice.hasVoice) {
+      this.setState(() => {
+        this[muted] = true;
+      });
+      const l10n = this.deps.l10n();
+      this.showMessage(l10n.noVoiceForLanguage(l10n.languageName(voice.language)));
+      return;
+    }
     if (!this[other]) {
       await this._tts.stop();
       this.setState(() => {
@@ -580,7 +601,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this[muted] = false;
     });
-    await this._tts.speak(text, languageCode === undefined ? undefined : { languageCode });
+    await this._tts.speak(text, options);
   }
 
   _onExtractedSpeechPressed(): void {

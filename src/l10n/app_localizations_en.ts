@@ -1,5 +1,6 @@
 // English texts.
 
+import { ENGLISH_FAILURE_TEXTS } from '../core/errors/knownFailure';
 import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -25,6 +26,14 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get switchToDarkMode() {
     return 'Switch to Dark Mode';
+  }
+
+  override get loading() {
+    return 'Loading';
+  }
+
+  override get failureTexts() {
+    return ENGLISH_FAILURE_TEXTS;
   }
 
   override get pleaseSelectImageFirst() {
@@ -54,6 +63,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get translatingText() {
     return 'Translating...';
   }
+  override get removeImage() {
+    return 'Remove image';
+  }
   override get errorDuringOcrPrefix() {
     return 'Error during OCR: ';
   }
@@ -72,6 +84,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override translatedToLanguage(name: string) {
     return `Translated ${name} Text:`;
+  }
+  override get targetLanguage() {
+    return 'Target language';
   }
 
   override get languageEnglish() {
@@ -110,6 +125,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get unmuteTranslatedText() {
     return 'Unmute translated text';
+  }
+  override noVoiceForLanguage(name: string) {
+    return `This device has no voice for ${name}.`;
   }
 
   override get pickFromGallery() {
@@ -157,6 +175,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get addFromGallery() {
     return 'Add from Gallery';
+  }
+  override documentTile(position: number) {
+    return `Document ${position}`;
   }
   override get deleteDocument() {
     return 'Delete Document';

@@ -111,7 +111,8 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     preferences: createMemoryPreferences(options.preferences),
     locks: createMemoryLocks(),
     journal: createMemoryJournal(),
-    speech: createFakeSpeechService(),
+    // A device with an English voice only, as many desktops are.
+    speech: createFakeSpeechService([{ name: 'English (United States)', lang: 'en-US', localService: true }]),
     clipboard: createFakeClipboard(),
     share: createFakeShareSheet(),
     url: createFakeUrlLauncher(),

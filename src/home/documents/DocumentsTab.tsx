@@ -30,7 +30,7 @@ export function DocumentsTab({ state }: { state: _HomeScreenState }) {
       ) : (
         <DocumentGrid
           paths={paths}
-          tileLabel={(index) => `${l10n.documents} ${index + 1}`}
+          tileLabel={(index) => l10n.documentTile(index + 1)}
           onOpen={(path) => navigator.push(() => <DocumentDetailScreen imagePath={path} />)}
           onDelete={(path) => state._showDeleteConfirmationDialog(path)}
         />

@@ -63,7 +63,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
       <Box sx={{ height: 20 }} />
       <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1 }}>
           {l10n.extractedNepaliText}
         </Typography>
@@ -104,11 +104,16 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         onClick={() => runUnawaited('_translateText', state._translateText())}
       />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
           {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
         </Typography>
-        <TargetLanguageDropdown value={state._targetLanguage} nameOf={(code) => state._getLanguageName(code, l10n)} onChange={(code) => state._onTargetLanguageChanged(code)} />
+        <TargetLanguageDropdown
+          value={state._targetLanguage}
+          label={l10n.targetLanguage}
+          nameOf={(code) => state._getLanguageName(code, l10n)}
+          onChange={(code) => state._onTargetLanguageChanged(code)}
+        />
         <TooltipButton title={l10n.copyTranslatedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._translatedText))}>
           <ContentCopyIcon />
         </TooltipButton>
@@ -120,7 +125,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} />
+      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={state._translatedLanguage} />
       <ThinDivider />
     </Box>
   );

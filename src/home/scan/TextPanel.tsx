@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import { DEVANAGARI_FONT_FAMILY, textFontStack } from '../../app/AppFonts';
 import { CorrectionField } from '../../app/CorrectionField';
 import { MarkedText } from '../../app/MarkedText';
 import { md } from '../../app/theme';
 import type { RecognizedWord } from '../../core/ports/recognition';
+import { textMarking } from '../../core/text/textLanguage';
 
 /** The panel's text being corrected: the field replaces the shown text. */
 export interface PanelEditor {
@@ -12,29 +13,29 @@ export interface PanelEditor {
   onBlur: () => void;
 }
 
-/**
- * A tinted box of selectable text, the engine's doubtful `words` marked;
- * shows the placeholder while the text is empty, and the correction field
- * while `editor` is given. While `busy`, what it holds is not final, and
- * `after` may show work in progress under the text.
- */
-export function TextPanel({
-  text,
-  placeholder,
-  label,
-  words = [],
-  editor,
-  busy = false,
-  after,
-}: {
+export interface TextPanelProps {
   text: string;
   placeholder: string;
   label: string;
+  /** The text's language when it is known (a translation's target); otherwise its script tells. */
+  language?: string;
+  /** The engine's words of the text; the doubtful ones are marked. */
   words?: readonly RecognizedWord[];
+  /** Given while the text is being corrected: the field replaces the shown text. */
   editor?: PanelEditor | undefined;
+  /** What the panel holds is not final yet. */
   busy?: boolean;
+  /** Work in progress shown under the text. */
   after?: ReactNode;
-}) {
+}
+
+/**
+ * A tinted box of selectable text, marked with the text's language and direction
+ * and its doubtful words; shows the placeholder while the text is empty.
+ */
+export function TextPanel({ text, placeholder, label, language, words = [], editor, busy = false, after }: TextPanelProps) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
   return (
     <Box
       role="region"
@@ -58,10 +59,10 @@ export function TextPanel({
     >
       {editor ? (
         <CorrectionField text={text} label={label} onChange={editor.onChange} onBlur={editor.onBlur} />
-      ) : text === '' ? (
-        placeholder
       ) : (
-        <MarkedText text={text} words={words} />
+        <Box lang={lang} dir={dir} sx={{ fontFamily: textFontStack(lang) }}>
+          {text === '' ? placeholder : <MarkedText text={text} words={words} />}
+        </Box>
       )}
       {after}
     </Box>

@@ -1,3 +1,4 @@
+import { describeFailure } from '../../core/errors/knownFailure';
 import type { ErrorData, FromWorker, JobContext, JobHandlers, ToWorker } from './workerProtocol';
 
 /** The part of a worker's global scope the bridge talks through. */
@@ -7,7 +8,9 @@ export interface WorkerScope {
 }
 
 function errorData(error: unknown): ErrorData {
-  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  const failure = describeFailure(error);
+  const data = error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  return failure ? { ...data, failure } : data;
 }
 
 /**
