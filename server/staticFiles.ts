@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
+import { isCompressedCopy } from './precompressed.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,66 +25,46 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Files whose names carry a content hash can be cached for good. */
-function isImmutable(relativePath: string): boolean {
-  return relativePath.startsWith('bundle/');
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** Files whose names carry a content hash can be cached for good; the rest is revalidated. */
+export function cacheControlOf(relativePath: string): string {
+  return relativePath.startsWith('bundle/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The page is only ever served with its settings filled in, by its own route. */
+const PAGE_FILE = '/index.html';
 
 /**
- * Resolves a request path inside `root`, or null when it would leave it or
- * names something odd (encoded separators, NUL bytes, dot files).
+ * Serves the build folder: the stored .br or .gz copy when the browser takes
+ * it, ETag and Last-Modified for revalidation, and no directory listings,
+ * dot files, compressed copies by their own names, or the raw page.
  */
-export function resolveStaticPath(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const segments = decoded.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s.startsWith('.'))) return null;
-  const resolved = path.resolve(root, ...segments);
-  const rootWithSep = root.endsWith(path.sep) ? root : root + path.sep;
-  if (resolved !== root && !resolved.startsWith(rootWithSep)) return null;
-  return resolved;
-}
-
-export interface StaticOptions {
-  root: string;
-  /** Rewrites index.html before it is sent (runtime settings for the page). */
-  transformIndex: (html: string) => string;
-  indexHtml: () => Promise<string>;
-}
-
-/** Serves a GET or HEAD for a file under the build folder; false when no file matched. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, options: StaticOptions): Promise<boolean> {
-  if (pathname === '/' || pathname === '/index.html') {
-    const html = options.transformIndex(await options.indexHtml());
-    res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html']!, 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : html);
-    return true;
-  }
-  const filePath = resolveStaticPath(options.root, pathname);
-  if (!filePath) return false;
-  let info;
-  try {
-    info = await stat(filePath);
-  } catch {
-    return false;
-  }
-  if (!info.isFile()) return false;
-  const relative = path.relative(options.root, filePath).split(path.sep).join('/');
-  const type = CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': info.size,
-    'Cache-Control': isImmutable(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+export async function staticFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
+  app.addHook('onSend', async (request, reply, payload) => {
+    // The plugin names compressed copies by its own table; the original's name decides.
+    const pathname = (request.raw.url ?? '/').split('?')[0] ?? '/';
+    if (reply.statusCode < 400) reply.header('Content-Type', contentTypeOf(pathname));
+    return payload;
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(filePath).pipe(res);
-  return true;
+  await app.register(fastifyStatic, {
+    root: options.root,
+    prefix: '/',
+    wildcard: true,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    allowedPath: (pathname) => pathname !== PAGE_FILE && !isCompressedCopy(pathname),
+    setHeaders: (reply, file) => {
+      const relative = path.relative(options.root, file).split(path.sep).join('/');
+      reply.header('Cache-Control', cacheControlOf(relative));
+    },
+  });
 }

@@ -10,16 +10,15 @@ import { createWebHttpClient } from '../src/platform/http/webHttpClient';
 import errorPages from '../test-support/fake-translate/fixtures/errorPages.json';
 import { nepaliPage } from '../test-support/fake-translate/sampleTexts';
 import { startFakeTranslate, type FakeTranslate } from '../test-support/fake-translate/server';
-import { createAppServer } from './app';
-import { forwardTranslation, TRANSLATION_PATH, upstreamUrl, type TranslationProxyOptions } from './translationProxy';
+import Fastify from 'fastify';
+import { createAppServer, type AppServer } from './app';
+import { TRANSLATION_PATH, translationPassThrough, upstreamUrl, type TranslationProxyOptions } from './translationProxy';
 import { closeServer, listenLocally } from '../test-support/localServer';
 
 /** A server that hands every request to the pass-through with the given options. */
-async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    void forwardTranslation(req, res, url.search, options);
-  });
+async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: AppServer }> {
+  const server = Fastify();
+  await server.register(translationPassThrough, options);
   return { url: await listenLocally(server), server };
 }
 
@@ -36,14 +35,14 @@ const http = createWebHttpClient({ fetch: (input, init) => fetch(input, init), i
 
 describe('the app server forwarding to the fake endpoint', () => {
   let fake: FakeTranslate;
-  let app: Server;
+  let app: AppServer;
   let appUrl: string;
   let distRoot: string;
 
   beforeAll(async () => {
     fake = await startFakeTranslate();
     distRoot = await mkdtemp(path.join(tmpdir(), 'quillora-dist-'));
-    app = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fake.url) }, distRoot);
+    app = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(fake.url) }, distRoot);
     appUrl = await listenLocally(app);
   });
   afterAll(async () => {
@@ -114,7 +113,7 @@ describe('the app server forwarding to the fake endpoint', () => {
   it('answers 502 when the upstream cannot be reached, and the page reports it', async () => {
     const gone = await startFakeTranslate();
     await gone.close();
-    const distant = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(gone.url) }, distRoot);
+    const distant = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(gone.url) }, distRoot);
     const distantUrl = await listenLocally(distant);
     try {
       const error = await failureOf(createTranslator({ http, baseUrl: distantUrl }).requestTranslation('Hello', 'auto', 'fr'));
@@ -179,7 +178,7 @@ describe('forwardTranslation limits', () => {
 describe('forwardTranslation privacy', () => {
   let upstream: Server;
   let seen: Array<{ url: string; headers: IncomingHttpHeaders }>;
-  let proxy: { url: string; server: Server };
+  let proxy: { url: string; server: AppServer };
 
   beforeAll(async () => {
     upstream = createServer((req, res) => {
@@ -217,8 +216,9 @@ describe('forwardTranslation privacy', () => {
 
     const [request] = seen;
     expect(request!.url).toBe('/base/translate_a/single?q=x');
-    expect(Object.keys(request!.headers).sort()).toEqual(['accept', 'accept-encoding', 'accept-language', 'connection', 'host', 'user-agent']);
-    expect(request!.headers['accept-language']).toBe('ne-NP');
+    // sec-fetch-mode is fetch's own and the same for every request.
+    expect(Object.keys(request!.headers).sort()).toEqual(['accept', 'accept-encoding', 'accept-language', 'connection', 'host', 'sec-fetch-mode', 'user-agent']);
+    expect([request!.headers['accept-language'], request!.headers['user-agent'], request!.headers['sec-fetch-mode']]).toEqual(['ne-NP', 'PhoneBrowser/1', 'cors']);
   });
 });
 

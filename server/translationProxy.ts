@@ -1,5 +1,7 @@
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ConcurrencyGate, type Release } from './concurrencyGate.js';
+import { answerPlain } from './plainAnswer.js';
 
 /**
  * The same-origin pass-through for translation requests. The page may only
@@ -8,8 +10,10 @@ import { request as httpsRequest } from 'node:https';
  *
  * It is deliberately narrow: the path is fixed and only the query comes from
  * the page, so no request can be steered to another host or path; no cookies
- * or credentials pass in either direction; the query size, the answer size
- * and the time spent are bounded.
+ * or credentials pass in either direction; the query size, the answer size,
+ * the time spent, the calls in flight and each address's rate are bounded.
+ * What comes back is always inert data to the browser, never a page of the
+ * app's origin.
  */
 
 export const TRANSLATION_PATH = '/translate_a/single';
@@ -17,20 +21,36 @@ export const TRANSLATION_PATH = '/translate_a/single';
 /** Longest query passed on. Node refuses request heads over 16 KiB itself, so this stays below that. */
 export const DEFAULT_MAX_QUERY_LENGTH = 12 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
-/** Largest upstream answer relayed; translation answers are a few kilobytes. */
+/** Largest upstream answer relayed, decoded; translation answers are a few kilobytes. */
 export const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+/** What a caller turned away for want of a free upstream place is told to wait. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+export interface TranslationRateLimit {
+  max: number;
+  windowMs: number;
+  /** An ioredis client, for counters shared by several servers; none keeps them in memory. */
+  redis?: unknown;
+}
 
 export interface TranslationProxyOptions {
   upstream: URL;
-  /** Time for the whole upstream exchange, answer included; past it the page gets 504. */
+  /** Time for the whole exchange, the wait for a free place and the answer included; past it the page gets 504 (503 while still waiting). */
   timeoutMs?: number;
   /** Longest query accepted, "?" included; longer ones get 414. */
   maxQueryLength?: number;
   maxAnswerBytes?: number;
+  /** Upstream calls in flight at once; unbounded when absent. */
+  maxConcurrent?: number;
+  /** Requests per client address and window; unbounded when absent. */
+  rateLimit?: TranslationRateLimit;
 }
 
 /** Request headers that are passed on; everything else (Cookie, Authorization, ...) stays here. */
 const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'user-agent'] as const;
+
+/** Content codings fetch undoes itself; an answer in any other is refused rather than passed on as bytes. */
+const DECODED_CODINGS = new Set(['identity', 'gzip', 'x-gzip', 'deflate', 'br']);
 
 /** The upstream URL for a query: the upstream's origin and base path, our fixed path, the query. */
 export function upstreamUrl(upstream: URL, search: string): URL {
@@ -41,8 +61,8 @@ export function upstreamUrl(upstream: URL, search: string): URL {
   return url;
 }
 
-function forwardedHeaders(incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'identity' };
+function forwardedHeaders(incoming: FastifyRequest['headers']): Record<string, string> {
+  const headers: Record<string, string> = { accept: '*/*', 'accept-encoding': 'identity' };
   for (const name of FORWARDED_REQUEST_HEADERS) {
     const value = incoming[name];
     if (typeof value === 'string' && value !== '') headers[name] = value;
@@ -50,18 +70,15 @@ function forwardedHeaders(incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
   return headers;
 }
 
-function answerPlain(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
+/** The charset the upstream named, when it is a plain token; utf-8 otherwise. */
+export function answerCharset(contentType: string | null): string {
+  const named = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '')?.[1];
+  return named && /^[A-Za-z0-9._:-]{1,40}$/.test(named) ? named : 'utf-8';
 }
 
 interface UpstreamAnswer {
   status: number;
-  contentType: string | undefined;
+  charset: string;
   body: Buffer;
 }
 
@@ -75,66 +92,62 @@ class UpstreamFailure extends Error {
 }
 
 const UNREACHABLE = 'Could not reach the translation service.';
+const TIMED_OUT = 'The translation service did not answer in time.';
+const BROKE_OFF = 'The connection to the translation service broke off.';
+const UNREADABLE = 'The translation service sent an answer the server cannot read.';
 
-/** A short, honest reason for a failed upstream request, from Node's error code. */
-export function upstreamErrorText(error: NodeJS.ErrnoException): string {
+/** A short, honest reason for a failed upstream request, from the network error's code. */
+export function upstreamErrorText(error: { code?: string }): string {
   const code = error.code ?? '';
-  if (code === 'ECONNRESET' || code === 'EPIPE') return 'The translation service closed the connection without an answer.';
+  if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'UND_ERR_SOCKET') return 'The translation service closed the connection without an answer.';
   if (/CERT|SSL|TLS/.test(code)) return 'Could not make a secure connection to the translation service.';
   return UNREACHABLE;
 }
 
-function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number, maxAnswerBytes: number, clientGone: AbortSignal): Promise<UpstreamAnswer> {
-  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      clientGone.removeEventListener('abort', onClientGone);
-      outcome();
-    };
-    const upstreamRequest = send(url, { method: 'GET', headers, agent: false }, (upstreamResponse: IncomingMessage) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      upstreamResponse.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > maxAnswerBytes) {
-          upstreamRequest.destroy();
-          finish(() => reject(new UpstreamFailure(502, 'The translation service sent too large an answer.')));
-          return;
-        }
-        chunks.push(chunk);
-      });
-      upstreamResponse.on('end', () =>
-        finish(() =>
-          resolve({
-            status: upstreamResponse.statusCode ?? 502,
-            contentType: upstreamResponse.headers['content-type'],
-            body: Buffer.concat(chunks),
-          }),
-        ),
-      );
-      upstreamResponse.on('error', () => finish(() => reject(new UpstreamFailure(502, 'The connection to the translation service broke off.'))));
-    });
-    const timer = setTimeout(() => {
-      upstreamRequest.destroy();
-      finish(() => reject(new UpstreamFailure(504, 'The translation service did not answer in time.')));
-    }, timeoutMs);
-    const onClientGone = () => {
-      upstreamRequest.destroy();
-      finish(() => reject(new UpstreamFailure(499, 'The page went away.')));
-    };
-    clientGone.addEventListener('abort', onClientGone);
-    upstreamRequest.on('error', (error: NodeJS.ErrnoException) => finish(() => reject(new UpstreamFailure(502, upstreamErrorText(error)))));
-    upstreamRequest.end();
-  });
+async function readCapped(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Buffer> {
+  if (!body) return Buffer.alloc(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    size += value.length;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      throw new UpstreamFailure(502, 'The translation service sent too large an answer.');
+    }
+    chunks.push(value);
+  }
+}
+
+async function fetchUpstream(url: URL, headers: Record<string, string>, maxAnswerBytes: number, signal: AbortSignal): Promise<UpstreamAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET', headers, redirect: 'manual', credentials: 'omit', signal });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new UpstreamFailure(502, upstreamErrorText(((error as Error).cause ?? {}) as { code?: string }));
+  }
+  const codings = (response.headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
+  if (codings.some((coding) => coding !== '' && !DECODED_CODINGS.has(coding)) || response.status < 200 || response.status > 599) {
+    void response.body?.cancel().catch(() => {});
+    throw new UpstreamFailure(502, UNREADABLE);
+  }
+  let body: Buffer;
+  try {
+    body = await readCapped(response.body, maxAnswerBytes);
+  } catch (error) {
+    if (signal.aborted || error instanceof UpstreamFailure) throw error;
+    // A zlib error is a body that does not decode; anything else is the connection.
+    throw new UpstreamFailure(502, typeof (error as { errno?: unknown }).errno === 'number' ? UNREADABLE : BROKE_OFF);
+  }
+  return { status: response.status, charset: answerCharset(response.headers.get('content-type')), body };
 }
 
 /**
- * Forwards one translation GET (the app routes only that path here) and
- * relays status, content type and body.
+ * Relays the answer's status and body as JSON data in a sandbox, whatever
+ * the upstream called it, so no answer can become a page of this origin.
  *
  * An upstream redirect (the service sends 302 to a captcha page when it
  * throttles) is not followed and not relayed as a redirect: the status and
@@ -143,33 +156,74 @@ function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number
  * "Error 302: ...". Following it would only lead the page to a captcha it
  * cannot show.
  */
-export async function forwardTranslation(req: IncomingMessage, res: ServerResponse, search: string, options: TranslationProxyOptions): Promise<void> {
+function relay(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
+  return reply
+    .code(answer.status)
+    .header('Content-Type', `application/json; charset=${answer.charset}`)
+    .header('Content-Security-Policy', 'sandbox')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(answer.body);
+}
+
+/** The query exactly as the page sent it, "?" included; empty when there is none. */
+function rawSearch(rawUrl: string): string {
+  const start = rawUrl.indexOf('?');
+  return start < 0 ? '' : rawUrl.slice(start);
+}
+
+type EndReason = 'timeout' | 'gone';
+
+/** Registers `GET /translate_a/single`, forwarding to the configured upstream. */
+export async function translationPassThrough(app: FastifyInstance, options: TranslationProxyOptions): Promise<void> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const maxQueryLength = options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH;
-  if (search.length > maxQueryLength) {
-    answerPlain(res, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
-    return;
+  const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  const gate = new ConcurrencyGate(options.maxConcurrent ?? Number.POSITIVE_INFINITY);
+  const { rateLimit } = options;
+  if (rateLimit) {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      // With shared counters, a Redis outage lets requests through rather than failing every translation.
+      ...(rateLimit.redis ? { redis: rateLimit.redis as never, skipOnError: true } : {}),
+      errorResponseBuilder: (_request, context) =>
+        Object.assign(new Error(`Too many translation requests from this address; try again in ${context.after}.`), { statusCode: context.statusCode }),
+    });
   }
-  const clientGone = new AbortController();
-  res.on('close', () => {
-    if (!res.writableFinished) clientGone.abort();
+
+  app.get(TRANSLATION_PATH, { config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {} }, async (request, reply) => {
+    const search = rawSearch(request.raw.url ?? '');
+    if (search.length > maxQueryLength) {
+      return answerPlain(reply, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
+    }
+    const exchange = new AbortController();
+    const end = (reason: EndReason) => exchange.abort(reason);
+    const timer = setTimeout(() => end('timeout'), timeoutMs);
+    const onClose = () => reply.raw.writableFinished || end('gone');
+    reply.raw.on('close', onClose);
+    let release: Release | null = null;
+    try {
+      release = await gate.enter(exchange.signal);
+      if (!release) throw new Error('no place');
+      return relay(reply, await fetchUpstream(upstreamUrl(options.upstream, search), forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal));
+    } catch (error) {
+      const reason = exchange.signal.reason as EndReason | undefined;
+      if (reason === 'gone') {
+        reply.hijack();
+        reply.raw.destroy();
+        return reply;
+      }
+      if (!release) {
+        reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
+        return answerPlain(reply, 503, 'The translation service is busy; try again in a moment.');
+      }
+      if (reason === 'timeout') return answerPlain(reply, 504, TIMED_OUT);
+      const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
+      return answerPlain(reply, failure.status, failure.message);
+    } finally {
+      release?.();
+      clearTimeout(timer);
+      reply.raw.off('close', onClose);
+    }
   });
-  let answer: UpstreamAnswer;
-  try {
-    answer = await fetchUpstream(
-      upstreamUrl(options.upstream, search),
-      forwardedHeaders(req.headers),
-      options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
-      options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
-      clientGone.signal,
-    );
-  } catch (error) {
-    if (clientGone.signal.aborted) return;
-    const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
-    answerPlain(res, failure.status, failure.message);
-    return;
-  }
-  const headers: OutgoingHttpHeaders = { 'Cache-Control': 'no-store', 'Content-Length': answer.body.length };
-  if (answer.contentType) headers['Content-Type'] = answer.contentType;
-  res.writeHead(answer.status, headers);
-  res.end(answer.body);
 }
