@@ -30,10 +30,9 @@ function pathOf(rawUrl: string | undefined): string {
   return (rawUrl ?? '/').split('?')[0] ?? '/';
 }
 
+/** A file removed between its lookup and its opening (a rebuild) is simply missing. */
 function statusOf(error: FastifyError): number {
-  // A file removed between its lookup and its opening (a rebuild) is simply not there.
-  if (error.code === 'ENOENT') return 404;
-  const status = error.statusCode ?? 500;
+  const status = error.statusCode ?? (error.code === 'ENOENT' ? 404 : 500);
   return status >= 400 && status <= 599 ? status : 500;
 }
 

@@ -57,6 +57,15 @@ export class IndexPage {
   ) {}
 
   async current(): Promise<PreparedPage> {
+    try {
+      return await this.prepare();
+    } catch (error) {
+      // Not a missing file of the request's: the server has no page to give.
+      throw Object.assign(new Error(`The app's page could not be read: ${(error as Error).message}`), { statusCode: 500 });
+    }
+  }
+
+  private async prepare(): Promise<PreparedPage> {
     const info = await stat(this.file);
     const version = `${info.ino}:${info.size}:${info.mtimeMs}`;
     if (this.prepared?.version !== version) {

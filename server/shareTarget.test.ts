@@ -71,6 +71,20 @@ describe('share target without a service worker', () => {
     expect(await followed.text()).toContain('quillora-config');
   });
 
+  it.each([
+    ['an image of 3 MiB', 'image/jpeg', 3 * 1024 * 1024],
+    ['a body of a type nobody parses', 'application/x-unknown', 1024],
+    ['a body without a type', undefined, 2 * 1024 * 1024],
+  ])('redirects %s with 303 like any share', async (_name, type, size) => {
+    const response = await fetch(`${appUrl}${SHARE_TARGET_PATH}`, {
+      method: 'POST',
+      body: new Uint8Array(size),
+      headers: type ? { 'Content-Type': type } : {},
+      redirect: 'manual',
+    });
+    expect([response.status, response.headers.get('location')]).toEqual([303, '/']);
+  });
+
   it('refuses a body announced over the cap without reading it', async () => {
     const status = await new Promise<number>((resolve, reject) => {
       const req = request(`${appUrl}${SHARE_TARGET_PATH}`, { method: 'POST', headers: { 'Content-Length': String(64 * 1024 * 1024) } }, (res) => {

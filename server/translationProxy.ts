@@ -1,6 +1,6 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ConcurrencyGate, type Release } from './concurrencyGate.js';
+import { ConcurrencyGate } from './concurrencyGate.js';
 import { answerPlain } from './plainAnswer.js';
 
 /**
@@ -35,7 +35,7 @@ export interface TranslationRateLimit {
 
 export interface TranslationProxyOptions {
   upstream: URL;
-  /** Time for the whole exchange, the wait for a free place and the answer included; past it the page gets 504 (503 while still waiting). */
+  /** Time for the upstream exchange, the answer included (past it the page gets 504), and again for the wait for a place (past it, 503). */
   timeoutMs?: number;
   /** Longest query accepted, "?" included; longer ones get 414. */
   maxQueryLength?: number;
@@ -139,8 +139,9 @@ async function fetchUpstream(url: URL, headers: Record<string, string>, maxAnswe
     body = await readCapped(response.body, maxAnswerBytes);
   } catch (error) {
     if (signal.aborted || error instanceof UpstreamFailure) throw error;
-    // A zlib error is a body that does not decode; anything else is the connection.
-    throw new UpstreamFailure(502, typeof (error as { errno?: unknown }).errno === 'number' ? UNREADABLE : BROKE_OFF);
+    // A zlib error (Z_DATA_ERROR, Z_BUF_ERROR, ...) is a body that does not decode; anything else is the connection.
+    const code = ((error as Error).cause as { code?: unknown } | undefined)?.code;
+    throw new UpstreamFailure(502, typeof code === 'string' && code.startsWith('Z_') ? UNREADABLE : BROKE_OFF);
   }
   return { status: response.status, charset: answerCharset(response.headers.get('content-type')), body };
 }
@@ -172,7 +173,19 @@ function rawSearch(rawUrl: string): string {
   return start < 0 ? '' : rawUrl.slice(start);
 }
 
-type EndReason = 'timeout' | 'gone';
+/** A signal that aborts when the time is up or when `gone` aborts; `clear` stops its clock. */
+function timeLimit(ms: number, gone: AbortSignal): { signal: AbortSignal; clear(): void } {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), ms);
+  return { signal: AbortSignal.any([limit.signal, gone]), clear: () => clearTimeout(timer) };
+}
+
+/** The page went away: nothing is sent, and the connection goes too. */
+function abandon(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
+}
 
 /** Registers `GET /translate_a/single`, forwarding to the configured upstream. */
 export async function translationPassThrough(app: FastifyInstance, options: TranslationProxyOptions): Promise<void> {
@@ -196,33 +209,30 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
     if (search.length > maxQueryLength) {
       return answerPlain(reply, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
     }
-    const exchange = new AbortController();
-    const end = (reason: EndReason) => exchange.abort(reason);
-    const timer = setTimeout(() => end('timeout'), timeoutMs);
-    const onClose = () => reply.raw.writableFinished || end('gone');
+    const gone = new AbortController();
+    const onClose = () => reply.raw.writableFinished || gone.abort();
     reply.raw.on('close', onClose);
-    let release: Release | null = null;
+    // The wait for a place and the exchange each have the time limit.
+    const waiting = timeLimit(timeoutMs, gone.signal);
+    const release = await gate.enter(waiting.signal);
+    waiting.clear();
+    const exchange = release ? timeLimit(timeoutMs, gone.signal) : null;
     try {
-      release = await gate.enter(exchange.signal);
-      if (!release) throw new Error('no place');
-      return relay(reply, await fetchUpstream(upstreamUrl(options.upstream, search), forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal));
-    } catch (error) {
-      const reason = exchange.signal.reason as EndReason | undefined;
-      if (reason === 'gone') {
-        reply.hijack();
-        reply.raw.destroy();
-        return reply;
-      }
-      if (!release) {
+      if (gone.signal.aborted) return abandon(reply);
+      if (!exchange) {
         reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
         return answerPlain(reply, 503, 'The translation service is busy; try again in a moment.');
       }
-      if (reason === 'timeout') return answerPlain(reply, 504, TIMED_OUT);
+      const url = upstreamUrl(options.upstream, search);
+      return relay(reply, await fetchUpstream(url, forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal));
+    } catch (error) {
+      if (gone.signal.aborted) return abandon(reply);
+      if (exchange?.signal.aborted) return answerPlain(reply, 504, TIMED_OUT);
       const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
       return answerPlain(reply, failure.status, failure.message);
     } finally {
       release?.();
-      clearTimeout(timer);
+      exchange?.clear();
       reply.raw.off('close', onClose);
     }
   });
