@@ -1,19 +1,23 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
-import { HomeScreen } from '../home/HomeScreen';
+import { AppFaultBoundary } from './AppFaultBoundary';
 import { AppFonts } from './AppFonts';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { LoadingAnimationScreen } from './LoadingAnimationScreen';
 import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
-import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
+
+// The loading screen needs none of the home screen's code: it is loaded while the loading screen shows.
+const loadHomeScreen = () => import('../home/HomeScreen');
+const HomeScreen = lazy(async () => ({ default: (await loadHomeScreen()).HomeScreen }));
+const UpdatePrompt = lazy(async () => ({ default: (await import('./UpdatePrompt')).UpdatePrompt }));
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
@@ -52,6 +56,11 @@ export function MyApp({ services }: { services: AppServices }) {
     platform.page.setLanguage(language);
   }, [platform, language]);
 
+  useEffect(() => {
+    // A failed load is not lost: rendering the home screen loads it again and reports a failure.
+    loadHomeScreen().catch(() => {});
+  }, []);
+
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={theme}>
@@ -71,21 +80,29 @@ export function MyApp({ services }: { services: AppServices }) {
             },
           }}
         >
-          <LocalizationsProvider key={state._appLanguage} locale={language}>
-            <ScreenTree key={state._appLanguage}>
-              {state._isLoading ? null : <UpdatePrompt />}
-              {state._isLoading ? (
-                <LoadingAnimationScreen />
-              ) : (
-                <HomeScreen
-                  key={state._appLanguage}
-                  onToggleTheme={state._toggleTheme}
-                  isDarkMode={state._isDarkMode}
-                  onChangeLocale={state._changeAppLocale}
-                />
-              )}
-            </ScreenTree>
-          </LocalizationsProvider>
+          <AppFaultBoundary key={state._appLanguage} language={language} onReload={() => platform.page.reload()}>
+            <LocalizationsProvider key={state._appLanguage} locale={language}>
+              <ScreenTree key={state._appLanguage}>
+                {state._isLoading ? null : (
+                  <Suspense fallback={null}>
+                    <UpdatePrompt />
+                  </Suspense>
+                )}
+                {state._isLoading ? (
+                  <LoadingAnimationScreen />
+                ) : (
+                  <Suspense fallback={<LoadingAnimationScreen />}>
+                    <HomeScreen
+                      key={state._appLanguage}
+                      onToggleTheme={state._toggleTheme}
+                      isDarkMode={state._isDarkMode}
+                      onChangeLocale={state._changeAppLocale}
+                    />
+                  </Suspense>
+                )}
+              </ScreenTree>
+            </LocalizationsProvider>
+          </AppFaultBoundary>
         </Box>
       </ThemeProvider>
     </AppServicesContext.Provider>

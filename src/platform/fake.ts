@@ -75,6 +75,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},
+      reload: () => {},
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),

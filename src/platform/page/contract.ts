@@ -12,4 +12,6 @@ export interface PageHost {
   popHistoryEntry(): void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
+  /** Loads the app again from the start. */
+  reload(): void;
 }

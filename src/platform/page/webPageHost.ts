@@ -36,5 +36,8 @@ export function createWebPageHost(): PageHost {
       window.addEventListener('popstate', listener);
       return () => window.removeEventListener('popstate', listener);
     },
+    reload() {
+      window.location.reload();
+    },
   };
 }
