@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createAppServer } from '../server/app';
 import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../src/platform/share-target/shareInbox';
@@ -26,6 +27,15 @@ async function installedApp(): Promise<AppSession & { home: HomePage; scan: Scan
 describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
   it('after one visit starts offline, reads a page, and says translation needs the network', async () => {
     const { context, page, home, scan } = await installedApp();
+    // Of the three engine cores, only the one this browser runs is stored.
+    const storedCores = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const key of await caches.keys()) {
+        for (const request of await (await caches.open(key)).keys()) if (request.url.includes('/assets/tesseract/core/')) names.push(new URL(request.url).pathname);
+      }
+      return names;
+    });
+    expect(storedCores).toEqual(['/assets/tesseract/core/tesseract-core-relaxedsimd-lstm.wasm.js']);
     await context.setOffline(true);
     const network = recordNetworkRequests(page);
 
@@ -93,7 +103,11 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
       await waitForServiceWorker(page);
 
       const worker = path.join(root, 'sw.js');
-      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\nself.quilloraDeployment = 'next';\n`);
+      const next = `${readFileSync(worker, 'utf8')}\nself.quilloraDeployment = 'next';\n`;
+      // As the build does, with the compressed copies the server prefers.
+      writeFileSync(worker, next);
+      writeFileSync(`${worker}.br`, brotliCompressSync(next));
+      writeFileSync(`${worker}.gz`, gzipSync(next));
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('A new version of Quillora is ready.').waitFor();
 

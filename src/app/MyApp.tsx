@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
@@ -11,13 +11,13 @@ import { AppServicesContext, type AppServices } from './AppServices';
 import { LoadingAnimationScreen } from './LoadingAnimationScreen';
 import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
+import { useSplitOff, WithSplitOff } from './splitOff';
+import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
 
-// The loading screen needs none of the home screen's code: it is loaded while the loading screen shows.
-const loadHomeScreen = () => import('../home/HomeScreen');
-const HomeScreen = lazy(async () => ({ default: (await loadHomeScreen()).HomeScreen }));
-const UpdatePrompt = lazy(async () => ({ default: (await import('./UpdatePrompt')).UpdatePrompt }));
+// The loading screen needs none of the home screen's code, which loads while the loading screen shows.
+const loadHomeScreen = async () => (await import('../home/HomeScreen')).HomeScreen;
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
@@ -56,10 +56,7 @@ export function MyApp({ services }: { services: AppServices }) {
     platform.page.setLanguage(language);
   }, [platform, language]);
 
-  useEffect(() => {
-    // A failed load is not lost: rendering the home screen loads it again and reports a failure.
-    loadHomeScreen().catch(() => {});
-  }, []);
+  const homeScreen = useSplitOff(loadHomeScreen);
 
   return (
     <AppServicesContext.Provider value={services}>
@@ -83,22 +80,21 @@ export function MyApp({ services }: { services: AppServices }) {
           <AppFaultBoundary key={state._appLanguage} language={language} onReload={() => platform.page.reload()}>
             <LocalizationsProvider key={state._appLanguage} locale={language}>
               <ScreenTree key={state._appLanguage}>
-                {state._isLoading ? null : (
-                  <Suspense fallback={null}>
-                    <UpdatePrompt />
-                  </Suspense>
-                )}
-                {state._isLoading ? (
+                {state._isLoading ? null : <UpdatePrompt />}
+                {/* The loading screen stays (the same one) until the home screen's code is there. */}
+                {state._isLoading || !homeScreen ? (
                   <LoadingAnimationScreen />
                 ) : (
-                  <Suspense fallback={<LoadingAnimationScreen />}>
-                    <HomeScreen
-                      key={state._appLanguage}
-                      onToggleTheme={state._toggleTheme}
-                      isDarkMode={state._isDarkMode}
-                      onChangeLocale={state._changeAppLocale}
-                    />
-                  </Suspense>
+                  <WithSplitOff loaded={homeScreen}>
+                    {(HomeScreen) => (
+                      <HomeScreen
+                        key={state._appLanguage}
+                        onToggleTheme={state._toggleTheme}
+                        isDarkMode={state._isDarkMode}
+                        onChangeLocale={state._changeAppLocale}
+                      />
+                    )}
+                  </WithSplitOff>
                 )}
               </ScreenTree>
             </LocalizationsProvider>

@@ -98,7 +98,7 @@ describe('the built service worker', () => {
 
 describe('the build’s compressed copies', () => {
   it('sit beside the bundles, the worker and the engine, and the trained data stays as it is', () => {
-    const files = new Set([...filesUnder('bundle'), ...filesUnder('assets'), 'sw.js', 'manifest.webmanifest']);
+    const files = new Set(filesUnder('.'));
     for (const file of ['sw.js', 'assets/tesseract/worker.min.js', ...[...files].filter((name) => /^bundle\/index-.*\.js$/.test(name))]) {
       expect([files.has(`${file}.br`), files.has(`${file}.gz`)], file).toEqual([true, true]);
     }
