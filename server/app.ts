@@ -56,13 +56,11 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
     },
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     const allowed = allowedMethods(pathOf(request.raw.url));
-    if (!allowed.split(', ').includes(request.method)) {
-      reply.header('Allow', allowed);
-      return answerPlain(reply, 405, 'Method not allowed');
-    }
+    if (allowed.split(', ').includes(request.method)) return done();
+    void answerPlain(reply.header('Allow', allowed), 405, 'Method not allowed');
   });
   app.setNotFoundHandler((_request, reply) => answerPlain(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,6 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
-import { readFile, stat } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -50,37 +51,47 @@ async function preparePage(file: string, version: string, mtime: Date, settings:
  */
 export class IndexPage {
   private prepared: { version: string; page: Promise<PreparedPage> } | null = null;
+  /** The prepared page once its promise has settled, so that most requests are answered without waiting. */
+  private ready: PreparedPage | null = null;
 
   constructor(
     private readonly file: string,
     private readonly settings: PageSettings,
   ) {}
 
-  async current(): Promise<PreparedPage> {
+  /** The page as the file on disk is now; a failure to read it is the server's (500) and is not kept. */
+  current(): PreparedPage | Promise<PreparedPage> {
+    let version: string;
     try {
-      return await this.prepare();
+      // Looked at on every request; a synchronous stat of a cached inode takes microseconds, the pooled one far longer.
+      const info = statSync(this.file);
+      version = `${info.ino}:${info.size}:${info.mtimeMs}`;
+      if (this.ready?.version === version) return this.ready;
+      if (this.prepared?.version !== version) {
+        const page = preparePage(this.file, version, info.mtime, this.settings);
+        const prepared = { version, page };
+        this.prepared = prepared;
+        page.then(
+          (done) => {
+            if (this.prepared === prepared) this.ready = done;
+          },
+          () => {
+            if (this.prepared === prepared) this.prepared = null;
+          },
+        );
+      }
     } catch (error) {
-      // Not a missing file of the request's: the server has no page to give.
-      throw Object.assign(new Error(`The app's page could not be read: ${(error as Error).message}`), { statusCode: 500 });
+      return Promise.reject(unreadable(error));
     }
+    return this.prepared.page.catch((error: unknown) => Promise.reject(unreadable(error)));
   }
 
-  private async prepare(): Promise<PreparedPage> {
-    const info = await stat(this.file);
-    const version = `${info.ino}:${info.size}:${info.mtimeMs}`;
-    if (this.prepared?.version !== version) {
-      const page = preparePage(this.file, version, info.mtime, this.settings);
-      const prepared = { version, page };
-      this.prepared = prepared;
-      page.catch(() => {
-        if (this.prepared === prepared) this.prepared = null;
-      });
-    }
-    return this.prepared.page;
+  answer(request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> {
+    const page = this.current();
+    return page instanceof Promise ? page.then((loaded) => this.send(loaded, request, reply)) : this.send(page, request, reply);
   }
 
-  async answer(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-    const page = await this.current();
+  private send(page: PreparedPage, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as 'br' | 'gzip' | undefined;
     const etag = `"${page.etag}${encoding ? `-${encoding}` : ''}"`;
     reply
@@ -94,4 +105,9 @@ export class IndexPage {
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(page.bodies[encoding ?? 'identity']);
   }
+}
+
+/** Not a missing file of the request's: the server has no page to give. */
+function unreadable(error: unknown): Error {
+  return Object.assign(new Error(`The app's page could not be read: ${(error as Error).message}`), { statusCode: 500 });
 }

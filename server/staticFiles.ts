@@ -1,7 +1,9 @@
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { isCompressedCopy } from './precompressed.js';
+import { isCompressedCopy, isCompressible } from './precompressed.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,36 +37,72 @@ export function cacheControlOf(relativePath: string): string {
 }
 
 /** The page is only ever served with its settings filled in, by its own route. */
-const PAGE_FILE = '/index.html';
+const PAGE_FILE = 'index.html';
+
+/** A plain relative path: no empty, "." or ".." segment, no backslash or NUL. */
+function isCanonical(relativePath: string): boolean {
+  return !/[\\\0]/.test(relativePath) && relativePath.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+function isServed(relativePath: string): boolean {
+  return isCanonical(relativePath) && relativePath !== PAGE_FILE && !isCompressedCopy(relativePath);
+}
+
+const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * Sends the file, or its compressed copy when the browser takes one and the
+ * build made it. Only compressible types are looked for: trying copies that
+ * cannot exist would double the file-system work of every image and miss.
+ */
+function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, relativePath: string): FastifyReply {
+  if (!isCompressible(relativePath)) return reply.sendFile(relativePath);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as keyof typeof COPY_SUFFIX | undefined;
+  const copy = encoding ? relativePath + COPY_SUFFIX[encoding] : null;
+  // A synchronous look at a cached directory entry costs microseconds.
+  if (!encoding || !copy || !existsSync(path.join(root, copy))) return reply.sendFile(relativePath);
+  return reply.header('Content-Encoding', encoding).sendFile(copy);
+}
 
 /**
  * Serves the build folder: the stored .br or .gz copy when the browser takes
  * it, ETag and Last-Modified for revalidation, and no directory listings,
- * dot files, compressed copies by their own names, or the raw page.
+ * dot files, compressed copies by their own names, or the raw page. Files are
+ * looked up per request, so a rebuild is served without a restart.
+ *
+ * The route is the app's own rather than the plugin's wildcard, which reads
+ * every folder on the path per request to refuse other spellings of a name
+ * on case-insensitive file systems: half the throughput, for a case that a
+ * Linux file system does not have. The plugin still refuses "..", "//" and
+ * the like itself.
  */
 export async function staticFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
   app.addHook('onSend', async (request, reply, payload) => {
-    // The plugin names compressed copies by its own table; the original's name decides.
+    // The type is the requested file's, also when its compressed copy is sent.
     const pathname = (request.raw.url ?? '/').split('?')[0] ?? '/';
     if (reply.statusCode < 400) reply.header('Content-Type', contentTypeOf(pathname));
+    else reply.removeHeader('Content-Encoding');
     return payload;
   });
   await app.register(fastifyStatic, {
     root: options.root,
-    prefix: '/',
-    wildcard: true,
+    serve: false,
     index: false,
     list: false,
     redirect: false,
     dotfiles: 'ignore',
-    preCompressed: true,
     etag: true,
     lastModified: true,
     cacheControl: false,
-    allowedPath: (pathname) => pathname !== PAGE_FILE && !isCompressedCopy(pathname),
     setHeaders: (reply, file) => {
       const relative = path.relative(options.root, file).split(path.sep).join('/');
       reply.header('Cache-Control', cacheControlOf(relative));
     },
+  });
+  app.get('/*', (request, reply) => {
+    const relativePath = (request.params as { '*': string })['*'];
+    if (!isServed(relativePath)) return reply.callNotFound();
+    return sendFile(request, reply, options.root, relativePath);
   });
 }

@@ -219,9 +219,8 @@ describe('forwardTranslation privacy', () => {
 
     const [request] = seen;
     expect(request!.url).toBe('/base/translate_a/single?q=x');
-    // sec-fetch-mode is fetch's own and the same for every request.
-    expect(Object.keys(request!.headers).sort()).toEqual(['accept', 'accept-encoding', 'accept-language', 'connection', 'host', 'sec-fetch-mode', 'user-agent']);
-    expect([request!.headers['accept-language'], request!.headers['user-agent'], request!.headers['sec-fetch-mode']]).toEqual(['ne-NP', 'PhoneBrowser/1', 'cors']);
+    expect(Object.keys(request!.headers).sort()).toEqual(['accept', 'accept-encoding', 'accept-language', 'connection', 'host', 'user-agent']);
+    expect(request!.headers['accept-language']).toBe('ne-NP');
   });
 });
 

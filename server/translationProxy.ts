@@ -1,5 +1,9 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { Agent, request as upstreamRequest } from 'undici';
 import { ConcurrencyGate } from './concurrencyGate.js';
 import { answerPlain } from './plainAnswer.js';
 
@@ -49,8 +53,14 @@ export interface TranslationProxyOptions {
 /** Request headers that are passed on; everything else (Cookie, Authorization, ...) stays here. */
 const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'user-agent'] as const;
 
-/** Content codings fetch undoes itself; an answer in any other is refused rather than passed on as bytes. */
-const DECODED_CODINGS = new Set(['identity', 'gzip', 'x-gzip', 'deflate', 'br']);
+/** Content codings the pass-through undoes; an answer in any other is refused rather than passed on as bytes. */
+const DECODERS: Record<string, (() => Transform) | null> = {
+  identity: null,
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
 
 /** The upstream URL for a query: the upstream's origin and base path, our fixed path, the query. */
 export function upstreamUrl(upstream: URL, search: string): URL {
@@ -71,8 +81,8 @@ function forwardedHeaders(incoming: FastifyRequest['headers']): Record<string, s
 }
 
 /** The charset the upstream named, when it is a plain token; utf-8 otherwise. */
-export function answerCharset(contentType: string | null): string {
-  const named = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType ?? '')?.[1];
+export function answerCharset(contentType: string): string {
+  const named = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType)?.[1];
   return named && /^[A-Za-z0-9._:-]{1,40}$/.test(named) ? named : 'utf-8';
 }
 
@@ -104,46 +114,65 @@ export function upstreamErrorText(error: { code?: string }): string {
   return UNREACHABLE;
 }
 
-async function readCapped(body: ReadableStream<Uint8Array> | null, maxBytes: number): Promise<Buffer> {
-  if (!body) return Buffer.alloc(0);
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks);
-    size += value.length;
-    if (size > maxBytes) {
-      void reader.cancel().catch(() => {});
-      throw new UpstreamFailure(502, 'The translation service sent too large an answer.');
-    }
-    chunks.push(value);
-  }
+const header = (value: string | string[] | undefined): string => (Array.isArray(value) ? value.join(', ') : (value ?? ''));
+
+/** Drops an answer's body unread; undici reports the drop as an error of the body, which is expected here. */
+function discard(body: Readable): void {
+  body.on('error', () => {});
+  body.destroy();
 }
 
-async function fetchUpstream(url: URL, headers: Record<string, string>, maxAnswerBytes: number, signal: AbortSignal): Promise<UpstreamAnswer> {
-  let response: Response;
-  try {
-    response = await fetch(url, { method: 'GET', headers, redirect: 'manual', credentials: 'omit', signal });
-  } catch (error) {
-    if (signal.aborted) throw error;
-    throw new UpstreamFailure(502, upstreamErrorText(((error as Error).cause ?? {}) as { code?: string }));
-  }
-  const codings = (response.headers.get('content-encoding') ?? '').split(',').map((coding) => coding.trim().toLowerCase());
-  if (codings.some((coding) => coding !== '' && !DECODED_CODINGS.has(coding)) || response.status < 200 || response.status > 599) {
-    void response.body?.cancel().catch(() => {});
+/** The body with its content codings undone (the last applied first), read up to `maxBytes` of decoded bytes. */
+async function readDecoded(body: Readable, contentEncoding: string, maxBytes: number): Promise<Buffer> {
+  const codings = contentEncoding.split(',').map((coding) => coding.trim().toLowerCase()).filter((coding) => coding !== '');
+  const decoders = codings.reverse().map((coding) => DECODERS[coding]);
+  if (decoders.some((decoder) => decoder === undefined)) {
+    discard(body);
     throw new UpstreamFailure(502, UNREADABLE);
   }
-  let body: Buffer;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const collect = async (source: AsyncIterable<Buffer>): Promise<void> => {
+    for await (const chunk of source) {
+      size += chunk.length;
+      if (size > maxBytes) break;
+      chunks.push(chunk);
+    }
+  };
+  const stages: Array<Readable | Transform> = [body, ...decoders.flatMap((decoder) => (decoder ? [decoder()] : []))];
   try {
-    body = await readCapped(response.body, maxAnswerBytes);
+    await pipeline([...stages, collect] as unknown as [Readable, NodeJS.WritableStream]);
+  } finally {
+    // Leaving the loop early closes the streams, which the pipeline reports as an early close.
+    if (size > maxBytes) throw new UpstreamFailure(502, 'The translation service sent too large an answer.');
+  }
+  return Buffer.concat(chunks);
+}
+
+async function fetchUpstream(url: URL, headers: Record<string, string>, maxAnswerBytes: number, signal: AbortSignal, dispatcher: Agent): Promise<UpstreamAnswer> {
+  let response;
+  try {
+    // Redirects are not followed: undici's request does not follow them unless told to.
+    response = await upstreamRequest(url, { method: 'GET', headers, signal, dispatcher });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new UpstreamFailure(502, upstreamErrorText(error as { code?: string }));
+  }
+  const { statusCode, body } = response;
+  if (statusCode < 200 || statusCode > 599) {
+    discard(body);
+    throw new UpstreamFailure(502, UNREADABLE);
+  }
+  let decoded: Buffer;
+  try {
+    decoded = await readDecoded(body, header(response.headers['content-encoding']), maxAnswerBytes);
   } catch (error) {
     if (signal.aborted || error instanceof UpstreamFailure) throw error;
     // A zlib error (Z_DATA_ERROR, Z_BUF_ERROR, ...) is a body that does not decode; anything else is the connection.
-    const code = ((error as Error).cause as { code?: unknown } | undefined)?.code;
+    const code = (error as { code?: unknown }).code;
     throw new UpstreamFailure(502, typeof code === 'string' && code.startsWith('Z_') ? UNREADABLE : BROKE_OFF);
   }
-  return { status: response.status, charset: answerCharset(response.headers.get('content-type')), body };
+  return { status: statusCode, charset: answerCharset(header(response.headers['content-type'])), body: decoded };
 }
 
 /**
@@ -193,6 +222,9 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
   const maxQueryLength = options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH;
   const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   const gate = new ConcurrencyGate(options.maxConcurrent ?? Number.POSITIVE_INFINITY);
+  // Connections to the upstream are kept open between requests.
+  const dispatcher = new Agent({ keepAliveTimeout: 10_000, ...(options.maxConcurrent ? { connections: options.maxConcurrent } : {}) });
+  app.addHook('onClose', () => dispatcher.close());
   const { rateLimit } = options;
   if (rateLimit) {
     await app.register(fastifyRateLimit, {
@@ -224,7 +256,7 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
         return answerPlain(reply, 503, 'The translation service is busy; try again in a moment.');
       }
       const url = upstreamUrl(options.upstream, search);
-      return relay(reply, await fetchUpstream(url, forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal));
+      return relay(reply, await fetchUpstream(url, forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal, dispatcher));
     } catch (error) {
       if (gone.signal.aborted) return abandon(reply);
       if (exchange?.signal.aborted) return answerPlain(reply, 504, TIMED_OUT);
