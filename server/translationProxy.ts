@@ -140,12 +140,14 @@ async function readDecoded(body: Readable, contentEncoding: string, maxBytes: nu
     }
   };
   const stages: Array<Readable | Transform> = [body, ...decoders.flatMap((decoder) => (decoder ? [decoder()] : []))];
+  const tooLarge = () => new UpstreamFailure(502, 'The translation service sent too large an answer.');
   try {
     await pipeline([...stages, collect] as unknown as [Readable, NodeJS.WritableStream]);
-  } finally {
+  } catch (error) {
     // Leaving the loop early closes the streams, which the pipeline reports as an early close.
-    if (size > maxBytes) throw new UpstreamFailure(502, 'The translation service sent too large an answer.');
+    throw size > maxBytes ? tooLarge() : error;
   }
+  if (size > maxBytes) throw tooLarge();
   return Buffer.concat(chunks);
 }
 
