@@ -51,7 +51,7 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
     http: { headersTimeout: 10_000 },
     return503OnClosing: true,
     forceCloseConnections: 'idle',
-    frameworkErrors: (error, request, reply) => {
+    frameworkErrors: (_error, _request, reply) => {
       void answerPlain(reply.headers(SECURITY_HEADERS), 400, 'Bad request');
     },
   });
