@@ -1,9 +1,7 @@
 import type { Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { lightColorTokens } from '../src/app/themeTokens';
-import { baseUrl, chromiumPath, closeBrowser, launchBrowser, PHONE } from './support/app';
-
-afterAll(closeBrowser);
+import { baseUrl, chromiumPath, newPhoneContext } from './support/app';
 
 interface Frame {
   logo: { x: number; y: number; width: number; height: number; opacity: string; transform: string };
@@ -13,7 +11,7 @@ interface Frame {
 
 describe.skipIf(!chromiumPath)('the start screen in Chromium', () => {
   it('paints the loading screen before any script runs, and the app takes over with the same picture', async () => {
-    const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const context = await newPhoneContext();
     // Notes, at the first change of #root, whether the app's logo can be drawn in that very frame.
     await context.addInitScript(() => {
       const watch = () => {
@@ -76,6 +74,5 @@ describe.skipIf(!chromiumPath)('the start screen in Chromium', () => {
       centre(now).forEach((value, axis) => expect(value).toBeCloseTo(centre(then)[axis]!, 1));
     }
     expect(await page.evaluate(() => (window as unknown as { takeOver: unknown }).takeOver)).toEqual({ complete: true, startScreenShown: false });
-    await context.close();
   });
 });

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import type { AppServices } from '../src/app/AppServices';
+import type { AppServices, RecognizeText } from '../src/app/AppServices';
+import { abortable } from '../src/core/errors/abort';
 import { languageEntry } from '../src/core/translation/languages';
 import type { TranslationResult, Translator } from '../src/core/translation/translator';
 import { HomeScreen } from '../src/home/HomeScreen';
@@ -12,13 +13,22 @@ import { renderWithApp } from './renderWithApp';
 export function scriptedTranslator(answer: (text: string, target: string) => Promise<string> | string) {
   const requests: { text: string; source: string; target: string }[] = [];
   const translator: Translator = {
-    async requestTranslation(text, source, target): Promise<TranslationResult> {
+    async requestTranslation(text, source, target, options = {}): Promise<TranslationResult> {
       requests.push({ text, source, target });
-      const translatedText = await answer(text, target);
+      const translatedText = await abortable(Promise.resolve(answer(text, target)), options.signal);
       return { translatedText, sourceText: text, sourceLanguage: languageEntry('auto'), targetLanguage: languageEntry(target) };
     },
   };
-  return { requests, createTranslator: () => translator };
+  return { requests, translator };
+}
+
+/**
+ * The OCR invocation answered by the test: a text (or a promise of one) for
+ * each image path. An aborted recognition fails at once, as the real one does.
+ */
+export function scriptedRecognizer(answer: (imagePath: string) => Promise<string> | string): RecognizeText {
+  return (imagePath, _args, options = {}) =>
+    abortable(Promise.resolve().then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
 }
 
 export async function settle() {

@@ -24,7 +24,7 @@ if (!image || rest.length > 0 || image.startsWith('-')) {
 const files = createNodeFileSystem('/', { documentsDirectory: path.join(REPOSITORY_ROOT, 'node_modules', '.cache', 'quillora-ocr') });
 const engine = createNodeOcrEngine(files);
 try {
-  process.stdout.write(await recognizeText({ files, assets: createNodeAssetBundle(), engine }, path.resolve(image), { psm: '3' }));
+  process.stdout.write((await recognizeText({ files, assets: createNodeAssetBundle(), engine }, path.resolve(image), { psm: '3' })).text);
 } catch (error) {
   process.stderr.write(`Error during OCR: ${errorText(error)}\n`);
   process.exitCode = 1;

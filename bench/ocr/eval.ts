@@ -76,7 +76,10 @@ async function main() {
       while (next < images.length) {
         const image = images[next++]!;
         const start = process.hrtime.bigint();
-        const text = await recognizeText({ files, assets, engine }, image.file, { psm: '3' }).catch((error: Error) => `[${error.message}]`);
+        const text = await recognizeText({ files, assets, engine }, image.file, { psm: '3' }).then(
+          (result) => result.text,
+          (error: Error) => `[${error.message}]`,
+        );
         pipeline.set(image, { text, seconds: Number(process.hrtime.bigint() - start) / 1e9 });
         if (withCli) cli.set(image, runCli(image));
         process.stderr.write('.');

@@ -1,13 +1,12 @@
 import { createContext, useContext } from 'react';
+import type { RecognitionOptions } from '../core/ocr/recognizeText';
+import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
+import type { RecognizedText } from '../core/ports/recognition';
 import type { Preferences } from '../core/preferences/PreferencesStore';
 import type { Translator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
 
-export type RecognizeText = (
-  imagePath: string,
-  args: Readonly<Record<string, string>>,
-  onProgress?: (fraction: number) => void,
-) => Promise<string>;
+export type RecognizeText = (imagePath: string, args: Readonly<Record<string, string>>, options?: RecognitionOptions) => Promise<RecognizedText>;
 
 /** What every screen needs from outside: the platform and the services built on it once. */
 export interface AppServices {
@@ -15,8 +14,10 @@ export interface AppServices {
   preferences: Preferences;
   /** The shared OCR invocation: trained data in place, then the engine. */
   recognizeText: RecognizeText;
-  /** A new translation client. */
-  createTranslator: () => Translator;
+  /** What is kept of each stored image's text. */
+  recognizedTexts: RecognizedTextStore;
+  /** The translation client; it holds nothing between calls, so one serves every screen. */
+  translator: Translator;
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null);

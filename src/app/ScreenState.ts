@@ -2,12 +2,19 @@
  * Base of every screen's state object: plain fields changed through
  * `setState`, which notifies the screen to redraw. `mounted` turns false when
  * the screen is gone, and every "is the screen still open" check reads it.
+ *
+ * The state owns a lifetime that ends when the screen goes, and each kind of
+ * work it runs (a recognition, a translation) is a job: starting a job again
+ * aborts its previous run, and disposing the screen aborts them all, so a
+ * result can only arrive for what is still on screen.
  */
 export abstract class ScreenState {
   mounted = false;
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private started = false;
+  private lifetime = new AbortController();
+  private readonly jobs = new Map<string, AbortController>();
 
   /** Applies a change (if any) and redraws. */
   setState(update?: () => void): void {
@@ -34,6 +41,25 @@ export abstract class ScreenState {
 
   dispose(): void {
     this.mounted = false;
+    this.lifetime.abort();
+    this.jobs.clear();
+  }
+
+  /** The signal of a new run of job `name`: the previous run is aborted, and this one ends with the screen. */
+  protected startJob(name: string): AbortSignal {
+    this.cancelJob(name);
+    if (this.lifetime.signal.aborted) this.lifetime = new AbortController();
+    const controller = new AbortController();
+    this.jobs.set(name, controller);
+    const { signal } = this.lifetime;
+    signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
+    return controller.signal;
+  }
+
+  /** Aborts the running job `name`, if any. */
+  protected cancelJob(name: string): void {
+    this.jobs.get(name)?.abort();
+    this.jobs.delete(name);
   }
 
   protected initState(): void {}

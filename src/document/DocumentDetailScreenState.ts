@@ -1,7 +1,10 @@
 import type { AppServices } from '../app/AppServices';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
+import { runUnawaited } from '../app/runUnawaited';
+import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
+import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
 
@@ -12,8 +15,6 @@ export interface DocumentDetailDeps extends AppServices {
   messenger: Messenger;
 }
 
-/** Where exported PDFs go in the app's storage. */
-export const DOWNLOAD_FOLDER = '/Download';
 
 /** One saved document: its recognised text, its translation, and what can be done with them. */
 export class _DocumentDetailScreenState extends ScreenState {
@@ -28,7 +29,7 @@ export class _DocumentDetailScreenState extends ScreenState {
   }
 
   protected override initState(): void {
-    void this._processImageAndTranslate();
+    runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
     this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
   }
@@ -42,15 +43,17 @@ export class _DocumentDetailScreenState extends ScreenState {
   }
 
   async _processImageAndTranslate(): Promise<void> {
+    const signal = this.startJob('processing');
     this.setState(() => {
       this._isLoading = true;
     });
     try {
-      const text = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' });
+      const { text } = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
       this._extractedText = text.trim();
-      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
       // One handler covers recognition and translation, so both report as an OCR error.
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
     }
@@ -63,14 +66,16 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   async _reTranslate(): Promise<void> {
     if (this._extractedText === '') return;
+    const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
       this._translatedText = '';
     });
     try {
-      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
+      if (signal.aborted || isAbortError(error)) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
     }
     if (this.mounted) {
@@ -112,7 +117,9 @@ export class _DocumentDetailScreenState extends ScreenState {
       this.showMessage(this.deps.l10n().noTextToShare);
       return;
     }
-    await this.deps.platform.share.shareText(text);
+    const outcome = await this.deps.platform.share.shareText(text);
+    // Without a share sheet the text went to the clipboard instead: say so.
+    if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
   }
 
   async _exportPdf(): Promise<void> {
@@ -135,7 +142,8 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._logger.info('Saving PDF...');
       if (!(await platform.files.directoryExists(DOWNLOAD_FOLDER))) await platform.files.createDirectory(DOWNLOAD_FOLDER);
       const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
-      // The texts are read when the page is laid out, as they stand at that moment.
+      // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
+      // an export goes on when the screen closes, so the file is still written.
       const bytes = await platform.pdf.createDocumentPdf({
         firstHeading,
         extractedText: this._extractedText,

@@ -5,11 +5,22 @@ import type { Navigator } from '../app/Navigator';
 import { runUnawaited } from '../app/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
+import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { ImageSource } from '../platform/picker/contract';
+import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
+
+function refusalText(l10n: AppLocalizations, reason: ImageRefusal): string {
+  const texts: Record<ImageRefusal, string> = {
+    notAnImage: l10n.fileIsNotAnImage,
+    needsSecureOrigin: l10n.imageNeedsSecureOrigin,
+    storageFull: l10n.imageStorageFull,
+    storageUnavailable: l10n.imageStorageUnavailable,
+  };
+  return texts[reason];
+}
 
 /** What the app root gives the home screen. */
 export interface HomeScreenProps {
@@ -203,17 +214,24 @@ export class _HomeScreenState extends ScreenState {
   // ---- picking ----
 
   async _pickImage(source: ImageSource): Promise<void> {
-    const path = await this.deps.platform.picker.pickImage(source);
+    const path = this.keptPath(await this.deps.platform.picker.pickImage(source));
     if (path === null) return;
     await this.takeImage(path);
+  }
+
+  /** The stored path of a kept image; a refused one changes nothing but is told to the user. */
+  private keptPath(intake: ImageIntake | null): string | null {
+    if (intake?.kind !== 'refused') return intake?.path ?? null;
+    debugPrint(`Image not kept (${intake.reason})${intake.detail ? `: ${intake.detail}` : ''}`);
+    if (this.mounted) this.showMessage(refusalText(this.deps.l10n(), intake.reason), 6000);
+    return null;
   }
 
   /** A picked (or shared) image becomes the scan tab's image with empty texts and the newest document. */
   private async takeImage(path: string): Promise<void> {
     this.setState(() => {
+      this.clearScan();
       this._imagePath = path;
-      this._extractedText = '';
-      this._translatedText = '';
       this._documentImagePaths.push(path);
     });
     await this._saveDocumentImagePaths();
@@ -221,16 +239,11 @@ export class _HomeScreenState extends ScreenState {
 
   /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
   async _receiveSharedImage(documentsLoaded: Promise<void>): Promise<void> {
-    const path = await this.deps.platform.shareTarget.takeSharedImage();
+    const path = this.keptPath(await this.deps.platform.shareTarget.takeSharedImage());
     if (path === null) return;
     // Appended to the stored list, not to the empty one the screen starts with.
     await documentsLoaded;
     await this.takeImage(path);
-  }
-
-  /** Recognises the text of an image; the screen binds it to the OCR pipeline. */
-  protected recognizeText(imagePath: string, onProgress: (fraction: number) => void): Promise<string> {
-    return this.deps.recognizeText(imagePath, { psm: '3' }, onProgress);
   }
 
   async _performOCR(): Promise<void> {
@@ -239,27 +252,32 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
       return;
     }
+    const signal = this.startJob('recognition');
     this.setState(() => {
       this._extractedText = this.deps.l10n().extractingText;
       this._ocrProgress = 0;
     });
+    const onProgress = (fraction: number) => {
+      if (!signal.aborted) this.setState(() => (this._ocrProgress = fraction));
+    };
     try {
-      const text = await this.recognizeText(imagePath, (fraction) => {
-        this.setState(() => {
-          this._ocrProgress = fraction;
-        });
-      });
+      const { text } = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, signal });
+      if (signal.aborted) return;
       this.setState(() => {
         this._extractedText = text.trim();
       });
     } catch (error) {
+      // A newer image or a closed screen took the panel over; it shows nothing of this run.
+      if (signal.aborted || isAbortError(error)) return;
       this.setState(() => {
         this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
       });
     } finally {
-      this.setState(() => {
-        this._ocrProgress = null;
-      });
+      if (!signal.aborted) {
+        this.setState(() => {
+          this._ocrProgress = null;
+        });
+      }
     }
   }
 
@@ -274,12 +292,14 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseExtractTextFirst, 2000);
       return;
     }
+    const signal = this.startJob('translation');
     this.setState(() => {
       this._isTranslating = true;
       this._translatedText = '';
     });
     try {
-      const result = await this.deps.createTranslator().requestTranslation(this._extractedText, 'auto', this._targetLanguage);
+      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
+      if (signal.aborted) return;
       debugPrint(`Translated text: ${result.translatedText}`);
       debugPrint(`Translated from: ${result.sourceLanguage.name}`);
       debugPrint(`Translated to: ${result.targetLanguage.name}`);
@@ -287,6 +307,8 @@ export class _HomeScreenState extends ScreenState {
         this._translatedText = result.translatedText;
       });
     } catch (error) {
+      // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
+      if (signal.aborted || isAbortError(error)) return;
       this.setState(() => {
         this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
       });
@@ -325,11 +347,20 @@ export class _HomeScreenState extends ScreenState {
   _onImageFadeEnd(): void {
     if (!this._isRemovingImage) return;
     this.setState(() => {
+      this.clearScan();
       this._imagePath = null;
-      this._extractedText = '';
-      this._translatedText = '';
       this._isRemovingImage = false;
     });
+  }
+
+  /** Empties both panels and stops what was running for the image that goes. */
+  private clearScan(): void {
+    this.cancelJob('recognition');
+    this.cancelJob('translation');
+    this._extractedText = '';
+    this._translatedText = '';
+    this._ocrProgress = null;
+    this._isTranslating = false;
   }
 
   // ---- speech ----

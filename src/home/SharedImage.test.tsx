@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { renderHome, settle } from '../../test-support/homeHarness';
+import { renderHome, scriptedRecognizer, settle } from '../../test-support/homeHarness';
 
 const SHARED = '/documents/shared.png';
 
@@ -18,10 +18,10 @@ describe('an image shared to the app', () => {
       return loadAll();
     };
     const recognized: string[] = [];
-    const recognizeText = async (path: string) => {
+    const recognizeText = scriptedRecognizer((path) => {
       recognized.push(path);
       return 'text';
-    };
+    });
     const { user } = await renderHome({ platform, services: { recognizeText } });
     await act(async () => release());
     await settle();

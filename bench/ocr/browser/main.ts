@@ -66,7 +66,7 @@ window.ocrBench = {
     let text: string | null = null;
     let error: string | null = null;
     try {
-      text = await recognizeText({ files, assets, engine }, imagePath, { psm: '3' });
+      text = (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' })).text;
     } catch (failure) {
       error = failure instanceof Error ? failure.message : String(failure);
     }

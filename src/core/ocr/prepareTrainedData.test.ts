@@ -37,7 +37,7 @@ describe('prepareTrainedData', () => {
   it('copies a deleted file again, and only that one', async () => {
     const files = createMemoryFileSystem();
     await prepareTrainedData({ files, assets: bundledAssets() });
-    files.deleteFile('/tessdata/eng.traineddata.gz');
+    await files.deleteFile('/tessdata/eng.traineddata.gz');
     await prepareTrainedData({ files, assets: bundledAssets() });
     expect(files.writes.slice(2)).toEqual(['/tessdata/eng.traineddata.gz']);
     expect(await files.readFile('/tessdata/eng.traineddata.gz')).toEqual(ENG);

@@ -1,13 +1,13 @@
-import type { BundledAssets, DocumentsStorage } from './ports';
-import { joinStoragePath } from './storagePaths';
+import type { AssetBundle } from '../ports/assets';
+import type { FileSystem } from '../ports/files';
+import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../storage/storageLayout';
 
 export const TRAINED_DATA_CONFIG_ASSET = 'assets/tessdata_config.json';
 export const TRAINED_DATA_ASSET_DIR = 'assets/tessdata';
-export const TRAINED_DATA_DIR_NAME = 'tessdata';
 
 export interface TrainedDataDeps {
-  files: DocumentsStorage;
-  assets: BundledAssets;
+  files: Pick<FileSystem, 'documentsDirectory' | 'directoryExists' | 'createDirectory' | 'fileExists' | 'writeFile'>;
+  assets: Pick<AssetBundle, 'loadString' | 'load'>;
 }
 
 /** The list of trained-data file names from the configuration asset's text. */

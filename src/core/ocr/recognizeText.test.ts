@@ -18,7 +18,7 @@ describe('recognizeText', () => {
       expect(files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
       return '\n  Namaste नमस्ते  \n\n';
     });
-    const text = await recognizeText({ files, assets: assets(), engine }, '/documents/a.jpg', { psm: '3' });
+    const { text } = await recognizeText({ files, assets: assets(), engine }, '/documents/a.jpg', { psm: '3' });
     expect(text).toBe('\n  Namaste नमस्ते  \n\n');
     expect(engine.requests).toEqual([{ imagePath: '/documents/a.jpg', dataPath: '/', languages: 'eng+nep', args: { psm: '3' } }]);
   });
@@ -29,7 +29,7 @@ describe('recognizeText', () => {
       request.onProgress?.(0.5);
       return '';
     });
-    await recognizeText({ files: createMemoryFileSystem(), assets: assets(), engine }, '/x.png', { psm: '3' }, (f) => seen.push(f));
+    await recognizeText({ files: createMemoryFileSystem(), assets: assets(), engine }, '/x.png', { psm: '3' }, { onProgress: (f) => seen.push(f) });
     expect(seen).toEqual([0.5]);
   });
 
@@ -49,5 +49,15 @@ describe('recognizeText', () => {
     await expect(recognizeText({ files: createMemoryFileSystem(), assets: assets(), engine }, '/x.png', { psm: '3' })).rejects.toThrow(
       'The image could not be decoded',
     );
+  });
+
+  it('stops before the engine when aborted during provisioning, with the signal\'s reason', async () => {
+    const engine = createFakeOcrEngine(() => 'never');
+    const controller = new AbortController();
+    const files = createMemoryFileSystem();
+    const recognition = recognizeText({ files, assets: assets(), engine }, '/x.png', { psm: '3' }, { signal: controller.signal });
+    controller.abort();
+    await expect(recognition).rejects.toMatchObject({ name: 'AbortError' });
+    expect(engine.requests).toEqual([]);
   });
 });

@@ -1,24 +1,35 @@
+import type { OcrEngine, OcrRequest, RecognizedText } from '../ports/recognition';
 import { prepareTrainedData, type TrainedDataDeps } from './prepareTrainedData';
-import type { TextRecognizer } from './ports';
 
 /** English and Nepali trained data, used together. */
 export const RECOGNITION_LANGUAGES = 'eng+nep';
 
 export interface RecognitionDeps extends TrainedDataDeps {
-  engine: TextRecognizer;
+  engine: OcrEngine;
 }
+
+/** Provisions the trained data and has the engine start, for an app that is idle now and will recognise later. */
+export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
+  const dataPath = await prepareTrainedData(deps);
+  await deps.engine.warmUp({ dataPath, languages: RECOGNITION_LANGUAGES });
+}
+
+/** What a caller may follow or stop of one recognition. */
+export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal'>;
 
 /**
  * The app's one OCR invocation: provisions the trained data, then hands the
  * image to the engine with "eng+nep" and the given engine arguments. The
- * engine's text comes back as it is (not trimmed); any step's failure is passed on.
+ * engine's text comes back as it is (not trimmed); any step's failure is
+ * passed on, an abort as the signal's reason.
  */
 export async function recognizeText(
   deps: RecognitionDeps,
   imagePath: string,
   args: Readonly<Record<string, string>>,
-  onProgress?: (fraction: number) => void,
-): Promise<string> {
+  options: RecognitionOptions = {},
+): Promise<RecognizedText> {
   const dataPath = await prepareTrainedData(deps);
-  return deps.engine.recognize({ imagePath, dataPath, languages: RECOGNITION_LANGUAGES, args, ...(onProgress ? { onProgress } : {}) });
+  options.signal?.throwIfAborted();
+  return deps.engine.recognize({ imagePath, dataPath, languages: RECOGNITION_LANGUAGES, args, ...options });
 }

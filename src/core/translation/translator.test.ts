@@ -8,19 +8,14 @@ import { nepaliPage } from '../../../test-support/fake-translate/sampleTexts';
 import answers from './fixtures/answers.json';
 import { LanguageEntry } from './languages';
 import { TranslationAnswerError, TranslationStatusError, UnsupportedLanguageError } from './translationErrors';
-import type { TranslationHttpClient } from './translationHttp';
 import { createTranslator, MAX_REQUEST_URL_LENGTH } from './translator';
 
 const GOOGLE = 'https://translate.googleapis.com';
 
-// The platform's HttpClient is what the screens pass in.
-const platformClientFits: TranslationHttpClient = {} as HttpClient;
-void platformClientFits;
-
 /** An in-memory endpoint that answers like the local fake, without a socket. */
 function fakeEndpoint() {
   const requests: string[] = [];
-  const http: TranslationHttpClient = {
+  const http: HttpClient = {
     async get(url) {
       requests.push(url);
       const target = new URL(url);
@@ -187,6 +182,23 @@ describe('requestTranslation: long texts', () => {
     expect(result.sourceLanguage.name).toBe('Nepali');
     // Lines short enough to go whole read exactly as if the page had gone in one request.
     expect(result.translatedText.startsWith(fakeTranslateText(page.split('\n\n')[0]!, 'ne', 'en') + '\n\n')).toBe(true);
+  });
+
+  it('stops a long text at the piece during which it was aborted, with the signal\'s reason', async () => {
+    const { http, requests } = fakeEndpoint();
+    const controller = new AbortController();
+    const counting: HttpClient = {
+      async get(url, options) {
+        // Aborted while the third request is on its way; this client lets that one finish.
+        if (requests.length === 2) controller.abort();
+        return http.get(url, options);
+      },
+    };
+    const translation = createTranslator({ http: counting, baseUrl: 'http://localhost:4173' }).requestTranslation(nepaliPage(6000), 'auto', 'en', {
+      signal: controller.signal,
+    });
+    await expect(translation).rejects.toMatchObject({ name: 'AbortError' });
+    expect(requests).toHaveLength(3);
   });
 
   it('keeps each line break once when the endpoint keeps it at the end of a segment too', async () => {

@@ -1,10 +1,10 @@
+import type { HttpClient } from '../ports/http';
 import { isSupportedLanguage, languageEntry, type LanguageEntry } from './languages';
 import { buildTranslationUrl, requestUrlOverhead } from './requestUrl';
 import { decodeResponseBody } from './responseText';
 import { splitForRequests } from './splitForRequests';
 import { detectedSourceCode, readTranslationAnswer } from './translationAnswer';
 import { TranslationStatusError, UnsupportedLanguageError } from './translationErrors';
-import type { TranslationHttpClient } from './translationHttp';
 import { DEFAULT_TOKEN_SEED } from './token';
 
 /** What one translation yields. */
@@ -25,7 +25,7 @@ export interface TranslationResult {
 export const MAX_REQUEST_URL_LENGTH = 2000;
 
 export interface TranslatorOptions {
-  http: TranslationHttpClient;
+  http: HttpClient;
   /** Origin of the endpoint, e.g. "https://translate.googleapis.com", or the page's origin behind the pass-through. */
   baseUrl: string;
   seed?: string;
@@ -36,9 +36,10 @@ export interface Translator {
   /**
    * Translates `text` from `sourceCode` ("auto" to let the endpoint detect it)
    * to `targetCode`. Fails with a TranslationError, or with the HTTP client's
-   * own failure when the endpoint cannot be reached.
+   * own failure when the endpoint cannot be reached; an aborted signal stops
+   * it with the signal's reason, also between the requests of a long text.
    */
-  requestTranslation(text: string, sourceCode: string, targetCode: string): Promise<TranslationResult>;
+  requestTranslation(text: string, sourceCode: string, targetCode: string, options?: { signal?: AbortSignal }): Promise<TranslationResult>;
 }
 
 interface PieceResult {
@@ -52,9 +53,11 @@ function checkCode(code: string): void {
 
 /** A translation client; cheap to create, holds no state between calls. */
 export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, maxUrlLength = MAX_REQUEST_URL_LENGTH }: TranslatorOptions): Translator {
-  async function translateOnce(text: string, sourceCode: string, targetCode: string): Promise<PieceResult> {
+  async function translateOnce(text: string, sourceCode: string, targetCode: string, signal?: AbortSignal): Promise<PieceResult> {
     const url = buildTranslationUrl(baseUrl, { text, sourceCode, targetCode }, seed);
-    const response = await http.get(url);
+    signal?.throwIfAborted();
+    const response = await http.get(url, signal ? { signal } : {});
+    signal?.throwIfAborted();
     const body = decodeResponseBody(response.body, response.headers['content-type']);
     if (response.status !== 200) throw new TranslationStatusError(response.status, body, url);
     return readTranslationAnswer(body);
@@ -65,7 +68,7 @@ export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, max
    * kept from the source rather than trusted to the endpoint, so a line break
    * between two pieces appears exactly once in the result.
    */
-  async function translatePieces(pieces: readonly string[], sourceCode: string, targetCode: string): Promise<PieceResult> {
+  async function translatePieces(pieces: readonly string[], sourceCode: string, targetCode: string, signal?: AbortSignal): Promise<PieceResult> {
     let translatedText = '';
     let first: readonly unknown[] | null = null;
     for (const piece of pieces) {
@@ -76,7 +79,7 @@ export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, max
         translatedText += piece;
         continue;
       }
-      const result = await translateOnce(core, sourceCode, targetCode);
+      const result = await translateOnce(core, sourceCode, targetCode, signal);
       // Validate every answer's shape, though only the first one's language is used.
       detectedSourceCode(result.elements, targetCode);
       first ??= result.elements;
@@ -89,15 +92,20 @@ export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, max
     return { translatedText, elements: first ?? [null, null, null] };
   }
 
-  async function requestTranslation(text: string, sourceCode: string, targetCode: string): Promise<TranslationResult> {
+  async function requestTranslation(
+    text: string,
+    sourceCode: string,
+    targetCode: string,
+    { signal }: { signal?: AbortSignal } = {},
+  ): Promise<TranslationResult> {
     checkCode(sourceCode);
     checkCode(targetCode);
     let answer: PieceResult;
     if (buildTranslationUrl(baseUrl, { text, sourceCode, targetCode }, seed).length <= maxUrlLength) {
-      answer = await translateOnce(text, sourceCode, targetCode);
+      answer = await translateOnce(text, sourceCode, targetCode, signal);
     } else {
       const budget = Math.max(maxUrlLength - requestUrlOverhead(baseUrl, sourceCode, targetCode, seed), 12);
-      answer = await translatePieces(splitForRequests(text, budget), sourceCode, targetCode);
+      answer = await translatePieces(splitForRequests(text, budget), sourceCode, targetCode, signal);
     }
     const sourceLanguage = languageEntry(detectedSourceCode(answer.elements, targetCode));
     const targetLanguage = languageEntry(targetCode);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
-import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
+import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 
 function platformWith(picker = createFakePicker(['/documents/page.jpg'])) {
   const platform = createFakePlatform();
@@ -31,7 +31,7 @@ describe('scan tab', () => {
 
   it('asks for an image first, then shows "Extracting text..." and the trimmed result', async () => {
     let finish: (text: string) => void = () => {};
-    const recognizeText = () => new Promise<string>((resolve) => (finish = resolve));
+    const recognizeText = scriptedRecognizer(() => new Promise<string>((resolve) => (finish = resolve)));
     const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText } });
 
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
@@ -47,11 +47,34 @@ describe('scan tab', () => {
     expect(panel('Extracted Nepali Text:').textContent).toBe('नेपाल एक सुन्दर देश हो।\nHello');
   });
 
+  it('never shows a text under an image it was not read from: a new pick or a removal cancels the recognition', async () => {
+    const pending = new Map<string, (text: string) => void>();
+    const recognizeText = scriptedRecognizer((path) => new Promise<string>((resolve) => pending.set(path, resolve)));
+    const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);
+    const { user } = await renderHome({ platform: platformWith(picker), services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await act(async () => pending.get('/documents/a.jpg')?.('text of A'));
+    expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    const image = screen.getByTestId('scan-image');
+    await user.click(within(image).getByRole('button'));
+    fireEvent(image, Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'opacity' }));
+    await act(async () => pending.get('/documents/b.jpg')?.('text of B'));
+    expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
+    expect(screen.queryByText(/Error during OCR/)).not.toBeInTheDocument();
+  });
+
   it.each([
     ['en', 'Pick from Gallery', 'Error during OCR: engine crashed'],
     ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'ओसीआर गर्दा त्रुटि भयो: engine crashed'],
   ] as const)('shows a failed recognition with its localized prefix (%s UI)', async (language, pick, text) => {
-    const recognizeText = () => Promise.reject(new Error('engine crashed'));
+    const recognizeText = scriptedRecognizer(() => Promise.reject(new Error('engine crashed')));
     const { user } = await renderHome({ platform: platformWith(), services: { recognizeText }, language });
     await user.click(screen.getByRole('button', { name: pick }));
     await settle();
@@ -67,7 +90,7 @@ describe('scan tab', () => {
     });
     const { user, platform } = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => 'नमस्ते', createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते'), translator: translator.translator },
       language: 'ne',
     });
     await user.click(screen.getByRole('button', { name: 'ग्यालेरीबाट छान्नुहोस्' }));
@@ -90,9 +113,35 @@ describe('scan tab', () => {
     expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('Error during translation: Error 429: Too Many Requests');
   });
 
+  it('choosing the language already selected translates again, by tap and by keyboard', async () => {
+    const translator = scriptedTranslator((text, target) => `[${target}] ${text}`);
+    const { user } = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते'), translator: translator.translator },
+    });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+
+    await user.click(screen.getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'English' }));
+    await settle();
+    expect(translator.requests).toEqual([{ text: 'नमस्ते', source: 'auto', target: 'en' }]);
+    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('[en] नमस्ते');
+
+    screen.getByRole('combobox').focus();
+    await user.keyboard('{ArrowDown}');
+    expect(await screen.findByRole('option', { name: 'English' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(translator.requests.map((request) => request.target)).toEqual(['en', 'en']);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
   it('asks for text first for two seconds when there is nothing to translate, and sends nothing', async () => {
     const translator = scriptedTranslator((text) => text);
-    const { user } = await renderHome({ services: { createTranslator: translator.createTranslator } });
+    const { user } = await renderHome({ services: { translator: translator.translator } });
     await user.click(screen.getByRole('button', { name: 'Translate to English' }));
     expect(await screen.findByText('Please extract text first.')).toBeInTheDocument();
     expect(translator.requests).toEqual([]);
@@ -103,7 +152,7 @@ describe('scan tab', () => {
     const translator = scriptedTranslator(() => new Promise<string>((resolve) => (finish = resolve)));
     const { user } = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => 'Hello', createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => 'Hello'), translator: translator.translator },
     });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
@@ -122,7 +171,7 @@ describe('scan tab', () => {
   });
 
   it('copies a panel, or says there is nothing to copy', async () => {
-    const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText: async () => 'पाठ' } });
+    const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText: scriptedRecognizer(() => 'पाठ') } });
     await user.click(screen.getByRole('button', { name: 'Copy extracted text' }));
     expect(await screen.findByText('No text to copy.')).toBeInTheDocument();
     expect(platform.clipboard.texts).toEqual([]);
@@ -136,7 +185,7 @@ describe('scan tab', () => {
   });
 
   it('fades the image out, and only after the fade shows the placeholder and empty panels; the document stays', async () => {
-    const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText: async () => 'text' } });
+    const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText: scriptedRecognizer(() => 'text') } });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
@@ -158,7 +207,7 @@ describe('scan tab with hostile or huge text', () => {
   it('shows text that looks like markup as text, also at 50,000 characters', async () => {
     const markup = '<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>&amp; ';
     const huge = (markup + 'नेपाल '.repeat(20)).repeat(Math.ceil(50_000 / 200)).slice(0, 50_000);
-    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText: async () => huge } });
+    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText: scriptedRecognizer(() => huge) } });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
@@ -185,7 +234,7 @@ describe('speech buttons', () => {
     const translator = scriptedTranslator(() => 'translated');
     const { user, platform } = await renderHome({
       platform: platformWith(),
-      services: { recognizeText: async () => 'extracted', createTranslator: translator.createTranslator },
+      services: { recognizeText: scriptedRecognizer(() => 'extracted'), translator: translator.translator },
     });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();

@@ -39,7 +39,7 @@ describe('memory file system', () => {
     const files = createMemoryFileSystem({ files: { '/tessdata/eng.traineddata.gz': 'x' } });
     expect(await files.directoryExists('/tessdata')).toBe(true);
     await files.writeFile('/tessdata/nep.traineddata.gz', new Uint8Array([1]));
-    files.deleteFile('/tessdata/eng.traineddata.gz');
+    await files.deleteFile('/tessdata/eng.traineddata.gz');
     expect(files.listFiles()).toEqual(['/tessdata/nep.traineddata.gz']);
     expect(files.writes).toEqual(['/tessdata/nep.traineddata.gz']);
   });

@@ -87,6 +87,21 @@ export const FILE_SYSTEM_CONTRACT: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'a deleted file is gone, its neighbours stay, and deleting what is not there is no failure',
+    async run(files) {
+      await files.createDirectory('/d');
+      await files.writeFile('/d/a', new Uint8Array([1]));
+      await files.writeFile('/d/b', new Uint8Array([2]));
+      await files.deleteFile('/d/a');
+      check(!(await files.fileExists('/d/a')), 'deleted file still exists');
+      check(await files.fileExists('/d/b'), 'a neighbour went too');
+      await files.deleteFile('/d/a');
+      await files.deleteFile('/no/such/folder/f');
+      await files.writeFile('/d/a', new Uint8Array([3]));
+      check(sameBytes(await files.readFile('/d/a'), new Uint8Array([3])), 'a file written after a delete reads wrong');
+    },
+  },
+  {
     name: 'a stored file has a URL',
     async run(files) {
       await files.createDirectory('/documents');

@@ -2,8 +2,6 @@ import type { FileSystem } from './contract';
 import { storagePathSegments } from './storagePath';
 
 export interface MemoryFileSystem extends FileSystem {
-  /** Removes a stored file, as a user clearing storage would. */
-  deleteFile(path: string): void;
   /** Every stored file's path, sorted. */
   listFiles(): string[];
   /** The path of every completed write, in order. */
@@ -77,7 +75,7 @@ export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): M
       readStored(path);
       return `memory:${normalize(path)}`;
     },
-    deleteFile(path) {
+    async deleteFile(path) {
       files.delete(normalize(path));
     },
     listFiles() {

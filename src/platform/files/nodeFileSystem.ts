@@ -66,6 +66,11 @@ export function createNodeFileSystem(rootDir: string, options: NodeFileSystemOpt
         throw error;
       }
     },
+    async deleteFile(storagePath) {
+      const file = realPath(storagePath);
+      if ((await statOrNull(file))?.isDirectory()) throw new Error(`Not a file: "${storagePath}"`);
+      await rm(file, { force: true });
+    },
     async readFile(storagePath) {
       const buffer = await readFile(realPath(storagePath));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);

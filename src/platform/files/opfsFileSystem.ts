@@ -114,6 +114,17 @@ export function createOpfsFileSystem({
     async readFile(path) {
       return new Uint8Array(await (await readStoredFile(path)).arrayBuffer());
     },
+    async deleteFile(path) {
+      const segments = storagePathSegments(path);
+      const name = segments.pop();
+      if (name === undefined) throw new Error(`Not a file path: "${path}"`);
+      try {
+        await (await directory(segments, false)).removeEntry(name);
+      } catch (error) {
+        if (!isAbsent(error)) throw error;
+      }
+      forgetUrl(path);
+    },
     fileUrl(path) {
       const known = urls.get(path);
       if (known !== undefined) return known;

@@ -1,11 +1,1 @@
-export interface HttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Readonly<Record<string, string>>;
-  body: Uint8Array;
-}
-
-export interface HttpClient {
-  /** One GET of a URL (absolute, or relative to the app's origin); fails on network errors. */
-  get(url: string): Promise<HttpResponse>;
-}
+export type { HttpClient, HttpRequestOptions, HttpResponse } from '../../core/ports/http';

@@ -1,3 +1,4 @@
+import { abortable } from '../../core/errors/abort';
 import type { HttpClient, HttpResponse } from './contract';
 
 /** What a scripted request gets: an answer, a failure to throw, or a function of the URL. */
@@ -55,11 +56,13 @@ export function createFakeHttpClient(defaultReply?: FakeHttpReply): FakeHttpClie
     setDefault(reply) {
       fallback = reply;
     },
-    async get(url) {
+    /** An aborted request fails at once with the signal's reason, as fetch does. */
+    async get(url, { signal } = {}) {
+      signal?.throwIfAborted();
       requests.push(url);
       const next = queue.length > 0 ? queue.shift() : fallback;
       if (next === undefined) throw new Error(`FakeHttpClient: no reply scripted for GET ${url}`);
-      const reply = await (typeof next === 'function' ? next(url) : next);
+      const reply = await abortable(Promise.resolve(typeof next === 'function' ? next(url) : next), signal);
       if (reply instanceof Error) throw reply;
       return { status: reply.status, headers: { ...reply.headers }, body: reply.body.slice() };
     },

@@ -33,6 +33,15 @@ afterAll(async () => {
 describe('createWebHttpClient', () => {
   const client = createWebHttpClient({ fetch: nodeFetch, isOffline: () => false });
 
+  it('fails with the abort reason, not a network error, when aborted during the answer', async () => {
+    const controller = new AbortController();
+    const request = client.get(brokenUrl, { signal: controller.signal });
+    setTimeout(() => controller.abort(), 5);
+    const error: unknown = await request.catch((caught: unknown) => caught);
+    expect(error).toMatchObject({ name: 'AbortError' });
+    expect(error).not.toBeInstanceOf(NetworkError);
+  });
+
   it('yields status, lower-case headers and the body bytes', async () => {
     const response = await client.get(buildTranslationUrl(fake.url, { text: 'नमस्ते', sourceCode: 'auto', targetCode: 'en' }));
     expect(response.status).toBe(200);

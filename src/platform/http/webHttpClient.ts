@@ -1,4 +1,4 @@
-import type { HttpClient, HttpResponse } from './contract';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from './contract';
 import { NetworkError } from './networkError';
 
 export interface WebHttpClientOptions {
@@ -30,17 +30,19 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
     new NetworkError(isOffline() ? 'Network error: the device is offline' : message, { cause });
 
   return {
-    async get(url: string): Promise<HttpResponse> {
+    async get(url: string, { signal }: HttpRequestOptions = {}): Promise<HttpResponse> {
       let response: Response;
       try {
-        response = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+        response = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store', ...(signal ? { signal } : {}) });
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
         throw failure(UNREACHABLE, error);
       }
       let body: Uint8Array;
       try {
         body = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
+        if (signal?.aborted) throw signal.reason;
         throw failure(BROKEN_OFF, error);
       }
       const headers: Record<string, string> = {};

@@ -1,19 +1,35 @@
-import type { OcrEngine, OcrRequest } from './contract';
+import { abortable } from '../../core/errors/abort';
+import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
+
+export type RecordedOcrRequest = Omit<OcrRequest, 'onProgress' | 'onPreview' | 'signal'>;
 
 export interface FakeOcrEngine extends OcrEngine {
-  /** Every request, in order, without its progress callback. */
-  readonly requests: Omit<OcrRequest, 'onProgress'>[];
+  /** Every request, in order, without its callbacks and signal. */
+  readonly requests: RecordedOcrRequest[];
 }
 
-/** An engine that answers each request with what `respond` returns or throws (by default, ""). */
-export function createFakeOcrEngine(respond: (request: OcrRequest) => string | Promise<string> = () => ''): FakeOcrEngine {
-  const requests: Omit<OcrRequest, 'onProgress'>[] = [];
+/** A plain text stands for a result without word details. */
+export function recognizedText(result: string | RecognizedText): RecognizedText {
+  return typeof result === 'string' ? { text: result, words: [] } : result;
+}
+
+/**
+ * An engine that answers each request with what `respond` returns or throws
+ * (by default, ""). An aborted request fails at once with the signal's reason.
+ */
+export function createFakeOcrEngine(
+  respond: (request: OcrRequest) => string | RecognizedText | Promise<string | RecognizedText> = () => '',
+): FakeOcrEngine {
+  const requests: RecordedOcrRequest[] = [];
   return {
+    producer: 'fake engine',
     requests,
+    async warmUp() {},
     async recognize(request) {
-      const { onProgress: _onProgress, ...recorded } = request;
+      const { onProgress: _onProgress, onPreview: _onPreview, signal, ...recorded } = request;
       requests.push(recorded);
-      return respond(request);
+      signal?.throwIfAborted();
+      return recognizedText(await abortable(Promise.resolve().then(() => respond(request)), signal));
     },
   };
 }

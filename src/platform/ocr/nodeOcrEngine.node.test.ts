@@ -26,8 +26,8 @@ const files = createMemoryFileSystem({
 const engine = createNodeOcrEngine(files);
 afterAll(() => engine.terminate());
 
-const recognize = (imagePath: string, onProgress?: (fraction: number) => void) =>
-  recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, onProgress);
+const recognize = async (imagePath: string, onProgress?: (fraction: number) => void) =>
+  (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, onProgress ? { onProgress } : {})).text;
 
 async function store(name: string, bytes: Uint8Array | Buffer) {
   await files.createDirectory('/documents');
@@ -117,7 +117,7 @@ describe('the OCR pipeline under Node', () => {
       const request = { imagePath: '/documents/english.png', dataPath: '/', languages: 'eng+nep', args: { psm: '3' } };
       await expect(own.recognize(request)).rejects.toThrow('The trained data in /tessdata/eng.traineddata.gz is damaged: it is not a trained-data file');
       await damaged.writeFile('/tessdata/eng.traineddata.gz', await assets.load('assets/tessdata/eng.traineddata.gz'));
-      expect((await own.recognize(request)).trim()).toBe('Printed text reads well');
+      expect((await own.recognize(request)).text.trim()).toBe('Printed text reads well');
     } finally {
       await own.terminate();
     }
@@ -127,7 +127,7 @@ describe('the OCR pipeline under Node', () => {
     const own = createNodeOcrEngine(files, { recycleAfterJobs: 1 });
     try {
       for (let i = 0; i < 2; i += 1) {
-        expect((await recognizeText({ files, assets, engine: own }, '/documents/nepali.png', { psm: '3' })).trim()).toBe('नेपाल एक सुन्दर देश हो।');
+        expect((await recognizeText({ files, assets, engine: own }, '/documents/nepali.png', { psm: '3' })).text.trim()).toBe('नेपाल एक सुन्दर देश हो।');
       }
     } finally {
       await own.terminate();

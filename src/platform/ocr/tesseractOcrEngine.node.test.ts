@@ -71,7 +71,7 @@ describe('the Tesseract engine', () => {
   it('starts one worker with the core, both languages and eng+nep, then recognises with the page segmentation mode', async () => {
     const { spawn, workers } = fakeWorkers(answering);
     const { engine, loads } = engineWith(spawn);
-    expect(await engine.recognize(request())).toBe('text of 10 bytes |');
+    expect((await engine.recognize(request())).text).toBe('text of 10 bytes |');
     expect(loads).toEqual(['/:eng', '/:nep']);
     const [worker] = workers;
     expect(worker!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
@@ -87,7 +87,7 @@ describe('the Tesseract engine', () => {
 
   it('mends dandas in the text only when it stands in Devanagari', async () => {
     const { spawn } = fakeWorkers((packet, reply) => reply('resolve', packet.action === 'initialize' ? undefined : { text: 'नमस्ते |\nTea | Coffee\n' }));
-    expect(await engineWith(spawn).engine.recognize(request())).toBe('नमस्ते ।\nTea | Coffee\n');
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('नमस्ते ।\nTea | Coffee\n');
   });
 
   it('reuses the worker, runs one recognition at a time, and replaces the worker after its job limit', async () => {
@@ -106,7 +106,7 @@ describe('the Tesseract engine', () => {
     const { spawn } = fakeWorkers(answering);
     const { engine } = engineWith(spawn, [[new Uint8Array(1), new Uint8Array(2)]]);
     const progress: number[] = [];
-    expect(await engine.recognize(request({ onProgress: (f) => progress.push(f) }))).toBe('text of 1 bytes |\ntext of 2 bytes |');
+    expect((await engine.recognize(request({ onProgress: (f) => progress.push(f) }))).text).toBe('text of 1 bytes |\ntext of 2 bytes |');
     expect(progress).toEqual([0, 0.25, 0.75, 1]);
   });
 
@@ -128,7 +128,7 @@ describe('the Tesseract engine', () => {
     const { engine } = engineWith(spawn);
     await expect(engine.recognize(request())).rejects.toThrow('The OCR engine could not start with the trained data for eng+nep: initialization failed');
     expect(workers[0]!.terminated).toBe(true);
-    expect(await engine.recognize(request())).toBe('ok');
+    expect((await engine.recognize(request())).text).toBe('ok');
   });
 
   it('says so when the engine itself cannot be loaded', async () => {
@@ -153,7 +153,7 @@ describe('the Tesseract engine', () => {
     });
     const { engine } = engineWith(spawn);
     await expect(engine.recognize(request())).rejects.toThrow('The OCR engine failed: RuntimeError: memory access out of bounds');
-    expect(await engine.recognize(request())).toBe('after the crash');
+    expect((await engine.recognize(request())).text).toBe('after the crash');
     expect(workers).toHaveLength(2);
   });
 

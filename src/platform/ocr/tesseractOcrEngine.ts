@@ -1,7 +1,7 @@
 import { restoreDanda } from '../../core/ocr/restoreDanda';
-import { joinStoragePath } from '../../core/ocr/storagePaths';
+import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
-import type { OcrEngine, OcrRequest } from './contract';
+import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
 
@@ -16,6 +16,9 @@ export interface TesseractEngineOptions {
   /** A worker's WebAssembly memory only grows; a fresh one is started after this many recognitions. */
   recycleAfterJobs?: number;
 }
+
+/** Changes whenever the engine, its trained data or the way pages are read changes. */
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, whole page psm 3';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops the worker; the next recognition starts a new one. */
@@ -47,7 +50,7 @@ export async function readTrainedData(
   language: string,
   gunzip: (bytes: Uint8Array) => Promise<Uint8Array>,
 ): Promise<Uint8Array> {
-  const folder = joinStoragePath(dataPath, 'tessdata');
+  const folder = joinStoragePath(dataPath, TRAINED_DATA_DIR_NAME);
   for (const name of [`${language}.traineddata.gz`, `${language}.traineddata`]) {
     const path = joinStoragePath(folder, name);
     if (!(await files.fileExists(path))) continue;
@@ -113,17 +116,22 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     return session;
   }
 
-  async function run(request: OcrRequest): Promise<string> {
+  async function run(request: OcrRequest): Promise<RecognizedText> {
+    const { signal } = request;
+    signal?.throwIfAborted();
     request.onProgress?.(0);
     const pages = await options.decodeImage(request.imagePath);
+    signal?.throwIfAborted();
     const current = await start(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);
     const texts: string[] = [];
     try {
       for (const [index, page] of pages.entries()) {
+        signal?.throwIfAborted();
         texts.push(await current.client.recognize(page, parameters, (fraction) => request.onProgress?.((index + fraction) / pages.length)));
       }
     } catch (error) {
+      if (signal?.aborted) throw signal.reason;
       // After a failed job the worker's state is unknown; the next job gets a fresh one.
       stop();
       throw new Error(`The OCR engine failed: ${(error as Error).message}`, { cause: error });
@@ -131,10 +139,16 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     current.jobs += 1;
     if (current.jobs >= recycleAfter && session === current) stop();
     request.onProgress?.(1);
-    return restoreDanda(texts.join('\n'));
+    return { text: restoreDanda(texts.join('\n')), words: [] };
   }
 
   return {
+    producer: TESSERACT_PRODUCER,
+    async warmUp({ dataPath, languages }) {
+      const ready = queue.then(() => start(languages, dataPath));
+      queue = ready.catch(() => {});
+      await ready;
+    },
     recognize(request) {
       const result = queue.then(() => run(request));
       queue = result.catch(() => {});

@@ -13,6 +13,7 @@ function filesWithUrl(fileUrl: FileSystem['fileUrl']): FileSystem {
     fileExists: unused,
     writeFile: unused,
     readFile: unused,
+    deleteFile: unused,
     fileUrl,
   };
 }

@@ -2,8 +2,6 @@ import type { FileSystem } from '../files/contract';
 import type { ImagePicker, ImageSource } from './contract';
 import { createDocumentImageStore, type DocumentImageStoreDependencies } from './documentImageStore';
 
-export { DOCUMENTS_FOLDER } from './documentImageStore';
-
 export interface WebImagePickerDependencies extends DocumentImageStoreDependencies {
   document?: Document;
   /**
@@ -56,7 +54,7 @@ function chooseFile(document: Document, source: ImageSource, focusFallbackMs: nu
   });
 }
 
-/** The image picker of the browser; the picked file is kept by the document image store and its stored path is the result. */
+/** The image picker of the browser; the picked file is checked and kept by the document image store. */
 export function createWebImagePicker(files: FileSystem, dependencies: WebImagePickerDependencies = {}): ImagePicker {
   const document = dependencies.document ?? globalThis.document;
   const focusFallbackMs = dependencies.focusFallbackMs ?? 1000;

@@ -16,6 +16,7 @@ function storedFiles(): FileSystem {
     createDirectory: unused,
     fileExists: unused,
     writeFile: unused,
+    deleteFile: unused,
     readFile: async (path) => {
       if (path !== PDF_PATH) throw new Error(`No such file: ${path}`);
       return PDF_BYTES;

@@ -1,0 +1,19 @@
+/**
+ * The app's private file storage. Paths are absolute, "/"-separated and rooted
+ * at the app's storage: "/tessdata/eng.traineddata.gz", "/documents/ab12.jpg".
+ */
+export interface FileSystem {
+  /** The app's documents directory; fails with "Unable to get application documents directory". */
+  documentsDirectory(): Promise<string>;
+  directoryExists(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents. */
+  createDirectory(path: string): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  /** Creates the file or replaces its contents. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Removes a file; a file that is not there is no failure. */
+  deleteFile(path: string): Promise<void>;
+  /** A URL the page can show or open for a stored file (a blob URL on the web). */
+  fileUrl(path: string): Promise<string>;
+}

@@ -1,0 +1,15 @@
+/**
+ * Where the app keeps its files. Folders are named relative to the documents
+ * directory, except the download folder, which is where exported files land.
+ */
+export const TRAINED_DATA_DIR_NAME = 'tessdata';
+/** Picked and shared images, named by their content. */
+export const DOCUMENTS_FOLDER = 'documents';
+/** The kept recognition result of each stored image. */
+export const RECOGNIZED_TEXTS_FOLDER = 'texts';
+export const DOWNLOAD_FOLDER = '/Download';
+
+/** Joins a directory of the app's storage and a name, without doubling the separator at the root. */
+export function joinStoragePath(directory: string, name: string): string {
+  return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
+}
