@@ -18,16 +18,25 @@ export interface AppServerOptions {
   translation?: Partial<Omit<TranslationProxyOptions, 'upstream' | 'rateLimit'>>;
 }
 
-/** Methods each path answers; every other path is a file. */
-function allowedMethods(pathname: string): string {
-  if (pathname === TRANSLATION_PATH) return 'GET';
-  if (pathname === SHARE_TARGET_PATH) return 'GET, HEAD, POST';
-  return 'GET, HEAD';
+/** Methods a path answers, and its Allow header. */
+interface Methods {
+  allow: string;
+  methods: ReadonlySet<string>;
 }
+
+const methods = (...names: string[]): Methods => ({ allow: names.join(', '), methods: new Set(names) });
+/** The pass-through and the share target have their own; every other path is a file. */
+const PATH_METHODS = new Map([
+  [TRANSLATION_PATH, methods('GET')],
+  [SHARE_TARGET_PATH, methods('GET', 'HEAD', 'POST')],
+]);
+const FILE_METHODS = methods('GET', 'HEAD');
 
 /** Only the path: the query carries the user's text and is never written to a log. */
 function pathOf(rawUrl: string | undefined): string {
-  return (rawUrl ?? '/').split('?')[0] ?? '/';
+  const url = rawUrl ?? '/';
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
 }
 
 /** A file removed between its lookup and its opening (a rebuild) is simply missing. */
@@ -58,9 +67,9 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
 
   app.addHook('onRequest', (request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    const allowed = allowedMethods(pathOf(request.raw.url));
-    if (allowed.split(', ').includes(request.method)) return done();
-    void answerPlain(reply.header('Allow', allowed), 405, 'Method not allowed');
+    const allowed = PATH_METHODS.get(pathOf(request.raw.url)) ?? FILE_METHODS;
+    if (allowed.methods.has(request.method)) return done();
+    void answerPlain(reply.header('Allow', allowed.allow), 405, 'Method not allowed');
   });
   app.setNotFoundHandler((_request, reply) => answerPlain(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -78,12 +78,11 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, re
  * the like itself.
  */
 export async function staticFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     // The type is the requested file's, also when its compressed copy is sent.
-    const pathname = (request.raw.url ?? '/').split('?')[0] ?? '/';
-    if (reply.statusCode < 400) reply.header('Content-Type', contentTypeOf(pathname));
+    if (reply.statusCode < 400) reply.header('Content-Type', contentTypeOf((request.params as { '*': string })['*']));
     else reply.removeHeader('Content-Encoding');
-    return payload;
+    done(null, payload);
   });
   await app.register(fastifyStatic, {
     root: options.root,
