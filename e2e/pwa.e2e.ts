@@ -2,7 +2,6 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } fr
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createAppServer } from '../server/app';
 import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../src/platform/share-target/shareInbox';
@@ -100,11 +99,7 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
       await waitForServiceWorker(page);
 
       const worker = path.join(root, 'sw.js');
-      const next = `${readFileSync(worker, 'utf8')}\nself.quilloraDeployment = 'next';\n`;
-      // As the build does, with the compressed copies the server prefers.
-      writeFileSync(worker, next);
-      writeFileSync(`${worker}.br`, brotliCompressSync(next));
-      writeFileSync(`${worker}.gz`, gzipSync(next));
+      writeFileSync(worker, `${readFileSync(worker, 'utf8')}\nself.quilloraDeployment = 'next';\n`);
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await page.getByText('A new version of Quillora is ready.').waitFor();
 

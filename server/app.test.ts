@@ -159,6 +159,19 @@ describe('the app server', () => {
     expect([again.status, again.body]).toEqual([304, '']);
   });
 
+  it('sends a file changed after its compressed copies were made as it now is', async () => {
+    const file = path.join(root, 'bundle/index-abc123.js');
+    await writeFile(file, 'console.log("changed by hand");');
+    try {
+      const answer = await rawRequest(url, '/bundle/index-abc123.js', 'GET', { 'Accept-Encoding': 'br, gzip' });
+      expect([answer.headers['content-encoding'], answer.body]).toEqual([undefined, 'console.log("changed by hand");']);
+    } finally {
+      await writeFile(file, SCRIPT);
+      await writeFile(`${file}.br`, brotliCompressSync(SCRIPT));
+      await writeFile(`${file}.gz`, gzipSync(SCRIPT));
+    }
+  });
+
   it('sends the trained data as the gzip bytes they are, revalidated rather than downloaded again', async () => {
     const answer = await rawRequest(url, '/assets/tessdata/eng.traineddata.gz', 'GET', { 'Accept-Encoding': 'gzip, br' });
     expect([answer.status, answer.headers['content-type'], answer.headers['content-encoding'], answer.headers['cache-control']]).toEqual([200, 'application/gzip', undefined, 'no-cache']);

@@ -1,7 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import { isCompressedCopy, isCompressible } from './precompressed.js';
 
@@ -52,17 +52,22 @@ const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 /**
  * Sends the file, or its compressed copy when the browser takes one and the
- * build made it. Only compressible types are looked for: trying copies that
- * cannot exist would double the file-system work of every image and miss.
+ * build made it after the file (a file replaced by hand is sent as it now
+ * is). Only compressible types are looked for: trying copies that cannot
+ * exist would double the file-system work of every image and miss.
  */
 function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, relativePath: string): FastifyReply {
   if (!isCompressible(relativePath)) return reply.sendFile(relativePath);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as keyof typeof COPY_SUFFIX | undefined;
-  const copy = encoding ? relativePath + COPY_SUFFIX[encoding] : null;
-  // A synchronous look at a cached directory entry costs microseconds.
-  if (!encoding || !copy || !existsSync(path.join(root, copy))) return reply.sendFile(relativePath);
-  return reply.header('Content-Encoding', encoding).sendFile(copy);
+  if (encoding) {
+    const copy = relativePath + COPY_SUFFIX[encoding];
+    // Synchronous looks at cached directory entries take microseconds.
+    const copyTime = statSync(path.join(root, copy), { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    const fileTime = statSync(path.join(root, relativePath), { throwIfNoEntry: false })?.mtimeMs ?? Number.POSITIVE_INFINITY;
+    if (copyTime >= fileTime) return reply.header('Content-Encoding', encoding).sendFile(copy);
+  }
+  return reply.sendFile(relativePath);
 }
 
 /**
@@ -74,8 +79,8 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, re
  * The route is the app's own rather than the plugin's wildcard, which reads
  * every folder on the path per request to refuse other spellings of a name
  * on case-insensitive file systems: half the throughput, for a case that a
- * Linux file system does not have. The plugin still refuses "..", "//" and
- * the like itself.
+ * Linux file system does not have. Paths that are not plain ("..", "//",
+ * "/./") are refused before any look at the disk, and by the plugin again.
  */
 export async function staticFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
   app.addHook('onSend', (request, reply, payload, done) => {
