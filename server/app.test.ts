@@ -193,14 +193,15 @@ describe('the app server', () => {
     expect([again.status, again.body]).toEqual([304, '']);
   });
 
-  it('serves a rebuilt page at once, and a page that could not be read only until it can', async () => {
+  it('serves a rebuilt page within moments, and a page that could not be read only until it can', async () => {
     await fetch(`${url}/`);
     await writeFile(path.join(root, 'index.html'), PAGE.replace('page one', 'page two'));
-    expect(await (await fetch(`${url}/`)).text()).toContain('page two');
+    await expect.poll(async () => (await fetch(`${url}/`)).text(), { interval: 10, timeout: 1000 }).toContain('page two');
 
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       await unlink(path.join(root, 'index.html'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
       const failed = await fetch(`${url}/?q=private+words`);
       expect([failed.status, failed.headers.get('content-type')]).toEqual([500, 'text/plain; charset=utf-8']);
       // The failure is logged by path alone: queries carry the user's text.
@@ -212,6 +213,10 @@ describe('the app server', () => {
     }
     await writeFile(path.join(root, 'index.html'), PAGE.replace('page one', 'page three'));
     expect(await (await fetch(`${url}/`)).text()).toContain('page three');
+    // Within the moment a look at the file stands, but no more.
+    await writeFile(path.join(root, 'index.html'), PAGE.replace('page one', 'page four'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await (await fetch(`${url}/`)).text()).toContain('page four');
   });
 
   it.skipIf(!existsSync('/proc/self/fd'))('closes the file of every aborted download', async () => {

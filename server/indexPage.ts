@@ -30,6 +30,9 @@ interface PreparedPage {
   bodies: { identity: Buffer; br: Buffer; gzip: Buffer };
 }
 
+/** How long a look at the file stands: a rebuilt page is served within this time. */
+const RECHECK_MS = 25;
+
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
@@ -50,6 +53,8 @@ async function preparePage(file: string, version: string, mtime: Date, settings:
  * request, so a rebuild is served at once; a failed read is not kept.
  */
 export class IndexPage {
+  /** The file as last looked at, and when (monotonic clock). */
+  private seen: { version: string; mtime: Date; at: number } | null = null;
   private prepared: { version: string; page: Promise<PreparedPage> } | null = null;
   /** The prepared page once its promise has settled, so that most requests are answered without waiting. */
   private ready: PreparedPage | null = null;
@@ -59,29 +64,39 @@ export class IndexPage {
     private readonly settings: PageSettings,
   ) {}
 
+  /** The file's identity now; under load it is looked at every few milliseconds rather than for every request. */
+  private look(): { version: string; mtime: Date } {
+    const now = performance.now();
+    if (this.seen && now - this.seen.at < RECHECK_MS) return this.seen;
+    // A synchronous stat of a cached inode takes microseconds, the pooled one far longer.
+    const info = statSync(this.file);
+    this.seen = { version: `${info.ino}:${info.size}:${info.mtimeMs}`, mtime: info.mtime, at: now };
+    return this.seen;
+  }
+
   /** The page as the file on disk is now; a failure to read it is the server's (500) and is not kept. */
   current(): PreparedPage | Promise<PreparedPage> {
-    let version: string;
+    let file;
     try {
-      // Looked at on every request; a synchronous stat of a cached inode takes microseconds, the pooled one far longer.
-      const info = statSync(this.file);
-      version = `${info.ino}:${info.size}:${info.mtimeMs}`;
-      if (this.ready?.version === version) return this.ready;
-      if (this.prepared?.version !== version) {
-        const page = preparePage(this.file, version, info.mtime, this.settings);
-        const prepared = { version, page };
-        this.prepared = prepared;
-        page.then(
-          (done) => {
-            if (this.prepared === prepared) this.ready = done;
-          },
-          () => {
-            if (this.prepared === prepared) this.prepared = null;
-          },
-        );
-      }
+      file = this.look();
     } catch (error) {
+      this.seen = null;
       return Promise.reject(unreadable(error));
+    }
+    if (this.ready?.version === file.version) return this.ready;
+    if (this.prepared?.version !== file.version) {
+      const prepared = { version: file.version, page: preparePage(this.file, file.version, file.mtime, this.settings) };
+      this.prepared = prepared;
+      prepared.page.then(
+        (page) => {
+          if (this.prepared === prepared) this.ready = page;
+        },
+        () => {
+          if (this.prepared !== prepared) return;
+          this.prepared = null;
+          this.seen = null;
+        },
+      );
     }
     return this.prepared.page.catch((error: unknown) => Promise.reject(unreadable(error)));
   }
