@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { DocumentList } from '../core/documents/documentList';
 import type { RecognitionOptions } from '../core/ocr/recognizeText';
 import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../core/ports/recognition';
@@ -14,6 +15,13 @@ export interface AppServices {
   preferences: Preferences;
   /** The shared OCR invocation: trained data in place, then the engine. */
   recognizeText: RecognizeText;
+  /**
+   * Once the page is idle, gets the engine ready and deletes stored images that
+   * a closed window left unnamed; only the first call of the app's life does anything.
+   */
+  startIdleWork: () => void;
+  /** The stored document list, shared with the app's other windows. */
+  documents: DocumentList;
   /** What is kept of each stored image's text. */
   recognizedTexts: RecognizedTextStore;
   /** The translation client; it holds nothing between calls, so one serves every screen. */

@@ -15,6 +15,7 @@ import { useSplitOff, WithSplitOff } from './splitOff';
 import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 // The loading screen needs none of the home screen's code, which loads while the loading screen shows.
 const loadHomeScreen = async () => (await import('../home/HomeScreen')).HomeScreen;
@@ -31,7 +32,7 @@ function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void
     previous.current = isDark;
     let active = true;
     setBlending(true);
-    void delay(THEME_ANIMATION_MS).then(() => active && setBlending(false));
+    runUnawaited('theme blend', delay(THEME_ANIMATION_MS).then(() => active && setBlending(false)));
     return () => {
       active = false;
     };

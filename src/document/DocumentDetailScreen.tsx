@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
@@ -18,7 +19,7 @@ import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
@@ -86,11 +87,12 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
               {l10n.extractedText}
             </Typography>
             <Typography component="div" sx={bodyText}>
-              {state._extractedText === '' ? l10n.noTextExtractedYet : state._extractedText}
+              {state._extractedText !== '' ? state._extractedText : state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
             </Typography>
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
+            {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
             <Typography component="div" sx={{ ...bodyText, fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif` }}>
               {state._translatedText === '' ? l10n.noTranslationYet : state._translatedText}
             </Typography>

@@ -1,9 +1,12 @@
 import type { AppServices } from '../app/AppServices';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
-import { runUnawaited } from '../app/runUnawaited';
-import { isAbortError } from '../core/errors/abort';
+import { keepRecognizedText } from '../app/keepRecognizedText';
+import { runUnawaited } from '../core/async/runUnawaited';
+import { ShownImage } from '../app/ShownImage';
 import { errorText } from '../core/errors/errorText';
+import { debugPrint } from '../core/logging/debugLog';
+import { usableKeptText } from '../core/ocr/recognizedTextStore';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -23,12 +26,26 @@ export class _DocumentDetailScreenState extends ScreenState {
   _translatedText = '';
   _isLoading = true;
   _targetLanguage = 'en';
+  /** The text was known and is shown; the translation on opening is still on its way. */
+  _isTranslatingOnOpen = false;
+  /** Recognition ended without any text. */
+  _noTextFound = false;
+
+  /** Keeps other windows from deleting the stored image while it is open here. */
+  private readonly shownImage: ShownImage;
 
   constructor(private readonly deps: DocumentDetailDeps) {
     super();
+    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.shownImage.show(null);
   }
 
   protected override initState(): void {
+    this.shownImage.show(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
     this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
@@ -48,34 +65,66 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._isLoading = true;
     });
     try {
-      const { text } = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
-      this._extractedText = text.trim();
+      const known = await this.keptText();
+      if (known !== null) {
+        // Known text is on screen at once; the translation on opening follows as before.
+        this.setState(() => {
+          this.showExtractedText(known);
+          this._isLoading = false;
+          this._isTranslatingOnOpen = true;
+        });
+      } else {
+        const recognized = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
+        signal.throwIfAborted();
+        keepRecognizedText(this.deps, this.deps.imagePath, recognized);
+        this.showExtractedText(recognized.text);
+      }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
+        this._isTranslatingOnOpen = false;
       });
     }
   }
 
+  /** The kept text of the image, if today's engine would read it the same; a store that fails to answer counts as none. */
+  private async keptText(): Promise<string | null> {
+    const { recognizedTexts, platform, imagePath } = this.deps;
+    try {
+      return usableKeptText(await recognizedTexts.get(imagePath), platform.ocr.producer)?.text ?? null;
+    } catch (error) {
+      debugPrint(`Reading the kept text of ${imagePath} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private showExtractedText(text: string): void {
+    this._extractedText = text.trim();
+    this._noTextFound = this._extractedText === '';
+  }
+
   async _reTranslate(): Promise<void> {
     if (this._extractedText === '') return;
+    // Asked for anew, so the translation on opening is no longer wanted.
+    this.cancelJob('processing');
     const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
+      this._isTranslatingOnOpen = false;
       this._translatedText = '';
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
     }
     if (this.mounted) {
@@ -159,7 +208,7 @@ export class _DocumentDetailScreenState extends ScreenState {
       if (!this.mounted) return;
       this.showMessage(fillPlaceholders(successTemplate, { filePath }), 5000, {
         label: openLabel,
-        onPressed: () => void this.openPdf(filePath),
+        onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {

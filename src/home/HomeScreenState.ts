@@ -2,10 +2,12 @@ import type { AppServices } from '../app/AppServices';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
+import { keepRecognizedText } from '../app/keepRecognizedText';
+import { ShownImage } from '../app/ShownImage';
+import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
-import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -56,10 +58,19 @@ export class _HomeScreenState extends ScreenState {
   _isTranslatedMuted = false;
   /** Progress of the running recognition (0 to 1), or null when none runs. */
   _ocrProgress: number | null = null;
+  /** The lines the running recognition has read so far; "" when none runs. */
+  _ocrPreview = '';
+  /** The last recognition of the current image ended without any text. */
+  _noTextFound = false;
+
+  /** The scan tab's image, as the other windows see it. */
+  private readonly shownImage: ShownImage;
+  private stopFollowingDocuments: (() => void) | undefined;
 
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
     this._tts = deps.platform.speech.create();
+    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
   }
 
   protected override initState(): void {
@@ -67,8 +78,17 @@ export class _HomeScreenState extends ScreenState {
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
     runUnawaited('_loadDocumentImagePaths', documentsLoaded);
+    runUnawaited('_followDocumentImagePaths', this._followDocumentImagePaths());
     runUnawaited('_initTts', this._initTts());
     runUnawaited('_receiveSharedImage', this._receiveSharedImage(documentsLoaded));
+    this.deps.startIdleWork();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopFollowingDocuments?.();
+    this.stopFollowingDocuments = undefined;
+    this.shownImage.show(null);
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */
@@ -113,17 +133,26 @@ export class _HomeScreenState extends ScreenState {
 
   async _loadDocumentImagePaths(): Promise<void> {
     const prefs = await this.deps.preferences.getInstance();
-    const stored = prefs.getStringList('documentImagePaths');
+    const stored = prefs.getStringList(DOCUMENT_LIST_KEY);
     if (stored === undefined) return;
-    this.setState(() => {
-      this._documentImagePaths.length = 0;
-      this._documentImagePaths.push(...stored);
-    });
+    this.showDocumentImagePaths(stored);
   }
 
-  async _saveDocumentImagePaths(): Promise<void> {
-    const prefs = await this.deps.preferences.getInstance();
-    await prefs.setStringList('documentImagePaths', this._documentImagePaths);
+  /** Keeps the grid current with what other windows add and delete. */
+  async _followDocumentImagePaths(): Promise<void> {
+    const stop = await this.deps.documents.onChangedElsewhere(() => {
+      runUnawaited('_followDocumentImagePaths', this.deps.documents.read().then((paths) => this.showDocumentImagePaths(paths)));
+    });
+    if (this.mounted) this.stopFollowingDocuments = stop;
+    else stop();
+  }
+
+  private showDocumentImagePaths(paths: readonly string[]): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._documentImagePaths.length = 0;
+      this._documentImagePaths.push(...paths);
+    });
   }
 
   // ---- settings ----
@@ -201,13 +230,16 @@ export class _HomeScreenState extends ScreenState {
     this.deps.dialogs.show((handle) => buildDeleteConfirmationDialog(handle, () => runUnawaited('_deleteDocument', this._deleteDocument(path, handle))));
   }
 
-  /** Removes the first entry equal to the path, stores the list, then closes the dialog if it is still open. */
+  /**
+   * Removes the first entry equal to the path at once on screen, then from the
+   * freshest stored list, which the grid then shows; closes the dialog if it is still open.
+   */
   async _deleteDocument(path: string, dialog: DialogHandle): Promise<void> {
     this.setState(() => {
       const index = this._documentImagePaths.indexOf(path);
       if (index >= 0) this._documentImagePaths.splice(index, 1);
     });
-    await this._saveDocumentImagePaths();
+    this.showDocumentImagePaths(await this.deps.documents.removeFirst(path));
     if (dialog.isOpen) dialog.close();
   }
 
@@ -234,7 +266,8 @@ export class _HomeScreenState extends ScreenState {
       this._imagePath = path;
       this._documentImagePaths.push(path);
     });
-    await this._saveDocumentImagePaths();
+    this.shownImage.show(path);
+    this.showDocumentImagePaths(await this.deps.documents.append(path));
   }
 
   /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
@@ -256,19 +289,27 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._extractedText = this.deps.l10n().extractingText;
       this._ocrProgress = 0;
+      this._ocrPreview = '';
+      this._noTextFound = false;
     });
     const onProgress = (fraction: number) => {
       if (!signal.aborted) this.setState(() => (this._ocrProgress = fraction));
     };
+    const onPreview = (text: string) => {
+      if (!signal.aborted) this.setState(() => (this._ocrPreview = text));
+    };
     try {
-      const { text } = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, signal });
+      const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal });
       if (signal.aborted) return;
+      keepRecognizedText(this.deps, imagePath, recognized);
+      const text = recognized.text.trim();
       this.setState(() => {
-        this._extractedText = text.trim();
+        this._extractedText = text;
+        this._noTextFound = text === '';
       });
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
         this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
       });
@@ -276,6 +317,7 @@ export class _HomeScreenState extends ScreenState {
       if (!signal.aborted) {
         this.setState(() => {
           this._ocrProgress = null;
+          this._ocrPreview = '';
         });
       }
     }
@@ -308,7 +350,7 @@ export class _HomeScreenState extends ScreenState {
       });
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
         this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
       });
@@ -351,6 +393,7 @@ export class _HomeScreenState extends ScreenState {
       this._imagePath = null;
       this._isRemovingImage = false;
     });
+    this.shownImage.show(null);
   }
 
   /** Empties both panels and stops what was running for the image that goes. */
@@ -360,6 +403,8 @@ export class _HomeScreenState extends ScreenState {
     this._extractedText = '';
     this._translatedText = '';
     this._ocrProgress = null;
+    this._ocrPreview = '';
+    this._noTextFound = false;
     this._isTranslating = false;
   }
 
@@ -371,10 +416,10 @@ export class _HomeScreenState extends ScreenState {
     tts.onError((message) => {
       this.setState(() => debugPrint(`TTS Error: ${message}`));
     });
-    void tts.setLanguage('en-US');
-    void tts.setSpeechRate(0.5);
-    void tts.setVolume(1.0);
-    void tts.setPitch(1.0);
+    runUnawaited('setLanguage', tts.setLanguage('en-US'));
+    runUnawaited('setSpeechRate', tts.setSpeechRate(0.5));
+    runUnawaited('setVolume', tts.setVolume(1.0));
+    runUnawaited('setPitch', tts.setPitch(1.0));
   }
 
   /** The two speech panels: which flag mutes each, which text it speaks. */
@@ -390,7 +435,7 @@ export class _HomeScreenState extends ScreenState {
       this[muted] = !this[muted];
     });
     if (this[muted]) {
-      void this._tts.stop();
+      runUnawaited('stop speech', this._tts.stop());
       return;
     }
     if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));

@@ -63,6 +63,12 @@ export abstract class AppLocalizations {
   errorDuringOcr(error: string): string {
     return this.errorDuringOcrPrefix + error;
   }
+  /** Shown in place of the text when a recognition ended without finding any. */
+  abstract get noTextFoundInImage(): string;
+  /** Caption of the lines a running recognition has read so far. */
+  abstract get linesReadSoFar(): string;
+  /** Name of the detail screen's progress bar while a known text's translation is on its way. */
+  abstract get translatingText(): string;
 
   // Translation
   abstract get pleaseExtractTextFirst(): string;

@@ -45,6 +45,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get extractingText() {
     return 'Extracting text...';
   }
+  override get noTextFoundInImage() {
+    return 'No text was found in this image.';
+  }
+  override get linesReadSoFar() {
+    return 'Lines read so far:';
+  }
+  override get translatingText() {
+    return 'Translating...';
+  }
   override get errorDuringOcrPrefix() {
     return 'Error during OCR: ';
   }

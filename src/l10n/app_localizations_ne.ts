@@ -54,6 +54,15 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get extractingText() {
     return 'पाठ निकाल्दै...';
   }
+  override get noTextFoundInImage() {
+    return 'यो छविमा कुनै पाठ भेटिएन।';
+  }
+  override get linesReadSoFar() {
+    return 'अहिलेसम्म पढिएका पङ्क्तिहरू:';
+  }
+  override get translatingText() {
+    return 'अनुवाद गर्दै...';
+  }
   override get errorDuringOcrPrefix() {
     return 'ओसीआर गर्दा त्रुटि भयो: ';
   }

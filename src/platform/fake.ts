@@ -7,6 +7,7 @@ import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient
 import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
+import { createMemoryLocks } from './locks/memoryLocks';
 import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
@@ -50,17 +51,30 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
   readonly pageLanguage: string | null;
+  /** Idle callbacks asked for and not yet run or cancelled. */
+  readonly pendingIdleCallbacks: number;
+  /** Runs the waiting idle callbacks, as a page that went idle would. */
+  runIdleCallbacks(): void;
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
   const logLines: string[] = [];
   let pageLanguage: string | null = null;
+  const idleCallbacks = new Set<() => void>();
   return {
     config: { ...FAKE_CONFIG, ...options.config },
     log: { print: (line) => logLines.push(line) },
     logLines,
     get pageLanguage() {
       return pageLanguage;
+    },
+    get pendingIdleCallbacks() {
+      return idleCallbacks.size;
+    },
+    runIdleCallbacks() {
+      const due = [...idleCallbacks];
+      idleCallbacks.clear();
+      for (const callback of due) callback();
     },
     page: {
       setLanguage(code) {
@@ -72,6 +86,11 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
         onSize(412, 700);
         return () => {};
       },
+      whenIdle(callback) {
+        const entry = () => callback();
+        idleCallbacks.add(entry);
+        return () => idleCallbacks.delete(entry);
+      },
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},
@@ -79,6 +98,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),
+    locks: createMemoryLocks(),
     speech: createFakeSpeechService(),
     clipboard: createFakeClipboard(),
     share: createFakeShareSheet(),

@@ -5,6 +5,7 @@ import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
 import type { Thumbnails } from './images/contract';
+import type { Locks } from './locks/contract';
 import type { LogSink } from './logging/contract';
 import type { EmailComposer } from './mail/contract';
 import type { OcrEngine } from './ocr/contract';
@@ -26,6 +27,7 @@ export interface Platform {
   clock: Clock;
   page: PageHost;
   preferences: PreferencesBackend;
+  locks: Locks;
   assets: AssetBundle;
   files: FileSystem;
   thumbnails: Thumbnails;

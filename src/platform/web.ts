@@ -5,6 +5,7 @@ import { createWebConfig } from './config/webConfig';
 import { createOpfsFileSystem } from './files/opfsFileSystem';
 import { createWebHttpClient } from './http/webHttpClient';
 import { createWebThumbnails } from './images/webThumbnails';
+import { createWebLocks } from './locks/webLocks';
 import { createConsoleLogSink } from './logging/consoleLogSink';
 import { createWebEmailComposer } from './mail/webEmailComposer';
 import { createWebOcrEngine } from './ocr/webOcrEngine';
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     clock,
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
+    locks: createWebLocks(),
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
-import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
+import { controlledRecognizer, renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 
 function platformWith(picker = createFakePicker(['/documents/page.jpg'])) {
   const platform = createFakePlatform();
@@ -68,6 +68,62 @@ describe('scan tab', () => {
     await act(async () => pending.get('/documents/b.jpg')?.('text of B'));
     expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
     expect(screen.queryByText(/Error during OCR/)).not.toBeInTheDocument();
+  });
+
+  it('shows the lines read so far under "Extracting text..." as a preview, which the final text replaces; copy keeps the status', async () => {
+    const { runs, recognizeText } = controlledRecognizer();
+    const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);
+    const { user, platform } = await renderHome({ platform: platformWith(picker), services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    const extracted = panel('Extracted Nepali Text:');
+    act(() => {
+      runs[0]!.options.onPreview?.('पहिलो पङ्क्ति');
+      runs[0]!.options.onProgress?.(0.5);
+    });
+    act(() => runs[0]!.options.onPreview?.('पहिलो पङ्क्ति\nsecond line'));
+    const preview = within(extracted).getByTestId('recognition-preview');
+    expect(preview.textContent).toBe('Lines read so far:पहिलो पङ्क्ति\nsecond line');
+    expect(extracted.textContent).toBe('Extracting text...' + preview.textContent);
+    expect(extracted).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar', { name: 'Extracting text...' })).toHaveAttribute('aria-valuenow', '50');
+    await user.click(screen.getByRole('button', { name: 'Copy extracted text' }));
+    expect(platform.clipboard.texts).toEqual(['Extracting text...']);
+
+    await act(async () => runs[0]!.finish('पहिलो पङ्क्ति\nsecond line\n'));
+    expect(extracted.textContent).toBe('पहिलो पङ्क्ति\nsecond line');
+    expect(extracted).toHaveAttribute('aria-busy', 'false');
+
+    // Lines of an image that is gone are not shown under the next one.
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    act(() => runs[1]!.options.onPreview?.('text of A'));
+    expect(extracted.textContent).toBe('No text extracted yet.');
+  });
+
+  it.each([
+    ['en', 'Pick from Gallery', 'Copy extracted text', 'Translate to English', 'No text was found in this image.', 'No text to copy.', 'Please extract text first.', 'No text extracted yet.'],
+    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्', 'अंग्रेजी मा अनुवाद गर्नुहोस्', 'यो छविमा कुनै पाठ भेटिएन।', 'प्रतिलिपि गर्न कुनै पाठ छैन।', 'कृपया पहिले पाठ निकाल्नुहोस्।', 'अहिलेसम्म कुनै पाठ निकालिएको छैन।'],
+  ] as const)('says that no text was found when a recognition reads nothing, with nothing to copy or translate (%s UI)', async (language, pick, copy, translate, noText, noCopy, extractFirst, placeholder) => {
+    const picker = createFakePicker(['/documents/blank.png', '/documents/blank.png']);
+    const { user, platform } = await renderHome({ platform: platformWith(picker), services: { recognizeText: scriptedRecognizer(() => ' \n ') }, language });
+    await user.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    const extracted = panel('Extracted Nepali Text:');
+    expect(extracted.textContent).toBe(noText);
+    await user.click(screen.getByRole('button', { name: copy }));
+    expect(await screen.findByText(noCopy)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: translate }));
+    expect(await screen.findByText(extractFirst)).toBeInTheDocument();
+    expect(platform.clipboard.texts).toEqual([]);
+    // A new pick starts again from the placeholder.
+    await user.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    expect(extracted.textContent).toBe(placeholder);
   });
 
   it.each([

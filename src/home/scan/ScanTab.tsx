@@ -12,11 +12,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
 import { GradientButton } from './GradientButton';
+import { RecognitionPreview } from './RecognitionPreview';
 import { ScanImage } from './ScanImage';
 import { TargetLanguageDropdown } from './TargetLanguageDropdown';
 import { TextPanel } from './TextPanel';
@@ -78,7 +79,13 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
       {state._ocrProgress !== null && (
         <LinearProgress variant="determinate" value={Math.round(state._ocrProgress * 100)} aria-label={l10n.extractingText} sx={{ mb: 1, borderRadius: 2 }} />
       )}
-      <TextPanel text={state._extractedText} placeholder={l10n.noTextExtractedYet} label={l10n.extractedNepaliText} />
+      <TextPanel
+        text={state._extractedText}
+        placeholder={state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
+        label={l10n.extractedNepaliText}
+        busy={state._ocrProgress !== null}
+        after={<RecognitionPreview caption={l10n.linesReadSoFar} text={state._ocrPreview} />}
+      />
       <ThinDivider />
       <Box sx={{ height: 20 }} />
       <GradientButton

@@ -10,6 +10,8 @@ export interface PageHost {
   pushHistoryEntry(): void;
   /** Removes the entry of a screen the app closed itself. */
   popHistoryEntry(): void;
+  /** Calls back once, when the page has nothing else to do (or after a while at the latest); returns the cancel function. */
+  whenIdle(callback: () => void): () => void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
   /** Loads the app again from the start. */

@@ -2,7 +2,7 @@ import type { ErrorData, FromWorker, JobContext, JobHandlers, ToWorker } from '.
 
 /** The part of a worker's global scope the bridge talks through. */
 export interface WorkerScope {
-  onmessage: ((event: { data: ToWorker }) => void) | null;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
   postMessage(message: FromWorker, transfer: Transferable[]): void;
 }
 
@@ -15,7 +15,7 @@ function errorData(error: unknown): ErrorData {
  * that the page's abort message trips, and answers it unless the page has given up on it meanwhile.
  * Says it is ready first, so that the page knows the script loaded before it hands over any job.
  */
-export function serveWorkerRequests(handlers: JobHandlers, scope: WorkerScope = globalThis as unknown as WorkerScope): void {
+export function serveWorkerRequests(handlers: JobHandlers, scope: WorkerScope): void {
   const running = new Map<number, AbortController>();
 
   scope.onmessage = ({ data }) => {

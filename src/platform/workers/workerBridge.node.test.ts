@@ -58,7 +58,7 @@ class FakeWorker {
   postMessage(message: ToWorker, transfer: Transferable[] = []) {
     const copy = structuredClone(message, { transfer });
     this.received.push(copy);
-    queueMicrotask(() => !this.terminated && this.scope.onmessage?.({ data: copy }));
+    queueMicrotask(() => !this.terminated && this.scope.onmessage?.(new MessageEvent('message', { data: copy })));
   }
 
   terminate() {
