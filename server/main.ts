@@ -38,8 +38,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     if (stopping) return;
     stopping = true;
     setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
-    void stopGracefully(app)
+    stopGracefully(app)
       .then(() => (rateLimitRedis as { quit?: () => Promise<unknown> } | undefined)?.quit?.())
+      .catch((error: unknown) => console.error(`Quillora did not stop cleanly: ${String(error)}`))
       .finally(() => process.exit(0));
   });
 }

@@ -20,10 +20,13 @@ export async function listenLocally(server: AnyServer): Promise<string> {
 
 /** Stops a server, cutting connections that are still open. */
 export function closeServer(server: AnyServer): Promise<void> {
-  const http = isFastify(server) ? server.server : server;
+  if (isFastify(server)) {
+    const closed = server.close();
+    server.server.closeAllConnections();
+    return closed;
+  }
   return new Promise((resolve) => {
-    if (isFastify(server)) void server.close().then(() => resolve());
-    else http.close(() => resolve());
-    http.closeAllConnections();
+    server.close(() => resolve());
+    server.closeAllConnections();
   });
 }

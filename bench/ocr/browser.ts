@@ -87,7 +87,7 @@ async function preparePage(outDir: string): Promise<Photo[]> {
 async function serve(outDir: string) {
   const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, outDir);
   await server.listen({ port: 0, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, close: () => void server.close() };
+  return { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
 /** Resident memory of all Chromium processes, MiB. */
@@ -175,7 +175,7 @@ async function main() {
       }
     } finally {
       await browser.close();
-      server.close();
+      await server.close();
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });
