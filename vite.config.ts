@@ -3,6 +3,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
+import { COMPRESSED_SUFFIXES, PRECOMPRESSED_EXTENSIONS } from './server/precompressed';
 
 const assetsDir = path.resolve(import.meta.dirname, 'assets');
 
@@ -65,7 +66,8 @@ const webAppManifest: Partial<ManifestOptions> = {
  * The manifest and the service worker (src/platform/pwa/sw.ts, built to /sw.js
  * and registered by the platform layer). Everything the app needs to start
  * and read text offline is precached: the shell, the bundles, the engine, its
- * trained data (kept as the gzip bytes the server sends), fonts and images.
+ * trained data (kept as the gzip bytes the server sends), fonts and images;
+ * the worker itself keeps only the engine core the browser runs.
  */
 function installableApp() {
   return VitePWA({
@@ -80,7 +82,9 @@ function installableApp() {
       rollupFormat: 'iife',
       // The plugin adds manifest.webmanifest itself.
       globPatterns: ['index.html', 'bundle/**/*', 'assets/**/*'],
-      globIgnores: ['**/*.map'],
+      // The build's compressed copies are made after this list, but never take them should one be left over;
+      // the trained data's own .gz is kept.
+      globIgnores: ['**/*.map', ...PRECOMPRESSED_EXTENSIONS.flatMap((extension) => COMPRESSED_SUFFIXES.map((suffix) => `**/*${extension}${suffix}`))],
       // Bundles carry their content hash in the name and need no revision.
       dontCacheBustURLsMatching: /^bundle\//,
       maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,

@@ -1,5 +1,4 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -29,6 +28,15 @@ async function installedApp(): Promise<AppSession & { home: HomePage; scan: Scan
 describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
   it('after one visit starts offline, reads a page, and says translation needs the network', async () => {
     const { context, page, home, scan } = await installedApp();
+    // Of the three engine cores, only the one this browser runs is stored.
+    const storedCores = await page.evaluate(async () => {
+      const names: string[] = [];
+      for (const key of await caches.keys()) {
+        for (const request of await (await caches.open(key)).keys()) if (request.url.includes('/assets/tesseract/core/')) names.push(new URL(request.url).pathname);
+      }
+      return names;
+    });
+    expect(storedCores).toEqual(['/assets/tesseract/core/tesseract-core-relaxedsimd-lstm.wasm.js']);
     await context.setOffline(true);
     const network = recordNetworkRequests(page);
 
@@ -83,13 +91,13 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
     // A deployment of its own, so that the next version can be put in place.
     const root = mkdtempSync(path.join(tmpdir(), 'quillora-deploy-'));
     cpSync(dist, root, { recursive: true });
-    const server: Server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fakeTranslateUrl) }, root);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(fakeTranslateUrl) }, root);
+    await server.listen({ port: 0, host: '127.0.0.1' });
     const context = await (await launchBrowser()).newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
       const page = await context.newPage();
       const home = new HomePage(page);
-      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`);
       await home.waitUntilShown();
       await waitForServiceWorker(page);
 
@@ -109,10 +117,9 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
       expect(deployments).toContain('next');
     } finally {
       await context.close();
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      const closed = server.close();
+      server.server.closeAllConnections();
+      await closed;
       rmSync(root, { recursive: true, force: true });
     }
   });

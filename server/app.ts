@@ -1,69 +1,98 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { ServerConfig } from './config.js';
-import { applySecurityHeaders } from './securityHeaders.js';
-import { answerShareWithoutWorker, SHARE_TARGET_PATH } from './shareTarget.js';
-import { serveStatic } from './staticFiles.js';
-import { forwardTranslation, TRANSLATION_PATH } from './translationProxy.js';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import path from 'node:path';
+import { serverConfig, type ServerConfig } from './config.js';
+import { IndexPage } from './indexPage.js';
+import { answerPlain } from './plainAnswer.js';
+import { SECURITY_HEADERS } from './securityHeaders.js';
+import { SHARE_TARGET_PATH, shareTargetRoute } from './shareTarget.js';
+import { staticFiles } from './staticFiles.js';
+import { TRANSLATION_PATH, translationPassThrough, type TranslationProxyOptions } from './translationProxy.js';
 
-/** Settings handed to the page through a meta tag in index.html. */
-export interface PageSettings {
-  startupDelayMs: number;
+export type AppServer = FastifyInstance;
+
+export interface AppServerOptions {
+  /** A connected ioredis client for the rate limiter's shared counters. */
+  rateLimitRedis?: unknown;
+  /** Overrides of the pass-through's own limits (tests). */
+  translation?: Partial<Omit<TranslationProxyOptions, 'upstream' | 'rateLimit'>>;
 }
 
-const CONFIG_META = /<meta name="quillora-config" content="[^"]*"\s*\/?>/;
-
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+/** Methods a path answers, and its Allow header. */
+interface Methods {
+  allow: string;
+  methods: ReadonlySet<string>;
 }
 
-export function injectPageSettings(html: string, settings: PageSettings): string {
-  const tag = `<meta name="quillora-config" content="${escapeAttribute(JSON.stringify(settings))}">`;
-  return CONFIG_META.test(html) ? html.replace(CONFIG_META, tag) : html.replace('</head>', `${tag}</head>`);
+const methods = (...names: string[]): Methods => ({ allow: names.join(', '), methods: new Set(names) });
+/** The pass-through and the share target have their own; every other path is a file. */
+const PATH_METHODS = new Map([
+  [TRANSLATION_PATH, methods('GET')],
+  [SHARE_TARGET_PATH, methods('GET', 'HEAD', 'POST')],
+]);
+const FILE_METHODS = methods('GET', 'HEAD');
+
+/** Only the path: the query carries the user's text and is never written to a log. */
+function pathOf(rawUrl: string | undefined): string {
+  const url = rawUrl ?? '/';
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
 }
 
-export function createAppServer(config: ServerConfig, distRoot: string): Server {
-  let indexCache: Promise<string> | undefined;
-  const indexHtml = () => (indexCache ??= readFile(`${distRoot}/index.html`, 'utf8'));
-  const settings: PageSettings = { startupDelayMs: config.startupDelayMs };
+/** A file removed between its lookup and its opening (a rebuild) is simply missing. */
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode ?? (error.code === 'ENOENT' ? 404 : 500);
+  return status >= 400 && status <= 599 ? status : 500;
+}
 
-  return createServer((req, res) => {
-    applySecurityHeaders(res);
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const method = req.method ?? 'GET';
-    const handle = async () => {
-      if (url.pathname === TRANSLATION_PATH) {
-        if (method !== 'GET') {
-          res.writeHead(405, { Allow: 'GET', 'Content-Type': 'text/plain; charset=utf-8' });
-          res.end('Method not allowed');
-          return;
-        }
-        await forwardTranslation(req, res, url.search, { upstream: config.translationUpstream });
-        return;
-      }
-      if (url.pathname === SHARE_TARGET_PATH && method === 'POST') {
-        answerShareWithoutWorker(req, res);
-        return;
-      }
-      if (method !== 'GET' && method !== 'HEAD') {
-        res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Method not allowed');
-        return;
-      }
-      const served = await serveStatic(req, res, url.pathname, {
-        root: distRoot,
-        indexHtml,
-        transformIndex: (html) => injectPageSettings(html, settings),
-      });
-      if (!served) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found');
-      }
-    };
-    handle().catch((error: unknown) => {
-      console.error('Request failed:', error);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end();
-    });
+/**
+ * The production server: the built app from `distRoot` with its runtime
+ * settings, the translation pass-through and the share-target fallback.
+ * Every answer carries the security headers; every failure is a short
+ * plain-text answer and a log line without the query.
+ */
+export async function createAppServer(settings: Partial<ServerConfig>, distRoot: string, options: AppServerOptions = {}): Promise<AppServer> {
+  const config = serverConfig(settings);
+  const app = Fastify({
+    logger: false,
+    trustProxy: config.trustProxy,
+    // A client that trickles its request head is cut off after 10 s.
+    http: { headersTimeout: 10_000 },
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+    frameworkErrors: (_error, _request, reply) => {
+      void answerPlain(reply.headers(SECURITY_HEADERS), 400, 'Bad request');
+    },
   });
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    const allowed = PATH_METHODS.get(pathOf(request.raw.url)) ?? FILE_METHODS;
+    if (allowed.methods.has(request.method)) return done();
+    void answerPlain(reply.header('Allow', allowed.allow), 405, 'Method not allowed');
+  });
+  app.setNotFoundHandler((_request, reply) => answerPlain(reply, 404, 'Not found'));
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) console.error(`Request failed: ${request.method} ${pathOf(request.raw.url)}: ${error.message}`);
+    if (reply.sent || reply.raw.headersSent) {
+      reply.raw.destroy();
+      return;
+    }
+    return answerPlain(reply, status, status === 429 ? error.message : status === 404 ? 'Not found' : (STATUS_CODES[status] ?? 'Error'));
+  });
+
+  await app.register(translationPassThrough, {
+    upstream: config.translationUpstream,
+    maxConcurrent: config.translationMaxConcurrent,
+    rateLimit: { max: config.translationRateLimit, windowMs: config.translationRateWindowMs, redis: options.rateLimitRedis },
+    ...options.translation,
+  });
+  await app.register(shareTargetRoute, {});
+
+  const page = new IndexPage(path.join(distRoot, 'index.html'), { startupDelayMs: config.startupDelayMs });
+  app.get('/', (request, reply) => page.answer(request, reply));
+  app.get('/index.html', (request, reply) => page.answer(request, reply));
+  await app.register(staticFiles, { root: distRoot });
+  return app;
 }

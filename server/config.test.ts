@@ -8,6 +8,19 @@ describe('readServerConfig', () => {
     expect(config.startupDelayMs).toBe(5000);
     expect(config.host).toBe('127.0.0.1');
     expect(config.translationUpstream.href).toBe('https://translate.googleapis.com/');
+    expect([config.translationRateLimit, config.translationRateWindowMs, config.translationMaxConcurrent, config.trustProxy, config.rateLimitRedisUrl]).toEqual([600, 60_000, 32, false, null]);
+  });
+
+  it('reads the limits, the proxy switch and the shared counters', () => {
+    const config = readServerConfig({
+      TRANSLATION_RATE_LIMIT: '50',
+      TRANSLATION_RATE_WINDOW_MS: '10000',
+      TRANSLATION_MAX_CONCURRENT: '4',
+      TRUST_PROXY: 'true',
+      RATE_LIMIT_REDIS_URL: 'redis://cache.internal:6379',
+    });
+    expect([config.translationRateLimit, config.translationRateWindowMs, config.translationMaxConcurrent, config.trustProxy, config.rateLimitRedisUrl?.host]).toEqual([50, 10_000, 4, true, 'cache.internal:6379']);
+    expect(readServerConfig({ TRUST_PROXY: '0' }).trustProxy).toBe(false);
   });
 
   it('reads the given settings', () => {
@@ -24,6 +37,11 @@ describe('readServerConfig', () => {
     [{ TRANSLATION_UPSTREAM: 'ftp://example.com' }, /TRANSLATION_UPSTREAM/],
     [{ TRANSLATION_UPSTREAM: 'https://user:pw@example.com' }, /without query or credentials/],
     [{ QUILLORA_PROT: '1' }, /Unknown setting QUILLORA_PROT/],
+    [{ TRANSLATION_RATE_LIMIT: '0' }, /TRANSLATION_RATE_LIMIT must be a whole number between 1/],
+    [{ TRANSLATION_RATE_WINDOW_MS: '10' }, /TRANSLATION_RATE_WINDOW_MS/],
+    [{ TRANSLATION_MAX_CONCURRENT: 'many' }, /TRANSLATION_MAX_CONCURRENT/],
+    [{ TRUST_PROXY: 'yes please' }, /TRUST_PROXY must be true or false/],
+    [{ RATE_LIMIT_REDIS_URL: 'http://cache' }, /RATE_LIMIT_REDIS_URL must be a redis/],
   ])('refuses %o with a clear message', (env, message) => {
     expect(() => readServerConfig(env)).toThrow(message);
   });

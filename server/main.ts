@@ -1,11 +1,15 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app.js';
-import { ConfigError, readServerConfig } from './config.js';
+import { ConfigError, readServerConfig, type ServerConfig } from './config.js';
+import { stopGracefully } from './gracefulStop.js';
+import { connectRateLimitRedis } from './rateLimitRedis.js';
 
 const distRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist');
+/** The process ends by this time after a stop signal, even if closing hangs. */
+const STOP_DEADLINE_MS = 4500;
 
-let config;
+let config: ServerConfig;
 try {
   config = readServerConfig(process.env);
 } catch (error) {
@@ -16,17 +20,27 @@ try {
   throw error;
 }
 
-const server = createAppServer(config, distRoot);
-server.on('error', (error) => {
-  console.error(`Quillora cannot listen on port ${config.port}: ${error.message}`);
+const rateLimitRedis = config.rateLimitRedisUrl ? await connectRateLimitRedis(config.rateLimitRedisUrl) : undefined;
+const app = await createAppServer(config, distRoot, { rateLimitRedis });
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  console.error(`Quillora cannot listen on port ${config.port}: ${(error as Error).message}`);
   process.exit(1);
-});
-server.listen(config.port, config.host, () => {
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  console.log(`Quillora is running at http://localhost:${port}/`);
-});
+}
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+console.log(`Quillora is running at http://localhost:${port}/`);
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
+    stopGracefully(app)
+      .then(() => (rateLimitRedis as { quit?: () => Promise<unknown> } | undefined)?.quit?.())
+      .catch((error: unknown) => console.error(`Quillora did not stop cleanly: ${String(error)}`))
+      .finally(() => process.exit(0));
+  });
 }

@@ -1,11 +1,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, request, type Server } from 'node:http';
+import { request } from 'node:http';
+import Fastify from 'fastify';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARE_TARGET_PATH as PAGE_SHARE_TARGET_PATH } from '../src/platform/share-target/shareInbox';
-import { createAppServer } from './app';
-import { answerShareWithoutWorker, SHARE_TARGET_PATH } from './shareTarget';
+import { createAppServer, type AppServer } from './app';
+import { SHARE_TARGET_PATH, shareTargetRoute } from './shareTarget';
 import { closeServer, listenLocally } from '../test-support/localServer';
 
 /** Posts a body in chunks with no declared length, until the server answers; resolves with the status and the chunks sent by then. */
@@ -39,7 +40,7 @@ function multipartImage(): FormData {
 
 describe('share target without a service worker', () => {
   let root: string;
-  let server: Server;
+  let server: AppServer;
   let appUrl: string;
 
   beforeAll(async () => {
@@ -47,7 +48,7 @@ describe('share target without a service worker', () => {
     await writeFile(path.join(root, 'index.html'), '<html><head></head></html>');
     await writeFile(path.join(root, 'sw.js'), 'self.__WB_MANIFEST;');
     await writeFile(path.join(root, 'manifest.webmanifest'), '{"name":"Quillora"}');
-    server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, root);
+    server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, root);
     appUrl = await listenLocally(server);
   });
   afterAll(async () => {
@@ -68,6 +69,20 @@ describe('share target without a service worker', () => {
     const followed = await fetch(`${appUrl}${SHARE_TARGET_PATH}`, { method: 'POST', body: multipartImage() });
     expect([followed.status, followed.url]).toEqual([200, `${appUrl}/`]);
     expect(await followed.text()).toContain('quillora-config');
+  });
+
+  it.each([
+    ['an image of 3 MiB', 'image/jpeg', 3 * 1024 * 1024],
+    ['a body of a type nobody parses', 'application/x-unknown', 1024],
+    ['a body without a type', undefined, 2 * 1024 * 1024],
+  ])('redirects %s with 303 like any share', async (_name, type, size) => {
+    const response = await fetch(`${appUrl}${SHARE_TARGET_PATH}`, {
+      method: 'POST',
+      body: new Uint8Array(size),
+      headers: type ? { 'Content-Type': type } : {},
+      redirect: 'manual',
+    });
+    expect([response.status, response.headers.get('location')]).toEqual([303, '/']);
   });
 
   it('refuses a body announced over the cap without reading it', async () => {
@@ -95,12 +110,12 @@ describe('share target without a service worker', () => {
   });
 });
 
-describe('answerShareWithoutWorker', () => {
-  let server: Server;
+describe('the share-target body reader', () => {
+  const server = Fastify();
   let url: string;
   beforeAll(async () => {
-    server = createServer((req, res) => answerShareWithoutWorker(req, res, 64 * 1024));
-    url = await listenLocally(server);
+    await server.register(shareTargetRoute, { maxBytes: 64 * 1024 });
+    url = `${await listenLocally(server)}${SHARE_TARGET_PATH}`;
   });
   afterAll(() => closeServer(server));
 

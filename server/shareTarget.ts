@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { answerPlain } from './plainAnswer.js';
 
 /**
  * The share sheet posts images to this path. The app's service worker
@@ -12,36 +13,43 @@ export const SHARE_TARGET_PATH = '/share-target';
 /** Largest shared body read to its end before the redirect; a phone photo is a few megabytes. */
 export const DEFAULT_MAX_SHARE_BYTES = 16 * 1024 * 1024;
 
-function refuseTooLarge(req: IncomingMessage, res: ServerResponse, maxBytes: number): void {
-  if (!res.headersSent) {
-    res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'close' });
-    res.end(`The shared file is too large (over ${maxBytes} bytes).`);
-  }
-  // Stop reading: the rest of the upload is not wanted.
-  res.on('finish', () => req.destroy());
-}
+class ShareTooLarge extends Error {}
 
-/** Answers a share-target POST with 303 to the app once the (capped) body has been read and dropped. */
-export function answerShareWithoutWorker(req: IncomingMessage, res: ServerResponse, maxBytes = DEFAULT_MAX_SHARE_BYTES): void {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes) {
-    refuseTooLarge(req, res, maxBytes);
-    return;
-  }
-  let received = 0;
-  let refused = false;
-  req.on('data', (chunk: Buffer) => {
-    received += chunk.length;
-    if (received > maxBytes && !refused) {
-      refused = true;
-      req.pause();
-      refuseTooLarge(req, res, maxBytes);
-    }
+/**
+ * Registers the share-target POST. Its own body reader takes any content
+ * type and reads to the end without keeping anything, so neither the
+ * framework's 1 MiB limit nor its 415 for unknown types applies.
+ */
+export async function shareTargetRoute(app: FastifyInstance, options: { maxBytes?: number }): Promise<void> {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_SHARE_BYTES;
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (request, body, done) => {
+    const declared = Number(request.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) return done(new ShareTooLarge(), undefined);
+    let received = 0;
+    let finished = false;
+    const finish = (error: Error | null) => {
+      if (finished) return;
+      finished = true;
+      body.removeListener('data', onData);
+      done(error, undefined);
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBytes) {
+        body.pause();
+        finish(new ShareTooLarge());
+      }
+    };
+    body.on('data', onData);
+    body.on('end', () => finish(null));
+    body.on('error', (error) => finish(error));
   });
-  req.on('end', () => {
-    if (refused) return;
-    res.writeHead(303, { Location: '/', 'Cache-Control': 'no-store', 'Content-Length': 0 });
-    res.end();
+  app.setErrorHandler((error, request, reply) => {
+    if (!(error instanceof ShareTooLarge)) throw error;
+    // The rest of the upload is not wanted: close the connection once the answer is out.
+    reply.raw.on('finish', () => request.raw.destroy());
+    return answerPlain(reply.header('Connection', 'close'), 413, `The shared file is too large (over ${maxBytes} bytes).`);
   });
-  req.on('error', () => res.destroy());
+  app.post(SHARE_TARGET_PATH, (_request, reply) => reply.code(303).header('Location', '/').header('Cache-Control', 'no-store').send());
 }

@@ -1,7 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { negotiate } from '@fastify/accept-negotiator';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { statSync } from 'node:fs';
 import path from 'node:path';
+import { isCompressedCopy, isCompressible } from './precompressed.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,66 +27,86 @@ const CONTENT_TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Files whose names carry a content hash can be cached for good. */
-function isImmutable(relativePath: string): boolean {
-  return relativePath.startsWith('bundle/');
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Files whose names carry a content hash can be cached for good; the rest is revalidated. */
+export function cacheControlOf(relativePath: string): string {
+  return relativePath.startsWith('bundle/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The page is only ever served with its settings filled in, by its own route. */
+const PAGE_FILE = 'index.html';
+
+/** A plain relative path: no empty, "." or ".." segment, no backslash or NUL. */
+function isCanonical(relativePath: string): boolean {
+  return !/[\\\0]/.test(relativePath) && relativePath.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+}
+
+function isServed(relativePath: string): boolean {
+  return isCanonical(relativePath) && relativePath !== PAGE_FILE && !isCompressedCopy(relativePath);
+}
+
+const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * Sends the file, or its compressed copy when the browser takes one and the
+ * build made it after the file (a file replaced by hand is sent as it now
+ * is). Only compressible types are looked for: trying copies that cannot
+ * exist would double the file-system work of every image and miss.
+ */
+function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, relativePath: string): FastifyReply {
+  if (!isCompressible(relativePath)) return reply.sendFile(relativePath);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as keyof typeof COPY_SUFFIX | undefined;
+  if (encoding) {
+    const copy = relativePath + COPY_SUFFIX[encoding];
+    // Synchronous looks at cached directory entries take microseconds.
+    const copyTime = statSync(path.join(root, copy), { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    const fileTime = statSync(path.join(root, relativePath), { throwIfNoEntry: false })?.mtimeMs ?? Number.POSITIVE_INFINITY;
+    if (copyTime >= fileTime) return reply.header('Content-Encoding', encoding).sendFile(copy);
+  }
+  return reply.sendFile(relativePath);
 }
 
 /**
- * Resolves a request path inside `root`, or null when it would leave it or
- * names something odd (encoded separators, NUL bytes, dot files).
+ * Serves the build folder: the stored .br or .gz copy when the browser takes
+ * it, ETag and Last-Modified for revalidation, and no directory listings,
+ * dot files, compressed copies by their own names, or the raw page. Files are
+ * looked up per request, so a rebuild is served without a restart.
+ *
+ * The route is the app's own rather than the plugin's wildcard, which reads
+ * every folder on the path per request to refuse other spellings of a name
+ * on case-insensitive file systems: half the throughput, for a case that a
+ * Linux file system does not have. Paths that are not plain ("..", "//",
+ * "/./") are refused before any look at the disk, and by the plugin again.
  */
-export function resolveStaticPath(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return null;
-  const segments = decoded.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s.startsWith('.'))) return null;
-  const resolved = path.resolve(root, ...segments);
-  const rootWithSep = root.endsWith(path.sep) ? root : root + path.sep;
-  if (resolved !== root && !resolved.startsWith(rootWithSep)) return null;
-  return resolved;
-}
-
-export interface StaticOptions {
-  root: string;
-  /** Rewrites index.html before it is sent (runtime settings for the page). */
-  transformIndex: (html: string) => string;
-  indexHtml: () => Promise<string>;
-}
-
-/** Serves a GET or HEAD for a file under the build folder; false when no file matched. */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, options: StaticOptions): Promise<boolean> {
-  if (pathname === '/' || pathname === '/index.html') {
-    const html = options.transformIndex(await options.indexHtml());
-    res.writeHead(200, { 'Content-Type': CONTENT_TYPES['.html']!, 'Cache-Control': 'no-cache' });
-    res.end(req.method === 'HEAD' ? undefined : html);
-    return true;
-  }
-  const filePath = resolveStaticPath(options.root, pathname);
-  if (!filePath) return false;
-  let info;
-  try {
-    info = await stat(filePath);
-  } catch {
-    return false;
-  }
-  if (!info.isFile()) return false;
-  const relative = path.relative(options.root, filePath).split(path.sep).join('/');
-  const type = CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': info.size,
-    'Cache-Control': isImmutable(relative) ? 'public, max-age=31536000, immutable' : 'no-cache',
+export async function staticFiles(app: FastifyInstance, options: { root: string }): Promise<void> {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // The type is the requested file's, also when its compressed copy is sent.
+    if (reply.statusCode < 400) reply.header('Content-Type', contentTypeOf((request.params as { '*': string })['*']));
+    else reply.removeHeader('Content-Encoding');
+    done(null, payload);
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(filePath).pipe(res);
-  return true;
+  await app.register(fastifyStatic, {
+    root: options.root,
+    serve: false,
+    index: false,
+    list: false,
+    redirect: false,
+    dotfiles: 'ignore',
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const relative = path.relative(options.root, file).split(path.sep).join('/');
+      reply.header('Cache-Control', cacheControlOf(relative));
+    },
+  });
+  app.get('/*', (request, reply) => {
+    const relativePath = (request.params as { '*': string })['*'];
+    if (!isServed(relativePath)) return reply.callNotFound();
+    return sendFile(request, reply, options.root, relativePath);
+  });
 }

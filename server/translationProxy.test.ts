@@ -1,7 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createNetServer, type AddressInfo, type Server as NetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTranslator } from '../src/core/translation/translator';
 import { TranslationStatusError } from '../src/core/translation/translationErrors';
@@ -10,16 +12,16 @@ import { createWebHttpClient } from '../src/platform/http/webHttpClient';
 import errorPages from '../test-support/fake-translate/fixtures/errorPages.json';
 import { nepaliPage } from '../test-support/fake-translate/sampleTexts';
 import { startFakeTranslate, type FakeTranslate } from '../test-support/fake-translate/server';
-import { createAppServer } from './app';
-import { forwardTranslation, TRANSLATION_PATH, upstreamUrl, type TranslationProxyOptions } from './translationProxy';
+import Fastify from 'fastify';
+import { createAppServer, type AppServer, type AppServerOptions } from './app';
+import type { ServerConfig } from './config';
+import { TRANSLATION_PATH, translationPassThrough, upstreamUrl, type TranslationProxyOptions } from './translationProxy';
 import { closeServer, listenLocally } from '../test-support/localServer';
 
 /** A server that hands every request to the pass-through with the given options. */
-async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    forwardTranslation(req, res, url.search, options).catch((error: unknown) => res.destroy(error as Error));
-  });
+async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: AppServer }> {
+  const server = Fastify();
+  await server.register(translationPassThrough, options);
   return { url: await listenLocally(server), server };
 }
 
@@ -36,14 +38,14 @@ const http = createWebHttpClient({ fetch: (input, init) => fetch(input, init), i
 
 describe('the app server forwarding to the fake endpoint', () => {
   let fake: FakeTranslate;
-  let app: Server;
+  let app: AppServer;
   let appUrl: string;
   let distRoot: string;
 
   beforeAll(async () => {
     fake = await startFakeTranslate();
     distRoot = await mkdtemp(path.join(tmpdir(), 'quillora-dist-'));
-    app = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fake.url) }, distRoot);
+    app = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(fake.url) }, distRoot);
     appUrl = await listenLocally(app);
   });
   afterAll(async () => {
@@ -114,7 +116,7 @@ describe('the app server forwarding to the fake endpoint', () => {
   it('answers 502 when the upstream cannot be reached, and the page reports it', async () => {
     const gone = await startFakeTranslate();
     await gone.close();
-    const distant = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(gone.url) }, distRoot);
+    const distant = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(gone.url) }, distRoot);
     const distantUrl = await listenLocally(distant);
     try {
       const error = await failureOf(createTranslator({ http, baseUrl: distantUrl }).requestTranslation('Hello', 'auto', 'fr'));
@@ -179,7 +181,7 @@ describe('forwardTranslation limits', () => {
 describe('forwardTranslation privacy', () => {
   let upstream: Server;
   let seen: Array<{ url: string; headers: IncomingHttpHeaders }>;
-  let proxy: { url: string; server: Server };
+  let proxy: { url: string; server: AppServer };
 
   beforeAll(async () => {
     upstream = createServer((req, res) => {
@@ -237,5 +239,181 @@ describe('upstreamUrl', () => {
     expect(url.href).toBe(expected);
     expect(url.host).toBe('translate.example');
     expect(url.pathname).toBe('/base/translate_a/single');
+  });
+});
+
+describe('what the pass-through hands back', () => {
+  type Answer = (req: IncomingMessage, res: ServerResponse) => void;
+  let answer: Answer;
+  let upstream: Server;
+  let proxy: { url: string; server: AppServer };
+  // A status Node's own server will not write.
+  let rawUpstream: NetServer;
+  let rawProxy: { url: string; server: AppServer };
+
+  beforeAll(async () => {
+    upstream = createServer((req, res) => answer(req, res));
+    proxy = await startProxy({ upstream: new URL(await listenLocally(upstream)) });
+    rawUpstream = createNetServer((socket) => socket.end('HTTP/1.1 700 Odd\r\nContent-Type: text/html\r\nContent-Length: 2\r\nConnection: close\r\n\r\nhi'));
+    await new Promise<void>((resolve) => rawUpstream.listen(0, '127.0.0.1', resolve));
+    rawProxy = await startProxy({ upstream: new URL(`http://127.0.0.1:${(rawUpstream.address() as AddressInfo).port}`) });
+  });
+  afterAll(async () => {
+    await closeServer(proxy.server);
+    await closeServer(rawProxy.server);
+    await closeServer(upstream);
+    rawUpstream.close();
+  });
+
+  const page = '<!doctype html><script>alert(document.cookie)</script>';
+  const zeros = Buffer.alloc(8 * 1024 * 1024);
+
+  it.each<[string, Answer, { status: number; type: string; body: string | RegExp }]>([
+    [
+      'an HTML page',
+      (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset=ISO-8859-1' }).end(page),
+      { status: 200, type: 'application/json; charset=ISO-8859-1', body: page },
+    ],
+    [
+      'an error page with a status',
+      (_req, res) => res.writeHead(429, { 'Content-Type': 'text/html' }).end(page),
+      { status: 429, type: 'application/json; charset=utf-8', body: page },
+    ],
+    [
+      'a redirect',
+      (_req, res) => res.writeHead(302, { Location: 'https://elsewhere.invalid/sorry', 'Content-Type': 'text/html; charset=UTF-8' }).end('<a href="x">moved</a>'),
+      { status: 302, type: 'application/json; charset=UTF-8', body: '<a href="x">moved</a>' },
+    ],
+    [
+      'a gzip-encoded answer',
+      (_req, res) => res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Type': 'application/json; charset=utf-8' }).end(gzipSync('[[["hi"]]]')),
+      { status: 200, type: 'application/json; charset=utf-8', body: '[[["hi"]]]' },
+    ],
+    [
+      'a brotli-encoded answer',
+      (_req, res) => res.writeHead(200, { 'Content-Encoding': 'br' }).end(brotliCompressSync('[[["hi"]]]')),
+      { status: 200, type: 'application/json; charset=utf-8', body: '[[["hi"]]]' },
+    ],
+    [
+      'a gzip answer that unpacks past the size cap',
+      (_req, res) => res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(gzipSync(zeros)),
+      { status: 502, type: 'text/plain; charset=utf-8', body: 'The translation service sent too large an answer.' },
+    ],
+    [
+      'a broken gzip answer',
+      (_req, res) => res.writeHead(200, { 'Content-Encoding': 'gzip' }).end(Buffer.from('not gzip at all')),
+      { status: 502, type: 'text/plain; charset=utf-8', body: 'The translation service sent an answer the server cannot read.' },
+    ],
+    [
+      'an encoding the server cannot undo',
+      (_req, res) => res.writeHead(200, { 'Content-Encoding': 'compress' }).end('x'),
+      { status: 502, type: 'text/plain; charset=utf-8', body: 'The translation service sent an answer the server cannot read.' },
+    ],
+    [
+      'a charset that is not a plain name',
+      (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html; charset="x\\"; y=z"' }).end('[]'),
+      { status: 200, type: 'application/json; charset=utf-8', body: '[]' },
+    ],
+  ])('makes %s inert JSON data or a plain error', async (_name, upstreamAnswer, expected) => {
+    answer = upstreamAnswer;
+    const response = await fetch(`${proxy.url}${TRANSLATION_PATH}?q=x`, { redirect: 'manual' });
+    expect(response.status).toBe(expected.status);
+    expect(response.headers.get('content-type')).toBe(expected.type);
+    expect(response.headers.get('location')).toBeNull();
+    expect(response.headers.get('content-encoding')).toBeNull();
+    if (expected.type.startsWith('application/json')) {
+      expect([response.headers.get('content-security-policy'), response.headers.get('x-content-type-options')]).toEqual(['sandbox', 'nosniff']);
+    }
+    expect(await response.text()).toMatch(expected.body);
+  });
+
+  it('answers a status outside 200-599 with 502', async () => {
+    const response = await fetch(`${rawProxy.url}${TRANSLATION_PATH}?q=x`);
+    expect([response.status, response.headers.get('content-type')]).toEqual([502, 'text/plain; charset=utf-8']);
+    expect((await fetch(`${rawProxy.url}${TRANSLATION_PATH}?q=x`)).status).toBe(502);
+  });
+});
+
+describe('pass-through limits per client and in flight', () => {
+  let fake: FakeTranslate;
+  let distRoot: string;
+  beforeAll(async () => {
+    fake = await startFakeTranslate();
+    distRoot = await mkdtemp(path.join(tmpdir(), 'quillora-dist-'));
+  });
+  afterAll(async () => {
+    await fake.close();
+    await rm(distRoot, { recursive: true, force: true });
+  });
+  beforeEach(() => fake.reset());
+
+  async function appWith(settings: Partial<ServerConfig>, options?: AppServerOptions) {
+    const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(fake.url), ...settings }, distRoot, options);
+    return { server, url: await listenLocally(server) };
+  }
+
+  it('translates a 50,000-character Nepali text at the default limits without a 429', async () => {
+    const { server, url } = await appWith({});
+    try {
+      const text = nepaliPage(50_000, 11);
+      const result = await createTranslator({ http, baseUrl: url }).requestTranslation(text, 'auto', 'en');
+      expect(fake.requests.length).toBeGreaterThan(200);
+      expect(result.translatedText.replaceAll('[en] ', '')).toBe(text);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it('answers a burst over the limit with 429, plain text and Retry-After, per address', async () => {
+    const { server, url } = await appWith({ translationRateLimit: 5, trustProxy: true });
+    try {
+      const from = (address: string) => fetch(`${url}${TRANSLATION_PATH}?client=t&q=x`, { headers: { 'X-Forwarded-For': address } });
+      const burst = await Promise.all(Array.from({ length: 8 }, () => from('203.0.113.7')));
+      // The fake refuses the unsigned query itself (403); what matters is who reached it.
+      expect(burst.map((response) => response.status === 429)).toEqual(expect.arrayContaining([true, true, true]));
+      expect(burst.filter((response) => response.status === 429)).toHaveLength(3);
+      const refused = burst.find((response) => response.status === 429)!;
+      expect(refused.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(await refused.text()).toMatch(/^Too many translation requests from this address; try again in /);
+      expect(fake.requests).toHaveLength(5);
+      expect((await from('203.0.113.8')).status).not.toBe(429);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it('takes the address from X-Forwarded-For only when told to', async () => {
+    const { server, url } = await appWith({ translationRateLimit: 2 });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await fetch(`${url}${TRANSLATION_PATH}?q=x`, { headers: { 'X-Forwarded-For': `198.51.100.${i}` } })).status === 429);
+      expect(statuses).toEqual([false, false, true]);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  it('lets callers over the cap wait for a place, and turns them away with 503 and Retry-After past the time limit', async () => {
+    const { server, url } = await appWith({ translationMaxConcurrent: 1 }, { translation: { timeoutMs: 400 } });
+    try {
+      fake.failNext({ kind: 'slow', delayMs: 250 });
+      const first = fetch(`${url}${TRANSLATION_PATH}?q=a`);
+      await expect.poll(() => fake.requests.length).toBe(1);
+      const waiting = fetch(`${url}${TRANSLATION_PATH}?q=b`);
+      expect([(await first).status, (await waiting).status]).not.toContain(503);
+      expect(fake.requests).toHaveLength(2);
+
+      fake.failNext({ kind: 'slow', delayMs: 5000 }, 2);
+      const holding = fetch(`${url}${TRANSLATION_PATH}?q=c`);
+      await expect.poll(() => fake.requests.length).toBe(3);
+      const next = fetch(`${url}${TRANSLATION_PATH}?q=d`);
+      const turnedAway = fetch(`${url}${TRANSLATION_PATH}?q=e`);
+      const refused = await turnedAway;
+      expect([refused.status, refused.headers.get('retry-after'), await refused.text()]).toEqual([503, '5', 'The translation service is busy; try again in a moment.']);
+      expect([(await holding).status, (await next).status]).toEqual([504, 504]);
+    } finally {
+      await closeServer(server);
+    }
   });
 });

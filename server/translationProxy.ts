@@ -1,5 +1,11 @@
-import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { Agent, request as upstreamRequest } from 'undici';
+import { ConcurrencyGate } from './concurrencyGate.js';
+import { answerPlain } from './plainAnswer.js';
 
 /**
  * The same-origin pass-through for translation requests. The page may only
@@ -8,8 +14,10 @@ import { request as httpsRequest } from 'node:https';
  *
  * It is deliberately narrow: the path is fixed and only the query comes from
  * the page, so no request can be steered to another host or path; no cookies
- * or credentials pass in either direction; the query size, the answer size
- * and the time spent are bounded.
+ * or credentials pass in either direction; the query size, the answer size,
+ * the time spent, the calls in flight and each address's rate are bounded.
+ * What comes back is always inert data to the browser, never a page of the
+ * app's origin.
  */
 
 export const TRANSLATION_PATH = '/translate_a/single';
@@ -17,20 +25,42 @@ export const TRANSLATION_PATH = '/translate_a/single';
 /** Longest query passed on. Node refuses request heads over 16 KiB itself, so this stays below that. */
 export const DEFAULT_MAX_QUERY_LENGTH = 12 * 1024;
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
-/** Largest upstream answer relayed; translation answers are a few kilobytes. */
+/** Largest upstream answer relayed, decoded; translation answers are a few kilobytes. */
 export const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+/** What a caller turned away for want of a free upstream place is told to wait. */
+export const BUSY_RETRY_AFTER_SECONDS = 5;
+
+export interface TranslationRateLimit {
+  max: number;
+  windowMs: number;
+  /** An ioredis client, for counters shared by several servers; none keeps them in memory. */
+  redis?: unknown;
+}
 
 export interface TranslationProxyOptions {
   upstream: URL;
-  /** Time for the whole upstream exchange, answer included; past it the page gets 504. */
+  /** Time for the upstream exchange, the answer included (past it the page gets 504), and again for the wait for a place (past it, 503). */
   timeoutMs?: number;
   /** Longest query accepted, "?" included; longer ones get 414. */
   maxQueryLength?: number;
   maxAnswerBytes?: number;
+  /** Upstream calls in flight at once; unbounded when absent. */
+  maxConcurrent?: number;
+  /** Requests per client address and window; unbounded when absent. */
+  rateLimit?: TranslationRateLimit;
 }
 
 /** Request headers that are passed on; everything else (Cookie, Authorization, ...) stays here. */
 const FORWARDED_REQUEST_HEADERS = ['accept', 'accept-language', 'user-agent'] as const;
+
+/** Content codings the pass-through undoes; an answer in any other is refused rather than passed on as bytes. */
+const DECODERS: Record<string, (() => Transform) | null> = {
+  identity: null,
+  gzip: createGunzip,
+  'x-gzip': createGunzip,
+  deflate: createInflate,
+  br: createBrotliDecompress,
+};
 
 /** The upstream URL for a query: the upstream's origin and base path, our fixed path, the query. */
 export function upstreamUrl(upstream: URL, search: string): URL {
@@ -41,8 +71,8 @@ export function upstreamUrl(upstream: URL, search: string): URL {
   return url;
 }
 
-function forwardedHeaders(incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
-  const headers: OutgoingHttpHeaders = { accept: '*/*', 'accept-encoding': 'identity' };
+function forwardedHeaders(incoming: FastifyRequest['headers']): Record<string, string> {
+  const headers: Record<string, string> = { accept: '*/*', 'accept-encoding': 'identity' };
   for (const name of FORWARDED_REQUEST_HEADERS) {
     const value = incoming[name];
     if (typeof value === 'string' && value !== '') headers[name] = value;
@@ -50,18 +80,15 @@ function forwardedHeaders(incoming: IncomingHttpHeaders): OutgoingHttpHeaders {
   return headers;
 }
 
-function answerPlain(res: ServerResponse, status: number, text: string): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(text);
+/** The charset the upstream named, when it is a plain token; utf-8 otherwise. */
+export function answerCharset(contentType: string): string {
+  const named = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(contentType)?.[1];
+  return named && /^[A-Za-z0-9._:-]{1,40}$/.test(named) ? named : 'utf-8';
 }
 
 interface UpstreamAnswer {
   status: number;
-  contentType: string | undefined;
+  charset: string;
   body: Buffer;
 }
 
@@ -75,66 +102,84 @@ class UpstreamFailure extends Error {
 }
 
 const UNREACHABLE = 'Could not reach the translation service.';
+const TIMED_OUT = 'The translation service did not answer in time.';
+const BROKE_OFF = 'The connection to the translation service broke off.';
+const UNREADABLE = 'The translation service sent an answer the server cannot read.';
 
-/** A short, honest reason for a failed upstream request, from Node's error code. */
-export function upstreamErrorText(error: NodeJS.ErrnoException): string {
+/** A short, honest reason for a failed upstream request, from the network error's code. */
+export function upstreamErrorText(error: { code?: string }): string {
   const code = error.code ?? '';
-  if (code === 'ECONNRESET' || code === 'EPIPE') return 'The translation service closed the connection without an answer.';
+  if (code === 'ECONNRESET' || code === 'EPIPE' || code === 'UND_ERR_SOCKET') return 'The translation service closed the connection without an answer.';
   if (/CERT|SSL|TLS/.test(code)) return 'Could not make a secure connection to the translation service.';
   return UNREACHABLE;
 }
 
-function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number, maxAnswerBytes: number, clientGone: AbortSignal): Promise<UpstreamAnswer> {
-  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      clientGone.removeEventListener('abort', onClientGone);
-      outcome();
-    };
-    const upstreamRequest = send(url, { method: 'GET', headers, agent: false }, (upstreamResponse: IncomingMessage) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      upstreamResponse.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > maxAnswerBytes) {
-          upstreamRequest.destroy();
-          finish(() => reject(new UpstreamFailure(502, 'The translation service sent too large an answer.')));
-          return;
-        }
-        chunks.push(chunk);
-      });
-      upstreamResponse.on('end', () =>
-        finish(() =>
-          resolve({
-            status: upstreamResponse.statusCode ?? 502,
-            contentType: upstreamResponse.headers['content-type'],
-            body: Buffer.concat(chunks),
-          }),
-        ),
-      );
-      upstreamResponse.on('error', () => finish(() => reject(new UpstreamFailure(502, 'The connection to the translation service broke off.'))));
-    });
-    const timer = setTimeout(() => {
-      upstreamRequest.destroy();
-      finish(() => reject(new UpstreamFailure(504, 'The translation service did not answer in time.')));
-    }, timeoutMs);
-    const onClientGone = () => {
-      upstreamRequest.destroy();
-      finish(() => reject(new UpstreamFailure(499, 'The page went away.')));
-    };
-    clientGone.addEventListener('abort', onClientGone);
-    upstreamRequest.on('error', (error: NodeJS.ErrnoException) => finish(() => reject(new UpstreamFailure(502, upstreamErrorText(error)))));
-    upstreamRequest.end();
-  });
+const header = (value: string | string[] | undefined): string => (Array.isArray(value) ? value.join(', ') : (value ?? ''));
+
+/** Drops an answer's body unread; undici reports the drop as an error of the body, which is expected here. */
+function discard(body: Readable): void {
+  body.on('error', () => {});
+  body.destroy();
+}
+
+/** The body with its content codings undone (the last applied first), read up to `maxBytes` of decoded bytes. */
+async function readDecoded(body: Readable, contentEncoding: string, maxBytes: number): Promise<Buffer> {
+  const codings = contentEncoding.split(',').map((coding) => coding.trim().toLowerCase()).filter((coding) => coding !== '');
+  const decoders = codings.reverse().map((coding) => DECODERS[coding]);
+  if (decoders.some((decoder) => decoder === undefined)) {
+    discard(body);
+    throw new UpstreamFailure(502, UNREADABLE);
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const collect = async (source: AsyncIterable<Buffer>): Promise<void> => {
+    for await (const chunk of source) {
+      size += chunk.length;
+      if (size > maxBytes) break;
+      chunks.push(chunk);
+    }
+  };
+  const stages: Array<Readable | Transform> = [body, ...decoders.flatMap((decoder) => (decoder ? [decoder()] : []))];
+  const tooLarge = () => new UpstreamFailure(502, 'The translation service sent too large an answer.');
+  try {
+    await pipeline([...stages, collect] as unknown as [Readable, NodeJS.WritableStream]);
+  } catch (error) {
+    // Leaving the loop early closes the streams, which the pipeline reports as an early close.
+    throw size > maxBytes ? tooLarge() : error;
+  }
+  if (size > maxBytes) throw tooLarge();
+  return Buffer.concat(chunks);
+}
+
+async function fetchUpstream(url: URL, headers: Record<string, string>, maxAnswerBytes: number, signal: AbortSignal, dispatcher: Agent): Promise<UpstreamAnswer> {
+  let response;
+  try {
+    // Redirects are not followed: undici's request does not follow them unless told to.
+    response = await upstreamRequest(url, { method: 'GET', headers, signal, dispatcher });
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new UpstreamFailure(502, upstreamErrorText(error as { code?: string }));
+  }
+  const { statusCode, body } = response;
+  if (statusCode < 200 || statusCode > 599) {
+    discard(body);
+    throw new UpstreamFailure(502, UNREADABLE);
+  }
+  let decoded: Buffer;
+  try {
+    decoded = await readDecoded(body, header(response.headers['content-encoding']), maxAnswerBytes);
+  } catch (error) {
+    if (signal.aborted || error instanceof UpstreamFailure) throw error;
+    // A zlib error (Z_DATA_ERROR, Z_BUF_ERROR, ...) is a body that does not decode; anything else is the connection.
+    const code = (error as { code?: unknown }).code;
+    throw new UpstreamFailure(502, typeof code === 'string' && code.startsWith('Z_') ? UNREADABLE : BROKE_OFF);
+  }
+  return { status: statusCode, charset: answerCharset(header(response.headers['content-type'])), body: decoded };
 }
 
 /**
- * Forwards one translation GET (the app routes only that path here) and
- * relays status, content type and body.
+ * Relays the answer's status and body as JSON data in a sandbox, whatever
+ * the upstream called it, so no answer can become a page of this origin.
  *
  * An upstream redirect (the service sends 302 to a captcha page when it
  * throttles) is not followed and not relayed as a redirect: the status and
@@ -143,33 +188,86 @@ function fetchUpstream(url: URL, headers: OutgoingHttpHeaders, timeoutMs: number
  * "Error 302: ...". Following it would only lead the page to a captcha it
  * cannot show.
  */
-export async function forwardTranslation(req: IncomingMessage, res: ServerResponse, search: string, options: TranslationProxyOptions): Promise<void> {
+function relay(reply: FastifyReply, answer: UpstreamAnswer): FastifyReply {
+  return reply
+    .code(answer.status)
+    .header('Content-Type', `application/json; charset=${answer.charset}`)
+    .header('Content-Security-Policy', 'sandbox')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(answer.body);
+}
+
+/** The query exactly as the page sent it, "?" included; empty when there is none. */
+function rawSearch(rawUrl: string): string {
+  const start = rawUrl.indexOf('?');
+  return start < 0 ? '' : rawUrl.slice(start);
+}
+
+/** A signal that aborts when the time is up or when `gone` aborts; `clear` stops its clock. */
+function timeLimit(ms: number, gone: AbortSignal): { signal: AbortSignal; clear(): void } {
+  const limit = new AbortController();
+  const timer = setTimeout(() => limit.abort(), ms);
+  return { signal: AbortSignal.any([limit.signal, gone]), clear: () => clearTimeout(timer) };
+}
+
+/** The page went away: nothing is sent, and the connection goes too. */
+function abandon(reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  reply.raw.destroy();
+  return reply;
+}
+
+/** Registers `GET /translate_a/single`, forwarding to the configured upstream. */
+export async function translationPassThrough(app: FastifyInstance, options: TranslationProxyOptions): Promise<void> {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const maxQueryLength = options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH;
-  if (search.length > maxQueryLength) {
-    answerPlain(res, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
-    return;
+  const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  const gate = new ConcurrencyGate(options.maxConcurrent ?? Number.POSITIVE_INFINITY);
+  // Connections to the upstream are kept open between requests.
+  const dispatcher = new Agent({ keepAliveTimeout: 10_000, ...(options.maxConcurrent ? { connections: options.maxConcurrent } : {}) });
+  app.addHook('onClose', () => dispatcher.close());
+  const { rateLimit } = options;
+  if (rateLimit) {
+    await app.register(fastifyRateLimit, {
+      global: false,
+      // With shared counters, a Redis outage lets requests through rather than failing every translation.
+      ...(rateLimit.redis ? { redis: rateLimit.redis as never, skipOnError: true } : {}),
+      errorResponseBuilder: (_request, context) =>
+        Object.assign(new Error(`Too many translation requests from this address; try again in ${context.after}.`), { statusCode: context.statusCode }),
+    });
   }
-  const clientGone = new AbortController();
-  res.on('close', () => {
-    if (!res.writableFinished) clientGone.abort();
+
+  app.get(TRANSLATION_PATH, { config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {} }, async (request, reply) => {
+    const search = rawSearch(request.raw.url ?? '');
+    if (search.length > maxQueryLength) {
+      return answerPlain(reply, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
+    }
+    const gone = new AbortController();
+    const onClose = () => reply.raw.writableFinished || gone.abort();
+    reply.raw.on('close', onClose);
+    // The wait for a place and the exchange each have the time limit.
+    const waiting = timeLimit(timeoutMs, gone.signal);
+    const release = await gate.enter(waiting.signal);
+    waiting.clear();
+    const exchange = release ? timeLimit(timeoutMs, gone.signal) : null;
+    try {
+      if (gone.signal.aborted) return abandon(reply);
+      if (!exchange) {
+        reply.header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS));
+        return answerPlain(reply, 503, 'The translation service is busy; try again in a moment.');
+      }
+      const url = upstreamUrl(options.upstream, search);
+      return relay(reply, await fetchUpstream(url, forwardedHeaders(request.headers), maxAnswerBytes, exchange.signal, dispatcher));
+    } catch (error) {
+      if (gone.signal.aborted) return abandon(reply);
+      if (exchange?.signal.aborted) return answerPlain(reply, 504, TIMED_OUT);
+      const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
+      return answerPlain(reply, failure.status, failure.message);
+    } finally {
+      release?.();
+      exchange?.clear();
+      reply.raw.off('close', onClose);
+    }
   });
-  let answer: UpstreamAnswer;
-  try {
-    answer = await fetchUpstream(
-      upstreamUrl(options.upstream, search),
-      forwardedHeaders(req.headers),
-      options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS,
-      options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
-      clientGone.signal,
-    );
-  } catch (error) {
-    if (clientGone.signal.aborted) return;
-    const failure = error instanceof UpstreamFailure ? error : new UpstreamFailure(502, UNREACHABLE);
-    answerPlain(res, failure.status, failure.message);
-    return;
-  }
-  const headers: OutgoingHttpHeaders = { 'Cache-Control': 'no-store', 'Content-Length': answer.body.length };
-  if (answer.contentType) headers['Content-Type'] = answer.contentType;
-  res.writeHead(answer.status, headers);
-  res.end(answer.body);
 }

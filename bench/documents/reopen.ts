@@ -42,17 +42,14 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium on PATH');
   const fake = await startFakeTranslate({ port: 0 });
-  const server = createAppServer(
-    { port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL(fake.url) },
-    path.join(REPOSITORY_ROOT, 'dist'),
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL(fake.url) }, path.join(REPOSITORY_ROOT, 'dist'));
+  await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`);
     await page.locator('nav').getByRole('button', { name: 'Documents' }).click();
     console.log(`page\tfirst opening ms\treopening ms (median of ${rounds})\treopening / first\treopening / ${TARGET_MS} ms`);
     for (const file of PAGES) {
@@ -75,7 +72,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
     await fake.close();
   }
 }

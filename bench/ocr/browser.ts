@@ -85,9 +85,9 @@ async function preparePage(outDir: string): Promise<Photo[]> {
 }
 
 async function serve(outDir: string) {
-  const server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, outDir);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, outDir);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
 /** Resident memory of all Chromium processes, MiB. */
@@ -175,7 +175,7 @@ async function main() {
       }
     } finally {
       await browser.close();
-      server.close();
+      await server.close();
     }
   } finally {
     rmSync(outDir, { recursive: true, force: true });

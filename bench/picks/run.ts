@@ -36,14 +36,14 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH');
   const outDir = mkdtempSync(path.join(tmpdir(), 'quillora-pick-bench-'));
-  const server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, outDir);
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, outDir);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
     await preparePage(outDir);
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await server.listen({ port: 0, host: '127.0.0.1' });
     const page = await (await browser.newContext()).newPage();
     page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/index.html`);
+    await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/index.html`);
     await page.waitForFunction(() => typeof window.pickBench === 'object');
     console.log(`Chromium ${browser.version()}; median of ${repeats} runs after one to warm the worker`);
     for (const name of ['photo-12mp.jpg', 'photo-12mp.png']) {
@@ -65,7 +65,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -104,13 +104,13 @@ function report(place: string, { latencies, longestEvent, length }: { latencies:
 async function main() {
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No Chromium found');
-  const server = createAppServer({ port: 0, host: '127.0.0.1', startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, path.join(REPOSITORY_ROOT, 'dist'));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, path.join(REPOSITORY_ROOT, 'dist'));
+  await server.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.goto(`http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`);
     await page.locator('nav').getByRole('button').first().waitFor({ timeout: 30_000 });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Pick from Gallery' }).click();
@@ -145,7 +145,7 @@ async function main() {
     report('bare field', await typeInMiddle(bare));
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { createTestServices } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
@@ -30,6 +30,9 @@ function start(preferences: Record<string, unknown> = {}) {
 }
 
 describe('MyApp start-up', () => {
+  // The home screen's code loads during the loading phase; here it is loaded before the clock is moved.
+  beforeAll(() => import('../home/HomeScreen'));
+
   it('writes its debug lines in order and leaves the loading phase after the store read plus the fixed wait', async () => {
     const platform = start();
     await flush();

@@ -5,16 +5,20 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
-import { HomeScreen } from '../home/HomeScreen';
+import { AppFaultBoundary } from './AppFaultBoundary';
 import { AppFonts } from './AppFonts';
 import { AppServicesContext, type AppServices } from './AppServices';
 import { LoadingAnimationScreen } from './LoadingAnimationScreen';
 import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
+import { useSplitOff, WithSplitOff } from './splitOff';
 import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
 import { runUnawaited } from '../core/async/runUnawaited';
+
+// The loading screen needs none of the home screen's code, which loads while the loading screen shows.
+const loadHomeScreen = async () => (await import('../home/HomeScreen')).HomeScreen;
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
@@ -53,6 +57,8 @@ export function MyApp({ services }: { services: AppServices }) {
     platform.page.setLanguage(language);
   }, [platform, language]);
 
+  const homeScreen = useSplitOff(loadHomeScreen);
+
   return (
     <AppServicesContext.Provider value={services}>
       <ThemeProvider theme={theme}>
@@ -72,21 +78,28 @@ export function MyApp({ services }: { services: AppServices }) {
             },
           }}
         >
-          <LocalizationsProvider key={state._appLanguage} locale={language}>
-            <ScreenTree key={state._appLanguage}>
-              {state._isLoading ? null : <UpdatePrompt />}
-              {state._isLoading ? (
-                <LoadingAnimationScreen />
-              ) : (
-                <HomeScreen
-                  key={state._appLanguage}
-                  onToggleTheme={state._toggleTheme}
-                  isDarkMode={state._isDarkMode}
-                  onChangeLocale={state._changeAppLocale}
-                />
-              )}
-            </ScreenTree>
-          </LocalizationsProvider>
+          <AppFaultBoundary key={state._appLanguage} language={language} onReload={() => platform.page.reload()}>
+            <LocalizationsProvider key={state._appLanguage} locale={language}>
+              <ScreenTree key={state._appLanguage}>
+                {state._isLoading ? null : <UpdatePrompt />}
+                {/* The loading screen stays (the same one) until the home screen's code is there. */}
+                {state._isLoading || !homeScreen ? (
+                  <LoadingAnimationScreen />
+                ) : (
+                  <WithSplitOff loaded={homeScreen}>
+                    {(HomeScreen) => (
+                      <HomeScreen
+                        key={state._appLanguage}
+                        onToggleTheme={state._toggleTheme}
+                        isDarkMode={state._isDarkMode}
+                        onChangeLocale={state._changeAppLocale}
+                      />
+                    )}
+                  </WithSplitOff>
+                )}
+              </ScreenTree>
+            </LocalizationsProvider>
+          </AppFaultBoundary>
         </Box>
       </ThemeProvider>
     </AppServicesContext.Provider>

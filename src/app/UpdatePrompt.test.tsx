@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { createTestServices, renderWithApp } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
 import { UpdatePrompt } from './UpdatePrompt';
 
 describe('update prompt', () => {
+  // The home screen's code loads during the loading phase; here it is loaded before the clock is moved.
+  beforeAll(() => import('../home/HomeScreen'));
+
   it.each([
     ['en', 'A new version of Quillora is ready.', 'Reload'],
     ['ne', 'Quillora को नयाँ संस्करण तयार छ।', 'पुनः लोड गर्नुहोस्'],

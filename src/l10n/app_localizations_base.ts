@@ -243,8 +243,12 @@ export abstract class AppLocalizations {
 
   // New version of the installed app
   abstract get newVersionReady(): string;
-  /** Action of `newVersionReady`: switches to the new version. */
+  /** Action of `newVersionReady`: switches to the new version. Also the action of the fault screen. */
   abstract get reload(): string;
+
+  // Fault screen, shown in place of the app when a screen cannot be drawn
+  abstract get appFaultTitle(): string;
+  abstract get appFaultMessage(): string;
 
   // Contact support form
   abstract get nameLabel(): string;

@@ -310,6 +310,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get reload() {
     return 'Reload';
   }
+  override get appFaultTitle() {
+    return 'Quillora hit a problem';
+  }
+  override get appFaultMessage() {
+    return 'This screen could not be shown. Your documents and settings are kept as they were. Reload to start the app again.';
+  }
   override get nameLabel() {
     return 'Name';
   }

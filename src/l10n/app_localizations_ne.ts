@@ -345,6 +345,12 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get reload() {
     return 'पुनः लोड गर्नुहोस्';
   }
+  override get appFaultTitle() {
+    return 'Quillora मा समस्या आयो';
+  }
+  override get appFaultMessage() {
+    return 'यो स्क्रिन देखाउन सकिएन। तपाईंका कागजात र सेटिङहरू जस्ताको तस्तै सुरक्षित छन्। एप फेरि सुरु गर्न पुनः लोड गर्नुहोस्।';
+  }
   override get nameLabel() {
     return 'नाम';
   }

@@ -103,6 +103,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
         pageHideHandlers.add(handler);
         return () => pageHideHandlers.delete(handler);
       },
+      reload: () => {},
     },
     hidePage: () => {
       for (const handler of [...pageHideHandlers]) handler();

@@ -16,4 +16,6 @@ export interface PageHost {
   onHistoryBack(handler: () => void): () => void;
   /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */
   onPageHide(handler: () => void): () => void;
+  /** Loads the app again from the start. */
+  reload(): void;
 }

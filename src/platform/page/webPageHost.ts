@@ -61,5 +61,8 @@ export function createWebPageHost(): PageHost {
         document.removeEventListener('visibilitychange', onVisibility);
       };
     },
+    reload() {
+      window.location.reload();
+    },
   };
 }

@@ -6,6 +6,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { lightColorTokens } from '../../app/themeTokens';
 import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../share-target/shareInbox';
+import { isCompressedCopy } from '../../../server/precompressed';
+import { ENGINE_CORE_FOLDER, engineCoreFor } from './engineCoreCache';
 import { SERVICE_WORKER_URL } from './workerMessages';
 import { NETWORK_ONLY_PATHS } from './networkOnlyPaths';
 
@@ -53,7 +55,7 @@ describe('the built service worker', () => {
   const entries = precacheList(worker);
   const urls = entries.map((entry) => entry.url);
 
-  it('precaches the OCR engine, both trained data files, the shell and everything under assets/', () => {
+  it('lists the OCR engine, both trained data files, the shell and everything under assets/', () => {
     expect(urls).toEqual(
       expect.arrayContaining([
         'index.html',
@@ -70,7 +72,8 @@ describe('the built service worker', () => {
         'assets/images/placeholder_image.png',
       ]),
     );
-    expect(urls).toEqual(expect.arrayContaining([...filesUnder('assets'), ...filesUnder('bundle').filter((file) => !file.endsWith('.map'))]));
+    const served = (file: string) => !file.endsWith('.map') && !isCompressedCopy(file);
+    expect(urls).toEqual(expect.arrayContaining([...filesUnder('assets'), ...filesUnder('bundle')].filter(served)));
   });
 
   it('lists each file once, with the revision of the file as built, and bundles by their hashed names alone', () => {
@@ -81,9 +84,26 @@ describe('the built service worker', () => {
     }
   });
 
-  it('precaches no source maps and nothing on a network-only path', () => {
-    expect(urls.filter((url) => url.endsWith('.map'))).toEqual([]);
+  it('lists exactly the engine cores the worker chooses from', () => {
+    const choices = new Set([false, true].flatMap((simd) => [false, true].map((relaxedSimd) => engineCoreFor({ simd, relaxedSimd }))));
+    expect(new Set(urls.filter((url) => url.startsWith(ENGINE_CORE_FOLDER)))).toEqual(choices);
+    expect(new Set(filesUnder(ENGINE_CORE_FOLDER).filter((file) => !isCompressedCopy(file)))).toEqual(choices);
+  });
+
+  it('precaches no source maps, no compressed copies and nothing on a network-only path', () => {
+    expect(urls.filter((url) => url.endsWith('.map') || isCompressedCopy(url))).toEqual([]);
     for (const networkOnly of NETWORK_ONLY_PATHS) expect(urls.some((url) => `/${url}`.startsWith(networkOnly))).toBe(false);
+  });
+});
+
+describe('the build’s compressed copies', () => {
+  it('sit beside the bundles, the worker and the engine, and the trained data stays as it is', () => {
+    const files = new Set(filesUnder('.'));
+    for (const file of ['sw.js', 'assets/tesseract/worker.min.js', ...[...files].filter((name) => /^bundle\/index-.*\.js$/.test(name))]) {
+      expect([files.has(`${file}.br`), files.has(`${file}.gz`)], file).toEqual([true, true]);
+    }
+    expect([...files].filter((file) => file.startsWith('assets/tessdata/'))).toEqual(expect.arrayContaining(['assets/tessdata/eng.traineddata.gz']));
+    expect([...files].some((file) => /traineddata\.gz\.(br|gz)$/.test(file) || file.startsWith('index.html.'))).toBe(false);
   });
 });
 

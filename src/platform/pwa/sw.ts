@@ -1,15 +1,19 @@
 // The app's service worker: the app shell, the OCR engine, its trained data
 // and the fonts come from the precache, so the app starts and reads text with
-// no network; translation always goes to the network; images shared from the
+// no network; of the engine's three cores only the one this browser runs is
+// stored; translation always goes to the network; images shared from the
 // phone's share sheet are handed to the page.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { receiveShare, SHARE_TARGET_PATH } from '../share-target/shareInbox';
+import { createEngineCoreCache, ENGINE_CORE_FOLDER, isEngineCore } from './engineCoreCache';
 import { isNetworkOnly } from './networkOnlyPaths';
-import type { ServiceWorkerScope } from './serviceWorkerScope';
 import { isSkipWaitingMessage } from './workerMessages';
 
-declare const self: ServiceWorkerScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+const manifest = self.__WB_MANIFEST;
+const engineCores = createEngineCoreCache(self.caches, self.location.origin, manifest.filter(isEngineCore));
 
 // Registered before Workbox's own listener, so these requests never reach its routes.
 self.addEventListener('fetch', (event) => {
@@ -23,9 +27,15 @@ self.addEventListener('fetch', (event) => {
     event.stopImmediatePropagation();
     event.respondWith(receiveShare(event.request, self.caches, self.location.origin));
   }
+  if (url.pathname.startsWith(`/${ENGINE_CORE_FOLDER}`) && event.request.method === 'GET') {
+    event.stopImmediatePropagation();
+    event.respondWith(engineCores.respond(event.request));
+  }
 });
+self.addEventListener('install', (event) => event.waitUntil(engineCores.install()));
+self.addEventListener('activate', (event) => event.waitUntil(engineCores.removeOutdated()));
 
-precacheAndRoute(self.__WB_MANIFEST);
+precacheAndRoute(manifest.filter((entry) => !isEngineCore(entry)));
 cleanupOutdatedCaches();
 // Every page of the app is the one shell; its settings tag is the one the server sent at install time.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));

@@ -1,0 +1,16 @@
+/**
+ * A client for the rate limiter's shared counters. ioredis is not a
+ * dependency of the app: a deployment that shares counters installs it.
+ */
+export async function connectRateLimitRedis(url: URL): Promise<unknown> {
+  const moduleName = 'ioredis';
+  let Redis: new (url: string, options: object) => unknown;
+  try {
+    ({ default: Redis } = (await import(moduleName)) as { default: typeof Redis });
+  } catch {
+    console.error('Quillora cannot start: RATE_LIMIT_REDIS_URL is set, but the ioredis package is not installed (npm install ioredis).');
+    process.exit(2);
+  }
+  // Short timeouts and no retries queueing up: a limiter that cannot reach Redis answers at once.
+  return new Redis(url.href, { connectTimeout: 500, maxRetriesPerRequest: 1 });
+}
