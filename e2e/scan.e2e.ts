@@ -125,7 +125,8 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await scan.image().waitFor();
     await scan.performOcr();
     const extracted = scan.panel('Extracted Nepali Text:');
-    expect(await extracted.textContent()).toMatch(/^Extracting text\.\.\./);
+    // A tap first checks the kept text for a correction, so the progress text follows a moment later.
+    await expect.poll(() => extracted.textContent()).toMatch(/^Extracting text\.\.\./);
     await scan.pickFromGallery(ENGLISH_LINE);
     await expect.poll(() => extracted.textContent()).toBe('No text extracted yet.');
     const second = await scan.image().getAttribute('src');

@@ -43,7 +43,7 @@ export function AnimatedInstructionMessage({ message }: { message: string }) {
   }, [state, tickersEnabled]);
 
   useEffect(() => {
-    // translateY in % is relative to the box's own height, so a taller box moves further.
+    // translateY in % follows the box's own height; a bigger box travels more.
     const apply = () => {
       if (box.current) box.current.style.transform = `translateY(${state._offsetAnimation() * 100}%)`;
     };

@@ -19,8 +19,8 @@ interface ShownMessage extends TransientMessage {
 }
 
 /**
- * The one-line message bar at the bottom of the screen. A new message
- * replaces the one on screen, so the latest outcome is what the user reads.
+ * The screen's transient message bar. Each new message takes the place of
+ * the shown one, so the user always reads the latest outcome.
  */
 export class Messenger {
   private current: ShownMessage | null = null;

@@ -11,8 +11,8 @@ export interface MyAppDeps {
 }
 
 /**
- * The app root's state: the dark-mode flag, the UI language (also the
- * identity key of the whole screen tree) and the start-up phase flag.
+ * The app root's state: the dark-mode flag, the UI language (which also keys
+ * every screen, so a change of language rebuilds them all) and the start-up phase flag.
  */
 export class _MyAppState extends ScreenState {
   _isDarkMode = false;

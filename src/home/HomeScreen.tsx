@@ -58,7 +58,7 @@ export function HomeScreen(props: HomeScreenProps) {
   );
 }
 
-/** All three tab views, built on every draw; only the selected one is visible. */
+/** The three tabs, drawn each time the screen draws; only the selected one can be seen. */
 function _buildBody(state: _HomeScreenState): ReactNode {
   const views = [
     <ScanTab key="scan" state={state} />,

@@ -260,7 +260,7 @@ export class _HomeScreenState extends ScreenState {
   }
 
   /**
-   * Removes the first entry equal to the path at once on screen, then from the
+   * Takes out the earliest entry naming the path on screen at once, then from the
    * freshest stored list, which the grid then shows; closes the dialog if it is still open.
    */
   async _deleteDocument(path: string, dialog: DialogHandle): Promise<void> {

@@ -210,7 +210,7 @@ export abstract class AppLocalizations {
   abstract get termsAndConditionsText(): string;
   abstract get privacyPolicyText(): string;
   abstract get aboutDescription(): string;
-  /** One line naming the year and the product. */
+  /** The rights line under the about text, with the year in it. */
   abstract aboutRightsNotice(year: number): string;
 
   // Document detail screen
@@ -238,7 +238,7 @@ export abstract class AppLocalizations {
   errorOpeningPdf(error: string): string {
     return this.errorOpeningPdfPrefix + error;
   }
-  /** Text handed to the share sheet with the PDF file. */
+  /** What accompanies the exported PDF on the share sheet. */
   abstract get documentPdf(): string;
 
   // New version of the installed app

@@ -390,7 +390,7 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get emailDetailsCopiedToClipboard() {
     return 'इमेल विवरण क्लिपबोर्डमा प्रतिलिपि गरिएको छ। कृपया तिनीहरूलाई आफ्नो मनपर्ने इमेल एपमा टाँस्नुहोस्।';
   }
-  /** English in both UIs: the subject does not depend on the UI language. */
+  /** Support reads English subjects, whichever language the app is in. */
   override get supportSubjectPrefix() {
     return 'Quillora Support from ';
   }

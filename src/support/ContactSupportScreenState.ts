@@ -37,8 +37,8 @@ export class _ContactSupportScreenState extends ScreenState {
 
   /**
    * Validates the form and hands the e-mail to the composer. When the composer
-   * fails, the same e-mail goes to the clipboard as text. Field texts are used
-   * exactly as typed.
+   * fails, the same e-mail goes to the clipboard as text. What the user typed
+   * is sent untouched (no trimming).
    */
   async _sendEmail(): Promise<void> {
     if (!this._formKey.validate()) return;

@@ -33,7 +33,7 @@ export interface DocumentList {
   read(): Promise<string[]>;
   /** Appends a path; yields the list as stored. */
   append(imagePath: string): Promise<string[]>;
-  /** Removes the first entry equal to the path; yields the list as stored. An image left unnamed and unshown is discarded. */
+  /** Takes out the earliest entry naming the path; yields the list as stored. An image no entry names and no screen shows is discarded. */
   removeFirst(imagePath: string): Promise<string[]>;
   /** Discards the image if no entry names it and no window shows it: for a screen that has just stopped showing it. */
   discardIfUnused(imagePath: string): Promise<void>;

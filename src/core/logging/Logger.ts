@@ -89,7 +89,7 @@ export function formatLocalDateTime(time: Date): string {
   );
 }
 
-/** One debug log line for a record: "LEVEL: time: message". The logger's name is not printed. */
+/** One debug log line for a record: "LEVEL: time: message", without the logger's name. */
 export function formatRecord(record: LogRecord): string {
   return `${record.level.name}: ${formatLocalDateTime(record.time)}: ${record.message}`;
 }

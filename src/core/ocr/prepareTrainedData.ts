@@ -34,7 +34,7 @@ export function parseTrainedDataConfig(text: string): string[] {
 /**
  * Makes sure every listed trained-data file sits in "tessdata" under the
  * documents directory, copying only the missing ones from the assets, one at a
- * time, and yields the documents directory (the engine's data path). A file
+ * time, and yields that directory, which the engine takes as its data path. A file
  * that exists is never checked or replaced; a failure midway keeps the files
  * copied before it.
  */

@@ -1,7 +1,7 @@
 import type { OcrEngine, OcrRequest, RecognizedText } from '../ports/recognition';
 import { prepareTrainedData, type TrainedDataDeps } from './prepareTrainedData';
 
-/** English and Nepali trained data, used together. */
+/** Both trained-data languages at once: pages mix English and Nepali. */
 export const RECOGNITION_LANGUAGES = 'eng+nep';
 
 export interface RecognitionDeps extends TrainedDataDeps {

@@ -3,13 +3,13 @@
  * at the app's storage: "/tessdata/eng.traineddata.gz", "/documents/ab12.jpg".
  */
 export interface FileSystem {
-  /** The app's documents directory; fails with "Unable to get application documents directory". */
+  /** The app's documents directory; fails when the platform has none (the error says so in its own words). */
   documentsDirectory(): Promise<string>;
   directoryExists(path: string): Promise<boolean>;
   /** Creates the directory and any missing parents. */
   createDirectory(path: string): Promise<void>;
   fileExists(path: string): Promise<boolean>;
-  /** Creates the file or replaces its contents. */
+  /** Writes the whole file, new or replacing what was there. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
   /** Removes a file; a file that is not there is no failure. */

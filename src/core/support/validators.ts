@@ -1,6 +1,6 @@
 /**
- * Validators of the contact support form. Each takes the field's current text
- * and returns null when it is valid, or the message to show under the field.
+ * Validators of the contact support form: given a field's text, each yields
+ * null for a valid value, else the text the field then displays beneath it.
  * The messages come from the caller, so this module stays free of the UI.
  */
 

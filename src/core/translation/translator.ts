@@ -13,7 +13,7 @@ export interface TranslationResult {
   translatedText: string;
   /** The text that was sent, whole. */
   sourceText: string;
-  /** The language the endpoint detected, or the entry of "auto". */
+  /** What the endpoint said the source language was; the "auto" entry when it said nothing. */
   sourceLanguage: LanguageEntry;
   targetLanguage: LanguageEntry;
 }

@@ -38,7 +38,7 @@ export function DocumentGrid({ paths, tileLabel, onOpen, onDelete }: DocumentGri
     const { top, left } = layout.positionOf(index);
     tiles.push(
       <DocumentTile
-        // Position, not path, identifies a tile: the same path may stand in the list twice.
+        // Position, not path, identifies a tile: a picture picked twice is listed twice.
         key={index}
         path={path}
         size={layout.tileSize}

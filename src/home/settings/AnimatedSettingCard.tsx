@@ -55,7 +55,7 @@ export function AnimatedSettingCard({ colors, children }: { colors: SettingsColo
         borderRadius: '12px',
         bgcolor: colors.card,
         border: '1px solid',
-        // The theme's divider colour at alpha 26 of 255.
+        // A faint border: the divider colour at about a tenth of its strength.
         borderColor: (theme) => alpha(theme.palette.divider, 26 / 255),
         transformOrigin: 'center',
       }}

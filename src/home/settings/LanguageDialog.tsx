@@ -63,7 +63,7 @@ function LanguageDialog({ state, handle }: { state: _HomeScreenState; handle: Di
   );
 }
 
-/** Opens the language dialog and returns at once; picking an option closes it 300 ms later. */
+/** Shows the language choice without waiting for it; a pick closes it after 300 ms. */
 export function _showLanguageSelection(dialogs: DialogController, state: _HomeScreenState): DialogHandle {
   return dialogs.show((handle) => <LanguageDialog state={state} handle={handle} />);
 }
