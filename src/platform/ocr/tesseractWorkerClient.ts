@@ -112,6 +112,30 @@ export class TesseractWorkerClient {
     return typeof text === 'string' ? text : '';
   }
 
+  /**
+   * Runs tesseract.js's recognize job with the given outputs and hands back its result as it comes:
+   * `{ text: false, layoutBlocks: true }` analyses the layout without recognising.
+   */
+  async analyse(
+    image: Uint8Array,
+    parameters: Readonly<Record<string, unknown>>,
+    output: Readonly<Record<string, boolean>>,
+    onProgress?: (fraction: number) => void,
+  ): Promise<Record<string, unknown>> {
+    const bytes = movable(image);
+    const result = await this.request(
+      'recognize',
+      { image: bytes, options: { ...parameters }, output: { ...output } },
+      {
+        transfer: [bytes.buffer],
+        onProgress: (status, fraction) => {
+          if (status === 'recognizing text') onProgress?.(fraction);
+        },
+      },
+    );
+    return (result ?? {}) as Record<string, unknown>;
+  }
+
   terminate(): void {
     this.fail(new Error('The OCR engine was stopped'));
     this.port.terminate();

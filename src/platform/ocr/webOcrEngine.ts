@@ -1,5 +1,8 @@
+import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import { parsePnm } from '../../core/ocr/pnm';
 import type { FileSystem } from '../files/contract';
+import { readImageHeader, uprightSize } from './imageHeader';
 import type { OcrImageReply, OcrImageRequest } from './ocrImageWorker';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -15,6 +18,8 @@ export interface WebOcrEngineOptions {
   assetBase?: string;
   sizeLimits?: RecognitionSizeLimits;
   recycleAfterJobs?: number;
+  /** Most engine workers; by default as the device's cores and memory allow. */
+  poolSize?: number;
   /** Starts the image-decoding worker; null decodes in the page. */
   spawnImageWorker?: (() => Worker) | null;
 }
@@ -92,6 +97,15 @@ function webWorkerSpawner(workerUrl: string): SpawnWorker {
   };
 }
 
+/**
+ * What the browser says of the device. `deviceMemory` exists in Chromium on secure origins only
+ * (rounded, at most 8); elsewhere, and where cores are not told, a mid-range phone is assumed.
+ */
+export function browserCapacity(): DeviceCapacity {
+  const device = navigator as Navigator & { deviceMemory?: number };
+  return { cores: device.hardwareConcurrency, memoryGiB: device.deviceMemory };
+}
+
 /** Unpacks gzip-compressed trained data with the browser's own decompressor. */
 async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
@@ -107,11 +121,22 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnImageWorker = options.spawnImageWorker === undefined ? spawnOcrImageWorker : options.spawnImageWorker;
   const decode: DecodeImage = spawnImageWorker ? workerDecoder(spawnImageWorker) : decodeImageForOcrWeb;
+  const capacity = browserCapacity();
+  const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
+    poolSize,
+    warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
+    timers: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
-    decodeImage: async (imagePath) => [await decode(await files.readFile(imagePath), options.sizeLimits)],
+    decodeImage: async (imagePath) => {
+      const bytes = await files.readFile(imagePath);
+      const header = readImageHeader(bytes);
+      const image = await decode(bytes, options.sizeLimits);
+      // A format the header reader does not know is read at the size it decodes to.
+      return [{ image, upright: header ? uprightSize(header) : parsePnm(image) }];
+    },
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }
