@@ -133,3 +133,12 @@ export function borderGrey(image: PnmImage, rect: PixelRect): number {
   }
   return 255;
 }
+
+/** The ink of a row between two x positions: the sum of how far each pixel (of the first channel) is from white. */
+export function rowInk(image: PnmImage, y: number, x0: number, x1: number): number {
+  let ink = 0;
+  const start = Math.max(0, Math.floor(x0));
+  const end = Math.min(image.width, Math.ceil(x1));
+  for (let x = start, at = (y * image.width + start) * image.channels; x < end; x += 1, at += image.channels) ink += 255 - image.pixels[at]!;
+  return ink;
+}

@@ -49,28 +49,69 @@ function fakeWorkers(behaviour: Behaviour) {
   return { spawn, workers };
 }
 
-// A 200 × 100 page with three lines, the last in a paragraph of its own. Each cut is told apart by its
-// width (the line's width plus its margins).
-const PAGE: DecodedPage = { image: encodePnm(200, 100, 1, new Uint8Array(200 * 100).fill(230)), upright: { width: 400, height: 200 } };
-const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+// A 300 × 200 page of eight lines, the last three a paragraph of their own. The fake engine reads ink:
+// line i is drawn in grey level 10 × i on paper of 230, so a cut shows which lines it holds.
+const LINE_TEXT = ['नमस्ते |', 'two words', 'three', 'four', 'five', 'six', 'seven', 'eight'];
+const lineBox = (i: number) => ({ x0: 10, y0: 10 + 20 * i, x1: 110 + 10 * i, y1: 20 + 20 * i });
+function drawPage(): Uint8Array {
+  const pixels = new Uint8Array(300 * 200).fill(230);
+  LINE_TEXT.forEach((_, i) => {
+    const { x0, y0, x1, y1 } = lineBox(i);
+    for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
+  });
+  return encodePnm(300, 200, 1, pixels);
+}
+const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 400 } };
 const LAYOUT = [
-  { paragraphs: [{ lines: [{ bbox: box(10, 10, 110, 20), words: [{ bbox: box(10, 10, 110, 20) }] }, { bbox: box(10, 30, 130, 40) }] }, { lines: [{ bbox: box(10, 60, 150, 70) }] }] },
+  {
+    paragraphs: [
+      { lines: [0, 1, 2, 3, 4].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
+      { lines: [5, 6, 7].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
+    ],
+  },
 ];
-const LINE_TEXT: Record<number, string> = { 108: 'नमस्ते |', 128: 'two words', 148: 'last' };
 
 const isLayout = (packet: Packet) => packet.payload.output?.layoutBlocks === true;
-const cutWidth = (packet: Packet) => parsePnm(packet.payload.image!).width;
+const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
 
-/** Tesseract's block tree for one line of words, each word 10 pixels wide. */
-const lineResult = (text: string, confidence = 90) => ({
-  blocks: [{ paragraphs: [{ lines: [{ bbox: box(0, 0, 50, 10), words: text.split(' ').map((word, i) => ({ text: word, confidence, bbox: box(4 + 12 * i, 4, 14 + 12 * i, 14) })) }] }] }],
+/** Tesseract's block tree for the given lines, each word 10 pixels wide, at the given rows of the image read. */
+const result = (lines: { text: string; y0: number; y1: number }[], confidence = 90) => ({
+  blocks: [
+    {
+      paragraphs: [
+        {
+          lines: lines.map(({ text, y0, y1 }) => ({
+            bbox: box(0, y0, 100, y1),
+            words: text.split(' ').map((word, i) => ({ text: word, confidence, bbox: box(4 + 12 * i, y0, 14 + 12 * i, y1) })),
+          })),
+        },
+      ],
+    },
+  ],
 });
+
+/** The lines drawn in an image the engine was given, with the rows they stand on. */
+function linesIn(packet: Packet): { index: number; y0: number; y1: number }[] {
+  const { width, height, pixels } = parsePnm(packet.payload.image!);
+  const found = new Map<number, { index: number; y0: number; y1: number }>();
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const level = pixels[y * width + x]!;
+      if (level >= 100) continue;
+      const seen = found.get(level / 10) ?? { index: level / 10, y0: y, y1: y + 1 };
+      seen.y1 = y + 1;
+      found.set(level / 10, seen);
+    }
+  }
+  return [...found.values()].sort((a, b) => a.y0 - b.y0);
+}
 
 const answering: Behaviour = (packet, reply) => {
   if (packet.action === 'initialize') return reply('resolve', undefined);
   if (isLayout(packet)) return reply('resolve', { layoutBlocks: LAYOUT });
-  reply('resolve', lineResult(LINE_TEXT[cutWidth(packet)] ?? '?'));
+  reply('resolve', result(linesIn(packet).map(({ index, y0, y1 }) => ({ text: LINE_TEXT[index]!, y0, y1 }))));
 };
+const PAGE_TEXT = 'नमस्ते ।\ntwo words\nthree\nfour\nfive\n\nsix\nseven\neight\n';
 
 const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize');
 
@@ -99,13 +140,13 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
 const request = (overrides: Partial<OcrRequest> = {}): OcrRequest => ({ imagePath: '/documents/a.jpg', dataPath: '/', languages: 'eng+nep', args: { psm: '3' }, ...overrides });
 
 describe('the Tesseract engine', () => {
-  it('starts workers with the core and both languages, finds the layout, then reads the lines on every worker', async () => {
+  it('starts workers with the core and both languages, finds the layout, then reads bands of lines on every worker', async () => {
     const { spawn, workers } = fakeWorkers(answering);
     const { engine, loads } = engineWith(spawn);
     const result = await engine.recognize(request());
-    expect(result.text).toBe('नमस्ते ।\ntwo words\n\nlast\n');
+    expect(result.text).toBe(PAGE_TEXT);
     expect(loads).toEqual(['/:eng', '/:nep']);
-    // The pool grew to its size while lines waited.
+    // The pool grew to its size while bands waited.
     expect(workers).toHaveLength(2);
     const [first] = workers;
     expect(first!.packets.slice(0, 3).map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize']);
@@ -115,18 +156,25 @@ describe('the Tesseract engine', () => {
       { code: 'nep', data: new Uint8Array([1, 2, 3]) },
     ]);
     expect(first!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
-    const [layout, ...lines] = workers.flatMap(recognizePackets).sort((a, b) => Number(isLayout(b)) - Number(isLayout(a)));
+    const [layout, ...bands] = workers.flatMap(recognizePackets).sort((a, b) => Number(isLayout(b)) - Number(isLayout(a)));
     expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
-    expect(lines.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '7', thresholding_method: '0' }));
+    // Two workers, two bands each: two lines a band.
+    expect(bands.map((p) => p.payload.options)).toEqual(Array(4).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
+    expect(bands.map((p) => linesIn(p).map((line) => line.index))).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [6, 7],
+    ]);
   });
 
   it('gives each word its offsets into the mended text, its confidence and its box in the upright image', async () => {
     const { spawn } = fakeWorkers(answering);
     const { text, words } = await engineWith(spawn).engine.recognize(request());
-    expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'last']);
+    expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'three', 'four', 'five', 'six', 'seven', 'eight']);
     expect(words[0]).toMatchObject({ confidence: 90 });
-    // The first cut starts 4 pixels left of and above its line, at (6, 6); the page was read at half size.
-    expect(words[0]!.box).toEqual({ x0: 20, y0: 20, x1: 40, y1: 40 });
+    // The first band is cut at (8, 5), the word read 4 pixels into it; the page was read at half size.
+    expect(words[0]!.box).toEqual({ x0: 24, y0: 20, x1: 44, y1: 40 });
   });
 
   it('shows the lines read so far in reading order, whatever order they come in', async () => {
@@ -134,18 +182,19 @@ describe('the Tesseract engine', () => {
     const { spawn } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize' || isLayout(packet)) return answering(packet, reply, undefined!);
       const send = () => answering(packet, reply, undefined!);
-      if (cutWidth(packet) === 108) held.push(send);
+      if (linesIn(packet).some((line) => line.index === 0)) held.push(send);
       else send();
     });
     const previews: string[] = [];
     const progress: number[] = [];
-    const recognition = engineWith(spawn, { poolSize: 3 }).engine.recognize(request({ onPreview: (text) => previews.push(text), onProgress: (f) => progress.push(f) }));
+    const recognition = engineWith(spawn).engine.recognize(request({ onPreview: (text) => previews.push(text), onProgress: (f) => progress.push(f) }));
     await new Promise((resolve) => setTimeout(resolve, 10));
-    // The second and third lines are done, but the first is not: nothing is shown yet.
+    // The other bands are done, but the first is not: nothing is shown yet.
     expect(previews).toEqual([]);
+    expect(progress.at(-1)).toBeGreaterThan(0.5);
     held.forEach((send) => send());
     await recognition;
-    expect(previews).toEqual(['नमस्ते ।\ntwo words\n\nlast\n']);
+    expect(previews).toEqual([PAGE_TEXT]);
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
@@ -156,19 +205,20 @@ describe('the Tesseract engine', () => {
       if (isLayout(packet) && packet.payload.options!.thresholding_method === '0') return reply('resolve', { layoutBlocks: [] });
       answering(packet, reply, undefined!);
     });
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('नमस्ते ।\ntwo words\n\nlast\n');
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(PAGE_TEXT);
     const layouts = workers.flatMap(recognizePackets).filter(isLayout);
     expect(layouts.map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
   });
 
   it("reads the page again with Sauvola's threshold when Otsu's finds lines but next to nothing in them, and keeps the better reading", async () => {
-    let lineJobs = 0;
+    let bandJobs = 0;
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (isLayout(packet) || packet.action === 'initialize') return answering(packet, reply, undefined!);
-      lineJobs += 1;
-      reply('resolve', lineJobs <= 3 ? lineResult('~', 20) : lineResult('सही', 90));
+      bandJobs += 1;
+      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: bandJobs <= 4 ? '~' : 'सही', y0, y1 }));
+      reply('resolve', result(lines, bandJobs <= 4 ? 20 : 90));
     });
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('सही\nसही\n\nसही\n');
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(`${'सही\n'.repeat(5)}\n${'सही\n'.repeat(3)}`);
     expect(workers.flatMap(recognizePackets).filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
   });
 
@@ -212,12 +262,23 @@ describe('the Tesseract engine', () => {
   it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize') return reply('resolve', undefined);
-      reply('resolve', lineResult('whole page'));
+      reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
     });
     const { engine } = engineWith(spawn, { wholePage: true });
     expect((await engine.recognize(request())).text).toBe('whole page\n');
     expect((await engine.recognize(request({ args: { psm: '6' } }))).text).toBe('whole page\n');
     expect(workers.flatMap(recognizePackets).map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
+  });
+
+  it('reads a page of few lines (a sign) in one pass after its layout', async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize') return reply('resolve', undefined);
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: LAYOUT[0]!.paragraphs[0]!.lines.slice(0, 2) }] }] });
+      reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
+    });
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('EXIT\n');
+    const [, whole] = workers.flatMap(recognizePackets);
+    expect(parsePnm(whole!.payload.image!)).toMatchObject({ width: 300, height: 200 });
   });
 
   it('starts new workers when the languages change', async () => {
@@ -238,7 +299,7 @@ describe('the Tesseract engine', () => {
     const { engine } = engineWith(spawn, { poolSize: 1 });
     await expect(engine.recognize(request())).rejects.toThrow(/^The OCR engine could not start with the trained data for eng\+nep: initialization failed$/);
     expect(workers[0]!.terminated).toBe(true);
-    expect((await engine.recognize(request())).text).toBe('नमस्ते ।\ntwo words\n\nlast\n');
+    expect((await engine.recognize(request())).text).toBe(PAGE_TEXT);
   });
 
   it('says so when the engine itself cannot be loaded', async () => {
@@ -262,7 +323,7 @@ describe('the Tesseract engine', () => {
     });
     const { engine } = engineWith(spawn, { poolSize: 1 });
     await expect(engine.recognize(request())).rejects.toThrow('The OCR engine failed: RuntimeError: memory access out of bounds');
-    expect((await engine.recognize(request())).text).toBe('नमस्ते ।\ntwo words\n\nlast\n');
+    expect((await engine.recognize(request())).text).toBe(PAGE_TEXT);
     expect(workers).toHaveLength(2);
   });
 

@@ -1,11 +1,11 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { lineCrops, pageSkew } from '../../core/ocr/lineCrops';
-import { borderGrey, cropPnm, parsePnm, type PnmImage } from '../../core/ocr/pnm';
+import { closestLine, lineBands } from '../../core/ocr/lineBands';
+import { borderGrey, cropPnm, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from '../../core/ocr/workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
-import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
+import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { layoutLines, readLines, type Placement } from './tesseractResults';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
@@ -38,7 +38,7 @@ export interface TesseractEngineOptions {
 }
 
 /** Changes whenever the engine, its trained data or the way pages are read changes. */
-export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then lines psm 7 in parallel, Sauvola when Otsu finds nothing';
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of lines psm 6 in parallel, Sauvola where Otsu reads next to nothing';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops every worker; the next recognition starts new ones. */
@@ -52,6 +52,26 @@ export const DEFAULT_IDLE_MS = 60_000;
 /** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
 const OTSU = '0';
 const SAUVOLA = '2';
+/** Tesseract's page segmentation mode for one uniform block of text. */
+const PSM_BLOCK = '6';
+/**
+ * Bands per worker on a page: more balance the workers' load (bands differ in
+ * length) and show the first lines sooner; fewer cost less per band.
+ */
+const BANDS_PER_WORKER = 2;
+/**
+ * Pages with fewer lines (signs, labels) are read in one pass: their lines are
+ * large, often tilted or in blocks that overlap, so that cuts of them take in
+ * parts of others and read worse, and a few lines gain little from sharing.
+ */
+const MIN_LINES_IN_BANDS = 8;
+
+const scaled = (box: Box, scale: number): Box => ({
+  x0: Math.round(box.x0 * scale),
+  y0: Math.round(box.y0 * scale),
+  x1: Math.round(box.x1 * scale),
+  y1: Math.round(box.y1 * scale),
+});
 
 const MIN_SIDE = 3;
 
@@ -128,22 +148,24 @@ interface Session {
 
 /** How one page's lines are reported while they come in. */
 interface PageProgress {
-  /** Lines of the page so far, in reading order; undefined where not yet read. */
-  lines: (ReadLine | undefined)[];
+  /** The lines of each band of the page, in reading order; undefined where not yet read. */
+  bands: (ReadLine[] | undefined)[];
   onLine(): void;
 }
 
 /**
  * Tesseract in a pool of workers, shared by the browser and Node. Each page
  * gets one layout pass (Tesseract's automatic page segmentation, without
- * recognising); its text lines are then cut out with a margin and read by
- * all workers at once, each cut as one line, and put together in reading
- * order as Tesseract's own text is. Where Otsu's global threshold finds no
- * text (a light card on a grey background, uneven light), the page is read
- * again with Sauvola's adaptive threshold. Dandas read as bars are mended.
+ * recognising); its text lines are then cut out in bands of a few lines of
+ * one block and read by all workers at once, each band as one block of
+ * text, so that Tesseract finds the page's lines again in them; their lines
+ * are put together in reading order as Tesseract's own text is. Pages of few
+ * lines are read in one pass. Where Otsu's global threshold reads next to
+ * nothing (a light card on a grey background, uneven light), the page is
+ * read again with Sauvola's adaptive one. Dandas read as bars are mended.
  *
  * The pool starts with the first request (or `warmUp`) for the request's
- * languages and data path, grows up to its size while lines wait, and
+ * languages and data path, grows up to its size while bands wait, and
  * shrinks to one worker when idle; a change of languages starts it anew.
  */
 export function createTesseractOcrEngine(options: TesseractEngineOptions): TesseractOcrEngine {
@@ -202,11 +224,11 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
   /** The page read in one pass on one worker: Tesseract's own segmentation and recognition. */
   async function readWholePage(pool: WorkerPool<TesseractWorkerClient>, page: DecodedPage, image: PnmImage, parameters: Record<string, string>, firstParagraph: number, signal?: AbortSignal) {
     const result = await pool.run((client) => client.analyse(page.image.slice(), parameters, { text: false, blocks: true }), signal);
-    return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / image.width }, (paragraph) => firstParagraph + paragraph);
+    return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / image.width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
   }
 
-  /** The page's layout, then its lines on every worker; null where the layout finds no text line. */
-  async function readPageByLines(
+  /** The page's layout, then its bands of lines on every worker; null where the layout finds no text line. */
+  async function readPageInBands(
     pool: WorkerPool<TesseractWorkerClient>,
     page: DecodedPage,
     image: PnmImage,
@@ -218,26 +240,36 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const layout = await pool.run((client) => client.analyse(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
     const lines = layoutLines(layout.layoutBlocks, firstParagraph);
     if (lines.length === 0) return null;
+    if (lines.length < MIN_LINES_IN_BANDS) {
+      const whole = await readWholePage(pool, page, image, parameters, firstParagraph, signal);
+      progress.bands = [whole];
+      progress.onLine();
+      return whole;
+    }
     const scale = page.upright.width / image.width;
-    progress.lines = lines.map(() => undefined);
-    const skew = pageSkew(lines);
-    // Otsu's threshold over a cut is local to its line, which is what Sauvola's gives a page; Sauvola's
-    // window, sized for a page, reads a cut worse.
-    const lineParameters = { ...parameters, tessedit_pageseg_mode: '7', thresholding_method: OTSU, ...(skew ? { rotateRadians: -skew } : {}) };
+    const linesPerBand = Math.max(1, Math.ceil(lines.length / (options.poolSize * BANDS_PER_WORKER)));
+    const bands = lineBands(lines, image.width, image.height, linesPerBand, (y, x0, x1) => rowInk(image, y, x0, x1));
+    progress.bands = bands.map(() => undefined);
+    // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
+    // window, sized for a page, reads a band worse.
+    const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
     const read = await Promise.all(
-      lineCrops(lines, image.width, image.height).map(async ({ rect, masks }, index) => {
+      bands.map(async ({ rect, masks, lines: members }, index) => {
         const cut = cropPnm(image, rect, masks, borderGrey(image, rect));
-        const result = await pool.run((client) => client.analyse(cut, lineParameters, { text: false, blocks: true }), signal);
-        const turn = skew ? { radians: -skew, width: rect.width, height: rect.height } : undefined;
-        const placement: Placement = { left: rect.left, top: rect.top, scale, ...(turn ? { turn } : {}) };
-        const words = readLines(result.blocks, placement, () => 0).flatMap((line) => line.words);
-        const line: ReadLine = { paragraph: lines[index]!.paragraph, words };
-        progress.lines[index] = line;
+        const result = await pool.run((client) => client.analyse(cut, bandParameters, { text: false, blocks: true }), signal);
+        const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
+        // Each line takes the paragraph of the layout's line it stands on.
+        const layoutBoxes = members.map((member) => lines[member]!.box);
+        const read = readLines(result.blocks, placement).map(({ box, words }) => ({
+          paragraph: lines[members[closestLine(box, layoutBoxes)]!]!.paragraph,
+          words: words.map((word) => ({ ...word, box: scaled(word.box, scale) })),
+        }));
+        progress.bands[index] = read;
         progress.onLine();
-        return line;
+        return read;
       }),
     );
-    return read;
+    return read.flat();
   }
 
   async function readPage(
@@ -253,13 +285,14 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     if (image.width < MIN_SIDE || image.height < MIN_SIDE) return [];
     const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
     if (options.wholePage || !automatic) return readWholePage(pool, page, image, parameters, firstParagraph, signal);
-    let best: ReadLine[] = [];
+    // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.
+    let best: ReadLine[] | null = null;
     for (const thresholding of parameters.thresholding_method ? [parameters.thresholding_method] : [OTSU, SAUVOLA]) {
-      const lines = await readPageByLines(pool, page, image, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress, signal);
-      if (lines && sureCharacters(lines) > sureCharacters(best)) best = lines;
+      const lines = (await readPageInBands(pool, page, image, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress, signal)) ?? [];
+      if (!best || sureCharacters(lines) > sureCharacters(best)) best = lines;
       if (sureCharacters(best) >= ALMOST_NOTHING) break;
     }
-    return best;
+    return best ?? [];
   }
 
   async function run(request: OcrRequest): Promise<RecognizedText> {
@@ -279,12 +312,12 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     try {
       for (const [index, page] of pages.entries()) {
         const progress: PageProgress = {
-          lines: [],
+          bands: [],
           onLine() {
-            const finished = progress.lines.filter(Boolean).length;
-            report((index + 0.1 + (0.9 * finished) / progress.lines.length) / pages.length);
-            const firstMissing = progress.lines.indexOf(undefined);
-            const ready = progress.lines.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[];
+            const finished = progress.bands.filter(Boolean).length;
+            report((index + 0.1 + (0.9 * finished) / progress.bands.length) / pages.length);
+            const firstMissing = progress.bands.indexOf(undefined);
+            const ready = (progress.bands.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][]).flat();
             const text = assembleLines([...done, ...ready]).text;
             if (text !== preview && text.trim()) request.onPreview?.((preview = text));
           },
