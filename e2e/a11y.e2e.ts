@@ -1,20 +1,18 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsNe, type AppLocalizations } from '../src/l10n/app_localizations';
+import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsNe } from '../src/l10n/app_localizations';
 import { toolkitTexts } from '../src/l10n/mui_locale';
 import { seriousViolations } from './support/accessibility';
-import { chromiumPath, closeBrowser, openApp } from './support/app';
+import { chromiumPath, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
+import { SettingsPage } from './support/SettingsPage';
+import { SupportPage } from './support/SupportPage';
 
 const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
-
-/** The settings cards' entrance has ended. */
-const settingsShown = (page: Page) =>
-  page.locator('[data-testid="settings-tab"] .MuiCard-root').evaluateAll((cards) => cards.every((card) => getComputedStyle(card).opacity === '1'));
 
 /** Collects the faults of each screen under its name, so one run reports them all. */
 function auditor(page: Page) {
@@ -28,12 +26,6 @@ function auditor(page: Page) {
   };
 }
 
-async function closeDialog(page: Page, l10n: AppLocalizations) {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: l10n.cancel }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
   it.each([
     ['English', new AppLocalizationsEn(), {}],
@@ -45,6 +37,10 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
     const { page } = session;
     const home = new HomePage(page);
     const scan = new ScanPage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    const settings = new SettingsPage(page);
+    const support = new SupportPage(page);
     const audit = auditor(page);
     await home.waitUntilShown();
     await expect.poll(() => home.themeMode()).toBe('quillora.isDarkMode' in storage ? 'dark' : 'light');
@@ -56,7 +52,7 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
 
     await home.selectTab(l10n.home);
     await scan.pickFromGallery(MIXED_PAGE, l10n.pickFromGallery);
-    await page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
     await scan.performOcr();
     await scan.extractedText();
     await scan.chooseTargetLanguage(l10n.languageName('fr'));
@@ -64,67 +60,67 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
     await audit.check('scan tab, with texts');
 
     await home.selectTab(l10n.documents);
-    const tile = page.getByTestId('document-tile').first();
+    const tile = documents.tiles.first();
     await tile.waitFor();
-    await page.getByTestId('document-tile').locator('img').first().waitFor();
+    await documents.tiles.locator('img').first().waitFor();
     await audit.check('documents tab, with a tile');
-    await tile.click({ button: 'right' });
-    await page.getByRole('dialog', { name: l10n.deleteDocument }).waitFor();
+    await documents.askToDelete(tile, l10n.deleteDocument);
     await audit.check('delete confirmation', '[role="dialog"]');
-    await closeDialog(page, l10n);
+    await home.closeDialog(l10n.cancel);
 
     await tile.click();
-    await page.getByRole('heading', { name: l10n.extractedText }).waitFor({ timeout: 90_000 });
+    await detail.waitUntilRead(l10n.extractedText);
     await page.getByText('[en] ').first().waitFor({ timeout: 20_000 });
     await audit.check('document detail screen');
-    await page.getByRole('button', { name: toolkitTexts(l10n.localeName).back }).click();
-    await page.getByTestId('documents-tab').waitFor();
+    await detail.back(toolkitTexts(l10n.localeName).back);
+    await documents.waitUntilShown();
 
     await home.selectTab(l10n.settings);
-    await expect.poll(() => settingsShown(page)).toBe(true);
+    await settings.waitUntilShown();
     await audit.check('settings tab');
     for (const [item, title] of [
       [l10n.languageName(l10n.localeName), l10n.selectLanguage],
       [l10n.about, l10n.about],
       [l10n.privacyPolicy, l10n.privacyPolicy],
       [l10n.termsAndConditions, l10n.termsAndConditions],
-    ]) {
-      await page.getByRole('button', { name: item, exact: true }).click();
-      await page.getByRole('dialog', { name: title }).waitFor();
+    ] as const) {
+      await settings.openDialog(item, title);
       await audit.check(`dialog ${title}`, '[role="dialog"]');
-      await closeDialog(page, l10n);
+      await home.closeDialog(l10n.cancel);
     }
 
-    await page.getByRole('button', { name: l10n.contactSupport }).click();
-    await page.getByRole('heading', { name: l10n.contactSupport }).waitFor();
+    await settings.item(l10n.contactSupport).click();
+    await support.waitUntilShown(l10n.contactSupport);
     await audit.check('contact support form');
-    await page.getByRole('button', { name: l10n.send }).click();
+    await support.send(l10n.send);
     await page.getByText(l10n.pleaseEnterYourName).waitFor();
     await audit.check('contact support form, with its messages');
 
     expect(audit.found).toEqual({});
-    await session.context.close();
   });
 
   it('moves the focus into each dialog and opened screen, and back to what opened it', async () => {
     const session = await openApp();
     const { page } = session;
     const home = new HomePage(page);
-    const scan = new ScanPage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    const settings = new SettingsPage(page);
+    const support = new SupportPage(page);
     const l10n = new AppLocalizationsEn();
     await home.waitUntilShown();
     const focusIn = (selector: string) => page.evaluate((s) => !!document.activeElement?.closest(s), selector);
     const hasFocus = (locator: ReturnType<Page['getByRole']>) => locator.evaluate((element) => element === document.activeElement);
 
     await home.selectTab(l10n.settings);
-    await expect.poll(() => settingsShown(page)).toBe(true);
+    await settings.waitUntilShown();
     for (const [item, title] of [
       ['English', l10n.selectLanguage],
       [l10n.about, l10n.about],
       [l10n.privacyPolicy, l10n.privacyPolicy],
       [l10n.termsAndConditions, l10n.termsAndConditions],
-    ]) {
-      const opener = page.getByRole('button', { name: item, exact: true });
+    ] as const) {
+      const opener = settings.item(item);
       await opener.focus();
       await page.keyboard.press('Enter');
       await page.getByRole('dialog', { name: title }).waitFor();
@@ -134,26 +130,25 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
       await expect.poll(() => hasFocus(opener), { message: title }).toBe(true);
     }
 
-    const support = page.getByRole('button', { name: l10n.contactSupport });
-    await support.focus();
+    const supportItem = settings.item(l10n.contactSupport);
+    await supportItem.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => hasFocus(page.getByRole('heading', { name: l10n.contactSupport }))).toBe(true);
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => hasFocus(support)).toBe(true);
+    await expect.poll(() => hasFocus(support.heading(l10n.contactSupport))).toBe(true);
+    await support.back();
+    await expect.poll(() => hasFocus(supportItem)).toBe(true);
 
     await home.selectTab(l10n.documents);
-    await scan.pickFromGallery(MIXED_PAGE, l10n.addFromGallery);
+    await documents.addFromGallery(MIXED_PAGE, l10n.addFromGallery);
     const tile = page.getByRole('button', { name: `${l10n.documents} 1` });
-    await tile.click({ button: 'right' });
-    await page.getByRole('dialog', { name: l10n.deleteDocument }).waitFor();
+    await documents.askToDelete(tile, l10n.deleteDocument);
     await expect.poll(() => focusIn('[role="dialog"]')).toBe(true);
-    await closeDialog(page, l10n);
+    await home.closeDialog(l10n.cancel);
     await expect.poll(() => hasFocus(tile)).toBe(true);
 
     await tile.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => hasFocus(page.getByRole('heading', { name: l10n.documents, level: 1 }))).toBe(true);
-    await page.getByRole('heading', { name: l10n.extractedText }).waitFor({ timeout: 90_000 });
+    await expect.poll(() => hasFocus(detail.title(l10n.documents))).toBe(true);
+    await detail.waitUntilRead(l10n.extractedText);
     // The keyboard stays on the open screen: nothing of the home screen under it takes the focus.
     const reached: string[] = [];
     for (let i = 0; i < 12; i++) {
@@ -161,16 +156,16 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
       if (await focusIn('[aria-hidden="true"]')) reached.push(await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 80) ?? ''));
     }
     expect(reached).toEqual([]);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await detail.back();
     await expect.poll(() => hasFocus(tile)).toBe(true);
-    await session.context.close();
   });
 
   it('names every icon button by its tooltip', async () => {
     const session = await openApp();
     const { page } = session;
     const home = new HomePage(page);
-    const scan = new ScanPage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
     const l10n = new AppLocalizationsEn();
     await home.waitUntilShown();
 
@@ -197,13 +192,12 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
     await home.selectTab(l10n.documents);
     expect(await namesAndTooltips()).toEqual(same([l10n.switchToDarkMode, l10n.addFromGallery]));
 
-    await scan.pickFromGallery(MIXED_PAGE, l10n.addFromGallery);
-    await page.getByTestId('document-tile').first().click();
-    await page.getByRole('heading', { name: l10n.extractedText }).waitFor({ timeout: 90_000 });
-    const detail = await namesAndTooltips();
-    expect(detail[0]).toBe('Back | Back');
-    expect(detail.length).toBeGreaterThan(1);
-    for (const pair of detail) expect(pair.split(' | ')[0]).toBe(pair.split(' | ')[1]);
-    await session.context.close();
+    await documents.addFromGallery(MIXED_PAGE, l10n.addFromGallery);
+    await documents.tiles.first().click();
+    await detail.waitUntilRead(l10n.extractedText);
+    const detailPairs = await namesAndTooltips();
+    expect(detailPairs[0]).toBe('Back | Back');
+    expect(detailPairs.length).toBeGreaterThan(1);
+    for (const pair of detailPairs) expect(pair.split(' | ')[0]).toBe(pair.split(' | ')[1]);
   });
 });

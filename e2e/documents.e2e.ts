@@ -1,15 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, openApp } from './support/app';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
-import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const fixtures = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED = path.join(fixtures, 'mixed.png');
 const NEPALI = path.join(fixtures, 'nepali.png');
+const DENSE_PAGE = path.join(fixtures, 'dense-page.png');
 
 function hasPdftotext(): boolean {
   try {
@@ -21,22 +22,32 @@ function hasPdftotext(): boolean {
   }
 }
 
+/** The lines of a text, each trimmed, with runs of spaces as one; empty lines left out. */
+const linesOf = (text: string) =>
+  text
+    .normalize('NFC')
+    .split(/[\n\f]/)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '');
+
+/** The text the detail screen shows under a heading. */
+const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following-sibling::div[1]').innerText();
+
 describe.skipIf(!chromiumPath)('documents in Chromium', () => {
   it('adds two images, deletes the first, and after a reload one remains', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
-    const scan = new ScanPage(session.page);
+    const documents = new DocumentsPage(session.page);
     await home.waitUntilShown();
     await home.selectTab('Documents');
     await session.page.getByText('No documents yet. Add images using the + button!').waitFor();
-    await scan.pickFromGallery(MIXED, 'Add from Gallery');
-    await scan.pickFromGallery(NEPALI, 'Add from Gallery');
-    const tiles = session.page.getByTestId('document-tile');
+    await documents.addFromGallery(MIXED);
+    await documents.addFromGallery(NEPALI);
+    const { tiles } = documents;
     await expect.poll(() => tiles.count()).toBe(2);
 
     // A long press opens the delete confirmation.
-    await tiles.first().click({ button: 'right' });
-    const dialog = session.page.getByRole('dialog', { name: 'Delete Document' });
+    const dialog = await documents.askToDelete(tiles.first());
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => tiles.count()).toBe(1);
@@ -45,29 +56,27 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     await home.waitUntilShown();
     await home.selectTab('Documents');
     await expect.poll(() => tiles.count()).toBe(1);
-    const stored = await session.page.evaluate(() => JSON.parse(localStorage.getItem('quillora.documentImagePaths') ?? '[]') as string[]);
+    const stored = await documents.storedImagePaths();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^\/documents\/[0-9a-f]{64}\.png$/);
-    await session.context.close();
   });
 
   it.skipIf(!hasPdftotext())('opens a document, shows its texts through the translation fake, and exports a PDF whose text reads back', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
-    const scan = new ScanPage(session.page);
+    const documents = new DocumentsPage(session.page);
+    const detail = new DocumentDetailPage(session.page);
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await scan.pickFromGallery(MIXED, 'Add from Gallery');
-    await session.page.getByTestId('document-tile').first().click();
+    await documents.addFromGallery(MIXED);
+    await documents.tiles.first().click();
 
-    await session.page.getByRole('heading', { name: 'Extracted Text:' }).waitFor({ timeout: 90_000 });
+    await detail.waitUntilRead();
     await session.page.getByText('Welcome to Kathmandu').first().waitFor();
     // The fake endpoint answers English text in English unchanged and marks the Nepali line.
     await session.page.getByText('[en] ').first().waitFor();
 
-    const download = session.page.waitForEvent('download');
-    await session.page.getByRole('button', { name: 'Export PDF' }).click();
-    const file = await download;
+    const file = await detail.exportPdf();
     expect(file.suggestedFilename()).toMatch(/^quillora_document_\d+\.pdf$/);
     await session.page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
 
@@ -77,8 +86,38 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     expect(text).toContain('Welcome to Kathmandu');
     expect(text).toContain('स्वागत');
 
-    await session.page.getByRole('button', { name: 'Back' }).click();
-    await expect.poll(() => session.page.getByTestId('documents-tab').isVisible()).toBe(true);
-    await session.context.close();
+    await detail.back();
+    await expect.poll(() => documents.tab().isVisible()).toBe(true);
+  });
+
+  it.skipIf(!hasPdftotext())('exports a dense page on further A4 pages with every line of both texts, each heading once', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const home = new HomePage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await documents.addFromGallery(DENSE_PAGE);
+    await documents.tiles.first().click();
+    await detail.waitUntilRead();
+    await page.getByText('[en] ').first().waitFor();
+    const extracted = linesOf(await textUnder(page, 'Extracted Text:'));
+    const translated = linesOf(await textUnder(page, 'अनुवादित नेपाली पाठ:'));
+    expect(extracted.length).toBeGreaterThanOrEqual(39);
+    expect(translated.length).toBe(extracted.length);
+
+    const file = (await (await detail.exportPdf()).path())!;
+    await page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
+
+    const pdfLines = linesOf(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }));
+    // Every line of both texts, in order, each heading once where its section starts, and nothing else.
+    expect(pdfLines).toEqual(['Extracted Text:', ...extracted, 'अनुवादित नेपाली पाठ:', ...translated]);
+    const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
+    expect(pages).toBe(3);
+    // One export, one of each log line.
+    for (const step of ['Loading Nepali font...', 'Creating PDF page...', 'Saving PDF...', 'PDF saved successfully to: ']) {
+      expect(session.logs.filter((line) => line.includes(step))).toHaveLength(1);
+    }
   });
 });

@@ -3,15 +3,14 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createAppServer } from '../server/app';
 import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../src/platform/share-target/shareInbox';
-import { chromiumPath, closeBrowser, fakeTranslateUrl, launchBrowser, openApp, PHONE, type AppSession } from './support/app';
+import { chromiumPath, fakeTranslateUrl, launchBrowser, openApp, PHONE, type AppSession } from './support/app';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
 import { recordNetworkRequests, shareImage, waitForServiceWorker } from './support/serviceWorker';
-
-afterAll(closeBrowser);
 
 const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
 const dist = path.resolve(import.meta.dirname, '../dist');
@@ -41,7 +40,6 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
     await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toBe('Error during translation: Network error: the device is offline');
     // Everything came from the service worker but the translation, which went to the network and failed.
     expect(network).toEqual(['/translate_a/single']);
-    await context.close();
   });
 
   it('serves the trained data offline as the gzip bytes the server sends', async () => {
@@ -53,30 +51,29 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
       return { size: bytes.length, magic: [bytes[0], bytes[1]], type: response.headers.get('content-type'), encoding: response.headers.get('content-encoding') };
     });
     expect(served).toEqual({ size: statSync(path.join(dist, 'assets/tessdata/nep.traineddata.gz')).size, magic: [0x1f, 0x8b], type: 'application/gzip', encoding: null });
-    await context.close();
   });
 
   it('takes an image from the share sheet as if picked from the gallery, once', async () => {
-    const { context, page, home } = await installedApp();
+    const { page, home, scan } = await installedApp();
     await shareImage(page, MIXED_PAGE, SHARE_TARGET_PATH, SHARED_FILES_FIELD);
     expect(new URL(page.url()).search).toBe('?shared=1');
 
     await home.waitUntilShown();
-    await page.getByTestId('scan-image').locator('img').waitFor();
+    await scan.image().waitFor();
     await home.selectTab('Documents');
-    const tiles = page.getByTestId('document-tile');
+    const documents = new DocumentsPage(page);
+    const { tiles } = documents;
     await expect.poll(() => tiles.count()).toBe(1);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillora.documentImagePaths') ?? '[]') as string[]);
+    const stored = await documents.storedImagePaths();
     expect(stored).toEqual([expect.stringMatching(/^\/documents\/[0-9a-f]{64}\.png$/)]);
 
     // The share is handed over once: a reload does not add it again.
     await page.reload();
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await page.getByTestId('document-tile').first().waitFor();
+    await tiles.first().waitFor();
     expect(await tiles.count()).toBe(1);
-    expect(await page.getByTestId('scan-image').locator('img').count()).toBe(0);
-    await context.close();
+    expect(await scan.image().count()).toBe(0);
   });
 
   it('offers a newly deployed version and reloads into it', async () => {

@@ -1,10 +1,9 @@
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumPath, closeBrowser, fakeTranslateUrl, openApp } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
+import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
 import { ScanPage } from './support/ScanPage';
-
-afterAll(closeBrowser);
 
 const OCR_FIXTURES = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED_PAGE = path.join(OCR_FIXTURES, 'mixed.png');
@@ -54,16 +53,16 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toMatch(/^Error during translation: Error 429: /);
 
     // The picked page is now a document, and stays one after a reload.
+    const documents = new DocumentsPage(session.page);
     await home.selectTab('Documents');
-    expect(await session.page.getByTestId('document-tile').count()).toBe(1);
+    expect(await documents.tiles.count()).toBe(1);
     await session.page.reload();
     await home.waitUntilShown();
     await home.selectTab('Documents');
-    await expect.poll(() => session.page.getByTestId('document-tile').count()).toBe(1);
-    await session.context.close();
+    await expect.poll(() => documents.tiles.count()).toBe(1);
   });
 
-  it('reads a photo stored sideways with its orientation tag upright, and reports a file that is not an image', async () => {
+  it('reads a photo stored sideways with its orientation tag upright', async () => {
     const session = await openApp();
     const home = new HomePage(session.page);
     const scan = new ScanPage(session.page);
@@ -72,13 +71,5 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
     await scan.performOcr();
     expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
-
-    await scan.pickFromGallery(path.resolve(import.meta.dirname, 'fixtures/not-an-image.png'));
-    await scan.performOcr();
-    expect(await scan.extractedText()).toMatch(/^Error during OCR: ./);
-    // The app keeps working: the buttons still answer.
-    await session.page.getByRole('button', { name: 'Copy extracted text' }).click();
-    await session.page.getByText('Text copied to clipboard!').waitFor();
-    await session.context.close();
   });
 });

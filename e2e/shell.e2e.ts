@@ -1,9 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { darkColorTokens, lightColorTokens } from '../src/app/themeTokens';
-import { chromiumPath, closeBrowser, openApp, type AppSession } from './support/app';
+import { chromiumPath, openApp, type AppSession } from './support/app';
 import { HomePage } from './support/HomePage';
-
-afterAll(closeBrowser);
 
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -28,7 +26,6 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     // The first start stores the language the home screen loaded.
     await expect.poll(() => session.page.evaluate(() => localStorage.getItem('quillora.appLanguage'))).toBe('"en"');
-    await session.context.close();
   });
 
   it('a stored Nepali UI rebuilds the loading screen in Nepali, then the home screen comes up in Nepali with the Devanagari font', async () => {
@@ -46,7 +43,6 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
       return document.fonts.check('16px NotoSansDevanagari', 'गृहपृष्ठ');
     });
     expect(deva).toBe(true);
-    await session.context.close();
   });
 
   it('a stored dark mode turns the app dark right after the home screen starts; the loading screen stays light', async () => {
@@ -58,7 +54,6 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await expect.poll(() => home.themeMode()).toBe('dark');
     await expect.poll(() => backgroundOf(session)).toBe(rgb(darkColorTokens.background));
     expect(await home.themeButton('Switch to Light Mode').isVisible()).toBe(true);
-    await session.context.close();
   });
 
   it('the theme button switches colours and its icon without losing state, and stores nothing', async () => {
@@ -73,7 +68,6 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     expect(await session.page.evaluate(() => localStorage.getItem('quillora.isDarkMode'))).toBeNull();
     await home.themeButton('Switch to Light Mode').click();
     await expect.poll(() => home.themeMode()).toBe('light');
-    await session.context.close();
   });
 
   it.each([
@@ -86,7 +80,6 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await home.waitUntilShown();
     await expect.poll(() => home.tabLabels()).toEqual(['Home', 'Documents', 'Settings']);
     expect(await home.themeMode()).toBe('light');
-    await session.context.close();
   });
 
   it('starts in English and the light theme when storage cannot be opened at all', async () => {
@@ -95,6 +88,5 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await home.waitUntilShown();
     await expect.poll(() => home.tabLabels()).toEqual(['Home', 'Documents', 'Settings']);
     expect(await home.themeMode()).toBe('light');
-    await session.context.close();
   });
 });

@@ -58,9 +58,10 @@ export async function measureWriter(
 }
 
 /**
- * The anchor: the same page with pdfkit's own text flow (its word-by-word
- * shaping and line wrapping) in the Devanagari faces only, without script
- * runs, bidirectional order, ActualText spans or a page limit of our own.
+ * The anchor: the same document with pdfkit's own text flow (its word-by-word
+ * shaping, line wrapping and page breaks) in the Devanagari faces only,
+ * without script runs, bidirectional order, ActualText spans or headings
+ * kept with their text.
  */
 export async function measureAnchor(PDFDocument: AnchorDocumentConstructor, assets: AssetBundle, texts: PageTexts, otherTexts: PageTexts, repeats: number): Promise<Timings> {
   const [[regular, bold], loadFontsMs] = await timed(() =>
@@ -74,11 +75,9 @@ export async function measureAnchor(PDFDocument: AnchorDocumentConstructor, asse
       document.on('end', () => resolve(new Uint8Array(chunks.reduce((n, chunk) => n + chunk.byteLength, 0))));
       document.addPage({ size: [595.2756, 841.8898], margin: 56.6929 });
       const width = 595.2756 - 2 * 56.6929;
-      const bottom = 841.8898 - 56.6929;
+      // Without a height pdfkit's flow goes on to new pages of the same size and margins, as the writer does.
       const block = (text: string, face: Uint8Array, gapAfter: number) => {
-        const height = bottom - document.y;
-        if (height <= 0) return;
-        document.font(face).fontSize(12).text(text, { width, height });
+        document.font(face).fontSize(12).text(text, { width });
         document.moveDown(gapAfter / 12);
       };
       block(page.firstHeading, bold, 5);

@@ -20,6 +20,13 @@ export class HomePage {
     return this.page.locator('nav button.Mui-selected').innerText();
   }
 
+  /** Closes the dialog open over the home screen with its cancel button. */
+  async closeDialog(cancel = 'Cancel'): Promise<void> {
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByRole('button', { name: cancel }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
   themeButton(tooltip: string) {
     return this.page.getByRole('button', { name: tooltip });
   }

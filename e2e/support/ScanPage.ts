@@ -1,14 +1,23 @@
 import type { Page } from 'playwright-core';
+import { pickFile, type FilePayload } from './pickFile';
 
 /** The scan tab as a user sees it. */
 export class ScanPage {
   constructor(readonly page: Page) {}
 
-  /** Picks a file through the gallery button's file chooser. */
-  async pickFromGallery(file: string, button = 'Pick from Gallery'): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByRole('button', { name: button }).click();
-    await (await chooser).setFiles(file);
+  /** Picks a file (a path, or a name with its bytes) through the gallery button's file chooser. */
+  pickFromGallery(file: string | FilePayload, button = 'Pick from Gallery'): Promise<void> {
+    return pickFile(this.page, button, file);
+  }
+
+  /** The picked page's picture. */
+  image() {
+    return this.page.getByTestId('scan-image').locator('img');
+  }
+
+  /** The remove button of the picked image. */
+  removeImageButton() {
+    return this.page.getByTestId('scan-image').getByRole('button');
   }
 
   panel(name: string) {
@@ -33,7 +42,7 @@ export class ScanPage {
   /** Picks a page, waits for it to show, reads it and returns the recognised text. */
   async pickAndRead(file: string): Promise<string> {
     await this.pickFromGallery(file);
-    await this.page.getByTestId('scan-image').locator('img').waitFor();
+    await this.image().waitFor();
     await this.performOcr();
     return this.extractedText();
   }

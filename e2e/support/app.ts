@@ -22,6 +22,16 @@ export async function closeBrowser(): Promise<void> {
   browser = undefined;
 }
 
+/** Closes every browser context still open; run after each test, whether it passed or not. */
+export async function closeContexts(): Promise<void> {
+  await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
+}
+
+/** A fresh browser profile at a phone viewport. */
+export async function newPhoneContext(): Promise<BrowserContext> {
+  return (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+}
+
 export interface AppSession {
   context: BrowserContext;
   page: Page;
@@ -33,7 +43,7 @@ export interface AppSession {
 export async function openApp(
   options: { storage?: Record<string, string>; blockStorage?: boolean; initScripts?: (() => void)[] } = {},
 ): Promise<AppSession> {
-  const context = await (await launchBrowser()).newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+  const context = await newPhoneContext();
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('quillora-test-seeded')) return;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { PageHost } from '../platform/page/contract';
 
 export interface DialogHandle {
   /** True until the dialog has been closed by any means. */
@@ -10,32 +11,55 @@ interface OpenDialog {
   id: number;
   build: (handle: DialogHandle) => ReactNode;
   handle: DialogHandle;
+  /** Closes the dialog whose history entry the system back action has already left. */
+  closeFromHistory: () => void;
 }
 
-/** Modal dialogs over the current screen, newest on top. */
+/**
+ * Modal dialogs over the current screen, newest on top. Each open dialog has
+ * a browser history entry, so that the system back action closes it (and
+ * nothing else); a dialog closed any other way takes its entry with it.
+ */
 export class DialogController {
   private dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
+  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {}
+
   /** Opens a dialog and returns at once; the builder gets the handle that closes it. */
   show(build: (handle: DialogHandle) => ReactNode): DialogHandle {
     const id = this.nextId++;
     let open = true;
+    const close = (entryLeft: boolean) => {
+      if (!open) return;
+      open = false;
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      if (!entryLeft) this.history.popHistoryEntry();
+      this.notify();
+    };
     const handle: DialogHandle = {
       get isOpen() {
         return open;
       },
-      close: () => {
-        if (!open) return;
-        open = false;
-        this.dialogs = this.dialogs.filter((d) => d.id !== id);
-        this.notify();
-      },
+      close: () => close(false),
     };
-    this.dialogs = [...this.dialogs, { id, build, handle }];
+    this.dialogs = [...this.dialogs, { id, build, handle, closeFromHistory: () => close(true) }];
+    this.history.pushHistoryEntry();
     this.notify();
     return handle;
+  }
+
+  /** The system back action left the top dialog's history entry: closes that dialog; false when none is open. */
+  popFromHistory(): boolean {
+    const top = this.dialogs.at(-1);
+    top?.closeFromHistory();
+    return top !== undefined;
+  }
+
+  /** Closes every dialog, newest first, with its history entry: for a screen tree that is being replaced. */
+  closeAll(): void {
+    for (const dialog of [...this.dialogs].reverse()) dialog.handle.close();
   }
 
   readonly subscribe = (listener: () => void) => {

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { createTestServices } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
+import { startApp } from './startApp';
 
 async function flush() {
   await act(async () => {
@@ -10,11 +11,20 @@ async function flush() {
   });
 }
 
+const running: (() => void)[] = [];
+afterEach(() => act(() => running.splice(0).forEach((stop) => stop())));
+
+/** Starts the app as the page's entry point does, on a fake platform. */
 function start(preferences: Record<string, unknown> = {}) {
   const platform = createFakePlatform({ preferences });
-  const services = createTestServices(platform);
-  platform.log.print('Starting app initialization...');
-  render(<MyApp services={services} />);
+  const container = document.body.appendChild(document.createElement('div'));
+  act(() => {
+    const stop = startApp(platform, container);
+    running.push(() => {
+      stop();
+      container.remove();
+    });
+  });
   return platform;
 }
 

@@ -11,9 +11,18 @@ import { Navigator, NavigatorContext, NavigatorHost } from './Navigator';
 export function ScreenTree({ children }: { children: ReactNode }) {
   const { platform } = useAppServices();
   const [navigator] = useState(() => new Navigator(platform.page));
-  useEffect(() => platform.page.onHistoryBack(() => navigator.popFromHistory()), [platform, navigator]);
   const [messenger] = useState(() => new Messenger());
-  const [dialogs] = useState(() => new DialogController());
+  const [dialogs] = useState(() => new DialogController(platform.page));
+  // Back closes the topmost layer: a dialog (they are drawn over every screen), else the top screen.
+  useEffect(
+    () =>
+      platform.page.onHistoryBack(() => {
+        if (!dialogs.popFromHistory()) navigator.popFromHistory();
+      }),
+    [platform, navigator, dialogs],
+  );
+  // Dialogs still open when the tree is replaced (a language change) leave no history entries behind.
+  useEffect(() => () => dialogs.closeAll(), [dialogs]);
   return (
     <NavigatorContext.Provider value={navigator}>
       <MessengerContext.Provider value={messenger}>

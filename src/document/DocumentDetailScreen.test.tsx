@@ -1,16 +1,36 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { useNavigator } from '../app/Navigator';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
-function open(options: { recognize?: () => Promise<string>; translate?: (text: string, target: string) => string | Promise<string>; language?: 'en' | 'ne'; platform?: FakePlatform } = {}) {
+/** A base screen that opens another on top of itself at once, as a tapped tile does. */
+function OpensOnTop({ build }: { build: () => ReactNode }) {
+  const navigator = useNavigator();
+  useEffect(() => navigator.push(build), [navigator, build]);
+  return null;
+}
+
+/** Renders the screen; `onTop` pushes it above a base, so that closing it leaves the message bar in place. */
+function open(
+  options: {
+    recognize?: () => Promise<string>;
+    translate?: (text: string, target: string) => string | Promise<string>;
+    language?: 'en' | 'ne';
+    platform?: FakePlatform;
+    onTop?: boolean;
+  } = {},
+) {
   const platform = options.platform ?? createFakePlatform();
   const storage = platform.files;
   const translator = scriptedTranslator(options.translate ?? ((text, target) => `[${target}] ${text}`));
-  const harness = renderWithApp(<DocumentDetailScreen imagePath="/documents/page.jpg" />, {
+  const detail = <DocumentDetailScreen imagePath="/documents/page.jpg" />;
+  const build = () => detail;
+  const harness = renderWithApp(options.onTop ? <OpensOnTop build={build} /> : detail, {
     platform,
     services: { recognizeText: scriptedRecognizer(options.recognize ?? (async () => '  नमस्ते संसार \n')), translator: translator.translator },
     ...(options.language ? { language: options.language } : {}),
@@ -70,6 +90,21 @@ describe('document detail screen', () => {
     expect(await screen.findByText('Text copied to clipboard!')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Share' }));
     expect(platform.share.calls).toEqual([{ kind: 'text', text: 'नमस्ते संसार\n\nHello world' }]);
+  });
+
+  it('says the text was copied when the browser has no share sheet, and nothing when the sheet took it', async () => {
+    const { platform, user } = open({ language: 'ne', translate: () => 'Hello world' });
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'सेयर' }));
+    await settle();
+    expect(screen.queryByText('पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!')).toBeNull();
+    platform.share.outcome = 'copied';
+    await user.click(screen.getByRole('button', { name: 'सेयर' }));
+    expect(await screen.findByText('पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!')).toBeInTheDocument();
+    expect(platform.share.calls).toEqual([
+      { kind: 'text', text: 'नमस्ते संसार\n\nHello world' },
+      { kind: 'text', text: 'नमस्ते संसार\n\nHello world' },
+    ]);
   });
 
   it.each([
@@ -134,10 +169,28 @@ describe('document detail screen', () => {
     expect(await screen.findByText('Error opening PDF: The pop-up was blocked')).toBeInTheDocument();
   });
 
+  it('closed while the PDF is being written, still writes and downloads it, but shows and shares nothing', async () => {
+    const { platform, storage, user, unmount } = open();
+    await settle();
+    let release: () => void = () => {};
+    platform.pdf.hold = new Promise<void>((resolve) => (release = resolve));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    unmount();
+    await act(async () => release());
+    await settle();
+    const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
+    expect(storage.listFiles()).toEqual([path]);
+    expect(platform.logLines.some((line) => line.endsWith(`PDF saved successfully to: ${path}`))).toBe(true);
+    expect(platform.share.calls).toEqual([{ kind: 'download', files: [{ path, mimeType: 'application/pdf' }] }]);
+    expect(screen.queryByText(/PDF exported to/)).toBeNull();
+  });
+
   it('shows no message when closed while recognition runs', async () => {
     let fail: (error: Error) => void = () => {};
-    const { unmount } = open({ recognize: () => new Promise((_resolve, reject) => (fail = reject)) });
-    unmount();
+    const { user } = open({ recognize: () => new Promise((_resolve, reject) => (fail = reject)), onTop: true });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByRole('heading', { name: 'Documents' })).not.toBeInTheDocument();
     await act(async () => fail(new Error('late')));
     expect(screen.queryByText(/late/)).not.toBeInTheDocument();
   });

@@ -117,7 +117,9 @@ export class _DocumentDetailScreenState extends ScreenState {
       this.showMessage(this.deps.l10n().noTextToShare);
       return;
     }
-    await this.deps.platform.share.shareText(text);
+    const outcome = await this.deps.platform.share.shareText(text);
+    // Without a share sheet the text went to the clipboard instead: say so.
+    if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
   }
 
   async _exportPdf(): Promise<void> {
@@ -140,7 +142,8 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._logger.info('Saving PDF...');
       if (!(await platform.files.directoryExists(DOWNLOAD_FOLDER))) await platform.files.createDirectory(DOWNLOAD_FOLDER);
       const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
-      // The texts are read when the page is laid out, as they stand at that moment.
+      // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
+      // an export goes on when the screen closes, so the file is still written.
       const bytes = await platform.pdf.createDocumentPdf({
         firstHeading,
         extractedText: this._extractedText,

@@ -9,8 +9,18 @@ import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { ImageSource } from '../platform/picker/contract';
+import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
+
+function refusalText(l10n: AppLocalizations, reason: ImageRefusal): string {
+  const texts: Record<ImageRefusal, string> = {
+    notAnImage: l10n.fileIsNotAnImage,
+    needsSecureOrigin: l10n.imageNeedsSecureOrigin,
+    storageFull: l10n.imageStorageFull,
+    storageUnavailable: l10n.imageStorageUnavailable,
+  };
+  return texts[reason];
+}
 
 /** What the app root gives the home screen. */
 export interface HomeScreenProps {
@@ -204,9 +214,17 @@ export class _HomeScreenState extends ScreenState {
   // ---- picking ----
 
   async _pickImage(source: ImageSource): Promise<void> {
-    const path = await this.deps.platform.picker.pickImage(source);
+    const path = this.keptPath(await this.deps.platform.picker.pickImage(source));
     if (path === null) return;
     await this.takeImage(path);
+  }
+
+  /** The stored path of a kept image; a refused one changes nothing but is told to the user. */
+  private keptPath(intake: ImageIntake | null): string | null {
+    if (intake?.kind !== 'refused') return intake?.path ?? null;
+    debugPrint(`Image not kept (${intake.reason})${intake.detail ? `: ${intake.detail}` : ''}`);
+    if (this.mounted) this.showMessage(refusalText(this.deps.l10n(), intake.reason), 6000);
+    return null;
   }
 
   /** A picked (or shared) image becomes the scan tab's image with empty texts and the newest document. */
@@ -221,7 +239,7 @@ export class _HomeScreenState extends ScreenState {
 
   /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
   async _receiveSharedImage(documentsLoaded: Promise<void>): Promise<void> {
-    const path = await this.deps.platform.shareTarget.takeSharedImage();
+    const path = this.keptPath(await this.deps.platform.shareTarget.takeSharedImage());
     if (path === null) return;
     // Appended to the stored list, not to the empty one the screen starts with.
     await documentsLoaded;

@@ -52,6 +52,11 @@ export abstract class AppLocalizations {
 
   // Image acquisition and recognition (scan tab and detail screen)
   abstract get pleaseSelectImageFirst(): string;
+  /** Transient messages when a picked or shared file is not kept: why, and what the user can do. */
+  abstract get fileIsNotAnImage(): string;
+  abstract get imageNeedsSecureOrigin(): string;
+  abstract get imageStorageFull(): string;
+  abstract get imageStorageUnavailable(): string;
   abstract get extractingText(): string;
   /** "Error during OCR: ", used on the scan tab's panel and in the detail screen's message. */
   abstract get errorDuringOcrPrefix(): string;

@@ -30,6 +30,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get pleaseSelectImageFirst() {
     return 'Please select an image first.';
   }
+  override get fileIsNotAnImage() {
+    return 'This file is not an image the app can read. Please choose a photo or another picture.';
+  }
+  override get imageNeedsSecureOrigin() {
+    return 'The image could not be kept: the app needs a secure connection. Open it over HTTPS or on localhost.';
+  }
+  override get imageStorageFull() {
+    return 'The image could not be kept: the storage for this app is full. Free some space and try again.';
+  }
+  override get imageStorageUnavailable() {
+    return 'The image could not be kept: this browser does not let the app store files (a private window may prevent it).';
+  }
   override get extractingText() {
     return 'Extracting text...';
   }
@@ -218,7 +230,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'By using this app, you agree to our terms and conditions. This app is provided "as is" without any warranties.';
   }
   override get privacyPolicyText() {
-    return 'Your privacy is important to us. This app does not collect any personal data. All OCR and translation processes are performed on your device, and no data is shared with third parties. Your images and extracted text remain on your device.';
+    return "Your privacy is important to us. Your images and the text recognized in them stay on your device: text recognition (OCR) runs on the device itself. Text that you translate is sent to the translation service through the app's server, which keeps no copy of it and writes none of it to its logs. To prevent misuse, the server counts requests per network address, briefly and in memory only. There are no accounts and no tracking.";
   }
   override get aboutDescription() {
     return 'Quillora is a mobile application designed to recognize and translate Nepali text from images using advanced Optical Character Recognition (OCR) technology.';

@@ -16,6 +16,7 @@ import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWor
 import { createWebShareTarget } from './share-target/webShareTarget';
 import { createWebShareSheet } from './share/webShare';
 import { createWebSpeechService } from './speech/webSpeech';
+import { createImageCheck } from './picker/imageCheck';
 import { createWebImagePicker } from './picker/webImagePicker';
 import type { Platform } from './types';
 import { createWebUrlLauncher } from './url/webUrlLauncher';
@@ -25,16 +26,19 @@ export function createWebPlatform(): Platform {
   const log = createConsoleLogSink();
   const files = createOpfsFileSystem();
   const clipboard = createWebClipboard();
+  const clock = createWebClock();
+  // Picked and shared files are checked by the same image worker.
+  const checkImage = createImageCheck();
   return {
     config: createWebConfig(),
     log,
-    clock: createWebClock(),
+    clock,
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),
-    picker: createWebImagePicker(files),
+    picker: createWebImagePicker(files, { checkImage }),
     ocr: createWebOcrEngine(files),
     http: createWebHttpClient(),
     speech: createWebSpeechService({ log: (line) => log.print(line) }),
@@ -42,10 +46,10 @@ export function createWebPlatform(): Platform {
     share: createWebShareSheet({ files, clipboard }),
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
-    mail: createWebEmailComposer(),
+    mail: createWebEmailComposer({ clock }),
     pdf: createPdfKitWriter(),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
-    shareTarget: createWebShareTarget(files),
+    shareTarget: createWebShareTarget(files, { checkImage }),
   };
 }

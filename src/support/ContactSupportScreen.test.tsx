@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { HomeScreen } from '../home/HomeScreen';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
@@ -137,20 +137,55 @@ describe('contact support form', () => {
     expect(platform.clipboard.text).toBe('To: support@quillora.test\nSubject: Quillora Support from राम (ram@example.com)\n\nनमस्ते');
   });
 
-  it('goes through the mailto composer: a hostile name stays inside the subject', async () => {
-    const urls: string[] = [];
-    const platform = { ...createFakePlatform(), mail: createWebEmailComposer({ launch: (url) => urls.push(url) }) } as FakePlatform;
-    const { user } = renderForm({ platform });
-    await fillIn(user, 'x&cc=someone@example.com', 'a@b.c?bcc=other@example.com', 'Hi&body=more{Enter}Bcc: x@y.z');
-    await user.click(screen.getByRole('button', { name: 'SEND' }));
-    expect(await screen.findByText('Email sent successfully!')).toBeInTheDocument();
+  describe('through the mailto composer', () => {
+    afterEach(() => {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    });
 
-    expect(urls).toHaveLength(1);
-    const url = new URL(urls[0]!);
-    expect(url.pathname).toBe('support@quillora.test');
-    expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
-    expect(url.searchParams.get('subject')).toBe('Quillora Support from x&cc=someone@example.com (a@b.c?bcc=other@example.com)');
-    expect(url.searchParams.get('body')).toBe('Hi&body=more\r\nBcc: x@y.z');
+    /** The web composer on the fake platform's clock; `mailApp` says whether a mail app comes to the front. */
+    function mailtoPlatform(mailApp: boolean) {
+      const urls: string[] = [];
+      const fake = createFakePlatform();
+      const launch = (url: string) => {
+        urls.push(url);
+        if (!mailApp) return;
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      const platform = { ...fake, mail: createWebEmailComposer({ clock: fake.clock, launch }) } as FakePlatform;
+      return { platform, urls };
+    }
+
+    it('a hostile name stays inside the subject; a mail app that takes over counts as sent', async () => {
+      const { platform, urls } = mailtoPlatform(true);
+      const { user } = renderForm({ platform });
+      await fillIn(user, 'x&cc=someone@example.com', 'a@b.c?bcc=other@example.com', 'Hi&body=more{Enter}Bcc: x@y.z');
+      await user.click(screen.getByRole('button', { name: 'SEND' }));
+      expect(await screen.findByText('Email sent successfully!')).toBeInTheDocument();
+
+      expect(urls).toHaveLength(1);
+      const url = new URL(urls[0]!);
+      expect(url.pathname).toBe('support@quillora.test');
+      expect([...url.searchParams.keys()]).toEqual(['subject', 'body']);
+      expect(url.searchParams.get('subject')).toBe('Quillora Support from x&cc=someone@example.com (a@b.c?bcc=other@example.com)');
+      expect(url.searchParams.get('body')).toBe('Hi&body=more\r\nBcc: x@y.z');
+      expect(platform.clipboard.texts).toEqual([]);
+    });
+
+    it('with no mail app, claims nothing: after 2 s the e-mail goes to the clipboard with the fallback message', async () => {
+      const { platform, urls } = mailtoPlatform(false);
+      const { user } = renderForm({ platform });
+      await fillIn(user, 'Ram', 'ram@example.com', 'Hello');
+      await user.click(screen.getByRole('button', { name: 'SEND' }));
+      expect(urls).toHaveLength(1);
+      await act(() => platform.clock.advance(1900));
+      expect(platform.clipboard.texts).toEqual([]);
+      await act(() => platform.clock.advance(200));
+      expect(await screen.findByText(FALLBACK_MESSAGE)).toBeInTheDocument();
+      expect(screen.queryByText('Email sent successfully!')).toBeNull();
+      expect(platform.clipboard.texts).toEqual(['To: support@quillora.test\nSubject: Quillora Support from Ram (ram@example.com)\n\nHello']);
+      expect(field('Message')).toHaveValue('Hello');
+    });
   });
 });
 

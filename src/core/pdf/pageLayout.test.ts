@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FontFamily } from './fontFaces';
 import { CONTENT_BOX, FONT_SIZE, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from './pageGeometry';
-import { layoutDocumentPage, type DocumentPageText, type PlacedLine } from './pageLayout';
+import { layoutDocument, type DocumentPageText, type PlacedLine } from './pageLayout';
 import type { FontMetrics } from './textMetrics';
 
 const VERTICAL: Record<FontFamily, { ascent: number; descent: number }> = {
@@ -36,10 +36,16 @@ const page = (overrides: Partial<DocumentPageText>): DocumentPageText => ({
 const texts = (lines: readonly PlacedLine[]) => lines.map((line) => line.text);
 const drawn = (line: PlacedLine) => line.runs.map((run) => run.text);
 
-describe('layoutDocumentPage', () => {
+/** The lines of a document that fits on one page. */
+function onePage(text: DocumentPageText): readonly PlacedLine[] {
+  const { pages } = layoutDocument(text, metrics);
+  expect(pages).toHaveLength(1);
+  return pages[0]!.lines;
+}
+
+describe('layoutDocument', () => {
   it('places the headings and texts in one column with the gaps between them', () => {
-    const { lines, complete } = layoutDocumentPage(page({ extractedText: 'Hello', translatedText: 'नमस्ते' }), metrics);
-    expect(complete).toBe(true);
+    const lines = onePage(page({ extractedText: 'Hello', translatedText: 'नमस्ते' }));
     expect(texts(lines)).toEqual(['Extracted Text:', 'Hello', 'अनुवादित नेपाली पाठ:', 'नमस्ते']);
     const [first, second, third, fourth] = lines as [PlacedLine, PlacedLine, PlacedLine, PlacedLine];
     expect(first.top).toBe(PAGE_MARGIN);
@@ -56,14 +62,14 @@ describe('layoutDocumentPage', () => {
   });
 
   it('keeps both headings and the gaps when the texts are empty', () => {
-    const { lines } = layoutDocumentPage(page({}), metrics);
+    const lines = onePage(page({}));
     expect(texts(lines)).toEqual(['Extracted Text:', 'अनुवादित नेपाली पाठ:']);
     expect(lines[1]!.top).toBeCloseTo(lines[0]!.bottom + 5 + 15);
   });
 
   it('wraps at spaces within the content width, keeps explicit line breaks and empty lines', () => {
     const words = Array.from({ length: 40 }, (_, i) => `w${String(i).padStart(2, '0')}`).join(' ');
-    const { lines } = layoutDocumentPage(page({ extractedText: `${words}\r\n\nlast line` }), metrics);
+    const lines = onePage(page({ extractedText: `${words}\r\n\nlast line` }));
     const body = lines.slice(1, -1);
     for (const line of body) {
       expect(line.x).toBe(PAGE_MARGIN);
@@ -82,7 +88,7 @@ describe('layoutDocumentPage', () => {
   it('breaks a word wider than the line between grapheme clusters', () => {
     const cluster = 'क्षि'; // one cluster of four units: it is never split
     const word = cluster.repeat(60);
-    const { lines } = layoutDocumentPage(page({ extractedText: `ab ${word} cd` }), metrics);
+    const lines = onePage(page({ extractedText: `ab ${word} cd` }));
     const body = texts(lines.slice(1, -1));
     expect(body[0]).toBe('ab');
     expect(body.join('').replace(/ /g, '')).toBe(`ab${word}cd`);
@@ -90,19 +96,45 @@ describe('layoutDocumentPage', () => {
     for (const line of lines) expect(line.width).toBeLessThanOrEqual(CONTENT_BOX.right - CONTENT_BOX.left);
   });
 
-  it('stops at the last whole line that fits when the text is longer than the page', () => {
-    const long = 'नेपाल एक सुन्दर देश हो। '.repeat(1250); // 30,000 characters
-    expect(long).toHaveLength(30_000);
-    const { lines, complete } = layoutDocumentPage(page({ extractedText: long, translatedText: 'never reached' }), metrics);
-    expect(complete).toBe(false);
-    const last = lines.at(-1)!;
-    expect(last.bottom).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN);
-    expect(last.bottom + 1.3 * FONT_SIZE).toBeGreaterThan(PAGE_HEIGHT - PAGE_MARGIN);
-    expect(texts(lines)).not.toContain('अनुवादित नेपाली पाठ:');
+  it('continues text longer than a page on further pages, each full, with every line once and each heading once', () => {
+    const extracted = 'नेपाल एक सुन्दर देश हो। '.repeat(1250); // 30,000 characters
+    expect(extracted).toHaveLength(30_000);
+    const translated = Array.from({ length: 120 }, (_, i) => `Line ${i + 1} of the translation`).join('\n');
+    const { pages } = layoutDocument(page({ extractedText: extracted, translatedText: translated }), metrics);
+    expect(pages.length).toBeGreaterThan(10);
+    const all = pages.flatMap((p) => p.lines);
+    expect(all.filter((line) => line.text === 'Extracted Text:')).toHaveLength(1);
+    expect(all.filter((line) => line.text === 'अनुवादित नेपाली पाठ:')).toHaveLength(1);
+    const second = all.findIndex((line) => line.text === 'अनुवादित नेपाली पाठ:');
+    expect(all.slice(1, second).map((line) => line.text).join(' ')).toBe(extracted.trim());
+    expect(texts(all.slice(second + 1))).toEqual(translated.split('\n'));
+    pages.forEach(({ lines }, index) => {
+      // Every page starts at the top of the box, with no gap; each but the last is full.
+      expect(lines[0]!.top).toBe(PAGE_MARGIN);
+      for (const line of lines) expect(line.bottom).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN);
+      for (let i = 1; i < lines.length; i++) expect(lines[i]!.top).toBeGreaterThanOrEqual(lines[i - 1]!.bottom);
+      const next = pages[index + 1]?.lines[0];
+      if (next) expect(lines.at(-1)!.bottom + (next.bottom - next.top)).toBeGreaterThan(PAGE_HEIGHT - PAGE_MARGIN);
+    });
+  });
+
+  // Texts of 36 to 48 lines put the second heading at every place near the end of the first page.
+  it.each(Array.from({ length: 13 }, (_, i) => 36 + i))('never leaves a heading alone at the bottom of a page (%i lines)', (count) => {
+    const extracted = Array.from({ length: count }, (_, i) => `line ${i}`).join('\n');
+    const { pages } = layoutDocument(page({ extractedText: extracted, translatedText: 'first translated line\nsecond' }), metrics);
+    const withHeading = pages.find((p) => p.lines.some((line) => line.text === 'अनुवादित नेपाली पाठ:'))!;
+    const index = withHeading.lines.findIndex((line) => line.text === 'अनुवादित नेपाली पाठ:');
+    const [heading, first] = [withHeading.lines[index]!, withHeading.lines[index + 1]];
+    expect(first?.text).toBe('first translated line');
+    expect(first!.top).toBeCloseTo(heading.bottom + 5);
+    // At the top of a page the heading has no gap above it.
+    if (index === 0) expect(heading.top).toBe(PAGE_MARGIN);
+    else expect(heading.top).toBeCloseTo(withHeading.lines[index - 1]!.bottom + 15);
+    expect(pages.flatMap((p) => texts(p.lines))).toEqual(['Extracted Text:', ...extracted.split('\n'), 'अनुवादित नेपाली पाठ:', 'first translated line', 'second']);
   });
 
   it('sets a right-to-left paragraph against the right edge with its runs in visual order', () => {
-    const { lines } = layoutDocumentPage(page({ translatedText: 'یہ (PDF 2) ہے' }), metrics);
+    const lines = onePage(page({ translatedText: 'یہ (PDF 2) ہے' }));
     const urdu = lines.at(-1)!;
     expect(urdu.rtl).toBe(true);
     expect(urdu.text).toBe('یہ (PDF 2) ہے');

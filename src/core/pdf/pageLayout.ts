@@ -5,7 +5,7 @@ import { prepareParagraph, visualRuns, visualText } from './preparedParagraph';
 import { splitParagraphs } from './textNormalization';
 import type { FontMetrics, TextRun } from './textMetrics';
 
-/** The four items of an exported document's page, top to bottom. */
+/** The four items of an exported document, top to bottom. */
 export interface DocumentPageText {
   readonly firstHeading: string;
   readonly extractedText: string;
@@ -35,24 +35,30 @@ export interface PlacedLine {
   readonly runs: readonly PlacedRun[];
 }
 
+/** The lines of one page, in points from that page's top left corner. */
 export interface PageLayout {
   readonly lines: readonly PlacedLine[];
-  /** False when the text went on beyond the page and was cut at a line boundary. */
-  readonly complete: boolean;
+}
+
+/** An exported document's pages, at least one. */
+export interface DocumentLayout {
+  readonly pages: readonly PageLayout[];
 }
 
 interface Block {
   readonly text: string;
   readonly weight: FontWeight;
   readonly gapBefore: number;
+  /** A heading stays on the page of its text's first line. */
+  readonly heading: boolean;
 }
 
 function blocksOf(page: DocumentPageText): Block[] {
   return [
-    { text: page.firstHeading, weight: 'bold', gapBefore: 0 },
-    { text: page.extractedText, weight: 'regular', gapBefore: HEADING_GAP },
-    { text: page.secondHeading, weight: 'bold', gapBefore: SECTION_GAP },
-    { text: page.translatedText, weight: 'regular', gapBefore: HEADING_GAP },
+    { text: page.firstHeading, weight: 'bold', gapBefore: 0, heading: true },
+    { text: page.extractedText, weight: 'regular', gapBefore: HEADING_GAP, heading: false },
+    { text: page.secondHeading, weight: 'bold', gapBefore: SECTION_GAP, heading: true },
+    { text: page.translatedText, weight: 'regular', gapBefore: HEADING_GAP, heading: false },
   ];
 }
 
@@ -87,15 +93,21 @@ function withRememberedAdvances(metrics: FontMetrics): FontMetrics {
   };
 }
 
+/** The same line moved so that a point at `from` comes to `to`. */
+function moved(line: PlacedLine, from: number, to: number): PlacedLine {
+  return { ...line, top: to + (line.top - from), baseline: to + (line.baseline - from), bottom: to + (line.bottom - from) };
+}
+
 /**
- * Lays out the page of an exported document: one column from the top of the
- * content box, the headings bold, every item starting at the left edge except
- * right-to-left paragraphs, which are set against the right edge. Text that
- * does not fit ends the page at the last whole line that does; nothing is
- * placed outside the content box.
+ * Lays out an exported document: one column from the top of the content box,
+ * the headings bold, every item starting at the left edge except
+ * right-to-left paragraphs, which are set against the right edge. A line that
+ * does not fit starts a new page with the same box; the gap before it is
+ * dropped there, and a heading whose text would begin on the next page moves
+ * there with it. Nothing is placed outside the content box.
  */
-export function layoutDocumentPage(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): PageLayout {
-  const steps = layoutDocumentPageInSteps(page, fontMetrics, box);
+export function layoutDocument(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): DocumentLayout {
+  const steps = layoutDocumentInSteps(page, fontMetrics, box);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
@@ -107,20 +119,34 @@ export function layoutDocumentPage(page: DocumentPageText, fontMetrics: FontMetr
  * words takes a few hundred milliseconds, and a caller on a user-interface
  * thread can give way to input between lines.
  */
-export function* layoutDocumentPageInSteps(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): Generator<void, PageLayout> {
+export function* layoutDocumentInSteps(page: DocumentPageText, fontMetrics: FontMetrics, box: ContentBox = CONTENT_BOX): Generator<void, DocumentLayout> {
   const metrics = withRememberedAdvances(fontMetrics);
   const covers = metrics.covers.bind(metrics);
   const maxWidth = (box.right - box.left) / FONT_SIZE;
-  const lines: PlacedLine[] = [];
+  let lines: PlacedLine[] = [];
+  const pages: PageLayout[] = [{ lines }];
+  /** Bottom of the last line placed on the current page. */
   let y = box.top;
+  /** Space owed before the next line; gaps before empty texts add up. */
+  let gap = 0;
+  /** The lines of the heading just placed, until a line of its text follows. */
+  let heading: PlacedLine[] = [];
   for (const block of blocksOf(page)) {
-    y += block.gapBefore;
+    gap += block.gapBefore;
+    if (block.heading) heading = [];
     for (const paragraphText of splitParagraphs(block.text)) {
       const paragraph = prepareParagraph(paragraphText, block.weight, covers);
       for (const range of breakIntoLines(paragraph, maxWidth, metrics)) {
         const runs = visualRuns(paragraph, range.start, range.end);
         const { ascent, descent } = lineExtent(runs, block.weight, metrics);
-        if (y + ascent + descent > box.bottom) return { lines, complete: false };
+        if (lines.length > 0 && y + gap + ascent + descent > box.bottom) {
+          const carried = !block.heading && heading.length > 0 && heading.length < lines.length ? lines.splice(lines.length - heading.length) : [];
+          lines = carried.map((line) => moved(line, carried[0]!.top, box.top));
+          pages.push({ lines });
+          y = lines.at(-1)?.bottom ?? box.top;
+          if (carried.length === 0) gap = 0;
+        }
+        const top = y + gap;
         const widths = runs.map((run) => metrics.advance(run) * FONT_SIZE);
         const width = widths.reduce((sum, w) => sum + w, 0);
         const x = paragraph.rtl ? box.right - width : box.left;
@@ -130,21 +156,25 @@ export function* layoutDocumentPageInSteps(page: DocumentPageText, fontMetrics: 
           runX += widths[i]!;
           return placedRun;
         });
-        lines.push({
+        const line: PlacedLine = {
           text: paragraph.text.slice(range.start, range.end),
           visualText: visualText(paragraph, range.start, range.end),
           rtl: paragraph.rtl,
           x,
           width,
-          top: y,
-          baseline: y + ascent,
-          bottom: y + ascent + descent,
+          top,
+          baseline: top + ascent,
+          bottom: top + ascent + descent,
           runs: placed,
-        });
-        y += ascent + descent;
+        };
+        lines.push(line);
+        if (block.heading) heading.push(line);
+        else heading = [];
+        y = line.bottom;
+        gap = 0;
         yield;
       }
     }
   }
-  return { lines, complete: true };
+  return { pages };
 }

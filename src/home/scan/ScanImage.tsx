@@ -1,6 +1,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import { useState } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { useFileUrl } from '../../app/useFileUrl';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
@@ -18,6 +19,8 @@ export function ScanImage({ imagePath, isRemoving, onRemove, onFadeEnd }: ScanIm
   const { platform } = useAppServices();
   const l10n = useAppLocalizations();
   const file = useFileUrl(imagePath);
+  // A file the browser cannot draw (empty, damaged) leaves an image of no height.
+  const [brokenUrl, setBrokenUrl] = useState<string | null>(null);
 
   if (imagePath === null) {
     return (
@@ -29,13 +32,14 @@ export function ScanImage({ imagePath, isRemoving, onRemove, onFadeEnd }: ScanIm
   return (
     <Box
       data-testid="scan-image"
-      sx={{ position: 'relative', opacity: isRemoving ? 0 : 1, transition: 'opacity 300ms' }}
+      // However flat the picture, the remove button stays within it rather than over the buttons below.
+      sx={{ position: 'relative', minHeight: 48, opacity: isRemoving ? 0 : 1, transition: 'opacity 300ms' }}
       onTransitionEnd={(event) => {
         if (event.target === event.currentTarget && event.propertyName === 'opacity') onFadeEnd();
       }}
     >
-      {file.status === 'ready' ? (
-        <img src={file.url} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+      {file.status === 'ready' && brokenUrl !== file.url ? (
+        <img src={file.url} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} onError={() => setBrokenUrl(file.url)} />
       ) : (
         <Box sx={{ minHeight: 150 }} />
       )}

@@ -113,6 +113,32 @@ describe('scan tab', () => {
     expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('Error during translation: Error 429: Too Many Requests');
   });
 
+  it('choosing the language already selected translates again, by tap and by keyboard', async () => {
+    const translator = scriptedTranslator((text, target) => `[${target}] ${text}`);
+    const { user } = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते'), translator: translator.translator },
+    });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+
+    await user.click(screen.getByRole('combobox'));
+    await user.click(await screen.findByRole('option', { name: 'English' }));
+    await settle();
+    expect(translator.requests).toEqual([{ text: 'नमस्ते', source: 'auto', target: 'en' }]);
+    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('[en] नमस्ते');
+
+    screen.getByRole('combobox').focus();
+    await user.keyboard('{ArrowDown}');
+    expect(await screen.findByRole('option', { name: 'English' })).toHaveFocus();
+    await user.keyboard('{Enter}');
+    await settle();
+    expect(translator.requests.map((request) => request.target)).toEqual(['en', 'en']);
+    expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
   it('asks for text first for two seconds when there is nothing to translate, and sends nothing', async () => {
     const translator = scriptedTranslator((text) => text);
     const { user } = await renderHome({ services: { translator: translator.translator } });

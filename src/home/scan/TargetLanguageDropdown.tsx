@@ -8,6 +8,7 @@ import { targetLanguageCodes } from '../../l10n/app_localizations';
 export interface TargetLanguageDropdownProps {
   value: string;
   nameOf: (code: string) => string;
+  /** Every choice, also of the language already selected. */
   onChange: (code: string) => void;
   /** Accessible name of the control. */
   label?: string;
@@ -32,7 +33,8 @@ export function TargetLanguageDropdown({ value, nameOf, onChange, label }: Targe
       }}
     >
       {targetLanguageCodes.map((code) => (
-        <MenuItem key={code} value={code} sx={{ fontFamily: font }}>
+        // The select reports changes only; choosing the selected item again is reported here.
+        <MenuItem key={code} value={code} onClick={code === value ? () => onChange(code) : undefined} sx={{ fontFamily: font }}>
           {nameOf(code)}
         </MenuItem>
       ))}

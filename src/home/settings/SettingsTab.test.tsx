@@ -262,7 +262,7 @@ describe('support items', () => {
 describe('information dialogs', () => {
   const terms = 'By using this app, you agree to our terms and conditions. This app is provided "as is" without any warranties.';
   const privacy =
-    'Your privacy is important to us. This app does not collect any personal data. All OCR and translation processes are performed on your device, and no data is shared with third parties. Your images and extracted text remain on your device.';
+    "Your privacy is important to us. Your images and the text recognized in them stay on your device: text recognition (OCR) runs on the device itself. Text that you translate is sent to the translation service through the app's server, which keeps no copy of it and writes none of it to its logs. To prevent misuse, the server counts requests per network address, briefly and in memory only. There are no accounts and no tracking.";
   const about =
     'Quillora is a mobile application designed to recognize and translate Nepali text from images using advanced Optical Character Recognition (OCR) technology.';
 
@@ -304,7 +304,8 @@ describe('information dialogs', () => {
     const { user } = await renderSettings({ language: 'ne' });
     await user.click(settingsTab().getByRole('button', { name: 'गोपनीयता नीति' }));
     const dialog = screen.getByRole('dialog', { name: 'गोपनीयता नीति' });
-    expect(dialog).toHaveTextContent('सबै OCR र अनुवाद प्रक्रियाहरू');
+    expect(dialog).toHaveTextContent('पाठ पहिचान (OCR) उपकरणमै गरिन्छ।');
+    expect(dialog).toHaveTextContent('तपाईंले अनुवाद गर्नुभएको पाठ एपको सर्भर मार्फत अनुवाद सेवामा पठाइन्छ;');
     expect(within(dialog).getByRole('button', { name: 'रद्द गर्नुहोस्' })).toBeInTheDocument();
   });
 });

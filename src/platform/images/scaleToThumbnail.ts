@@ -35,3 +35,8 @@ export async function thumbnailOfUrl(url: string, sizePx: number): Promise<Blob 
     return null;
   }
 }
+
+/** What the thumbnail workers do, also run in the page when no worker can start. */
+export const thumbnailJobs = {
+  thumbnail: ({ url, sizePx }: { url: string; sizePx: number }) => thumbnailOfUrl(url, sizePx),
+};

@@ -1,7 +1,7 @@
 import type { FileSystem } from '../files/contract';
 import type { Thumbnails } from './contract';
-import { thumbnailOfUrl } from './scaleToThumbnail';
-import { createThumbnailWorkerPool, type ScaleToThumbnail } from './thumbnailWorkerPool';
+import { createWorkerBridge } from '../workers/workerBridge';
+import { thumbnailJobs, thumbnailOfUrl } from './scaleToThumbnail';
 
 const CACHE_LIMIT = 300;
 
@@ -14,6 +14,15 @@ export interface WebThumbnailsOptions {
   spawnWorker?: (() => Worker) | null;
 }
 
+/**
+ * Two workers, each given two photos at once: each photo is decoded at full size before it is scaled
+ * (48 MB for 12 MP), so this bounds what a fast scroll can hold while keeping the decoder busy. A
+ * worker reads each photo into a blob of its own, which lives until the worker's next garbage
+ * collection, and an idle worker collects seldom: replacing it after 32 photos, and ending all after
+ * a second without work, frees them all at once.
+ */
+const THUMBNAIL_WORKERS = { workers: 2, jobsPerWorker: 2, recycleAfterJobs: 32, idleMs: 1000 };
+
 function spawnThumbnailWorker(): Worker {
   return new Worker(new URL('./thumbnailWorker.ts', import.meta.url), { type: 'module', name: 'thumbnails' });
 }
@@ -24,7 +33,8 @@ function spawnThumbnailWorker(): Worker {
  */
 export function createWebThumbnails(files: FileSystem, { spawnWorker = spawnThumbnailWorker }: WebThumbnailsOptions = {}): Thumbnails {
   const cache = new Map<string, Promise<string | null>>();
-  const scale: ScaleToThumbnail = spawnWorker && typeof Worker !== 'undefined' ? createThumbnailWorkerPool({ spawn: spawnWorker }) : thumbnailOfUrl;
+  const bridge = spawnWorker && typeof Worker !== 'undefined' ? createWorkerBridge({ spawn: spawnWorker, fallback: thumbnailJobs, ...THUMBNAIL_WORKERS }) : null;
+  const scale = (url: string, sizePx: number) => (bridge ? bridge.call('thumbnail', { url, sizePx }) : thumbnailOfUrl(url, sizePx));
 
   async function make(path: string, sizePx: number): Promise<string | null> {
     try {

@@ -8,6 +8,6 @@ export interface Email {
 }
 
 export interface EmailComposer {
-  /** Hands the e-mail to the composer; fails when no composer can take it. */
+  /** Hands the e-mail to a mail app; completes once one has taken it, fails when none did or it could not be handed over. */
   send(email: Email): Promise<void>;
 }

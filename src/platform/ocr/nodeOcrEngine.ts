@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { gunzip } from 'node:zlib';
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
-import type { Timers } from '../../core/ocr/workerPool';
+import type { Timers } from './workerPool';
 import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';

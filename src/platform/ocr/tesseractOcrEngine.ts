@@ -2,7 +2,7 @@ import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { closestLine, lineBands } from '../../core/ocr/lineBands';
 import { borderGrey, cropPnm, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
-import { createWorkerPool, type Timers, type WorkerPool } from '../../core/ocr/workerPool';
+import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
 import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
@@ -223,7 +223,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
 
   /** The page read in one pass on one worker: Tesseract's own segmentation and recognition. */
   async function readWholePage(pool: WorkerPool<TesseractWorkerClient>, page: DecodedPage, image: PnmImage, parameters: Record<string, string>, firstParagraph: number, signal?: AbortSignal) {
-    const result = await pool.run((client) => client.analyse(page.image.slice(), parameters, { text: false, blocks: true }), signal);
+    const result = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, blocks: true }), signal);
     return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / image.width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
   }
 
@@ -237,7 +237,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     progress: PageProgress,
     signal?: AbortSignal,
   ): Promise<ReadLine[] | null> {
-    const layout = await pool.run((client) => client.analyse(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
+    const layout = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
     const lines = layoutLines(layout.layoutBlocks, firstParagraph);
     if (lines.length === 0) return null;
     if (lines.length < MIN_LINES_IN_BANDS) {
@@ -256,7 +256,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const read = await Promise.all(
       bands.map(async ({ rect, masks, lines: members }, index) => {
         const cut = cropPnm(image, rect, masks, borderGrey(image, rect));
-        const result = await pool.run((client) => client.analyse(cut, bandParameters, { text: false, blocks: true }), signal);
+        const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
         const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
         // Each line takes the paragraph of the layout's line it stands on.
         const layoutBoxes = members.map((member) => lines[member]!.box);

@@ -9,6 +9,7 @@
  * trained data come from the app's storage (transferred, not copied), and
  * turns every failure into a rejected promise and a terminated worker.
  */
+import { PendingJobs } from '../workers/pendingJobs';
 
 /** What the client needs of a Web Worker or a Node worker thread. */
 export interface WorkerPort {
@@ -38,10 +39,9 @@ interface WorkerReply {
   data: unknown;
 }
 
-interface PendingJob {
-  resolve(data: unknown): void;
-  reject(error: Error): void;
-  onProgress?: (status: string, fraction: number) => void;
+interface Progress {
+  status: string;
+  fraction: number;
 }
 
 const OEM_LSTM_ONLY = 1;
@@ -66,12 +66,13 @@ let workerCount = 0;
 
 export class TesseractWorkerClient {
   private readonly port: WorkerPort;
-  private readonly pending = new Map<string, PendingJob>();
+  private readonly pending: PendingJobs<string, unknown, Progress>;
   private readonly workerId = `Worker-${(workerCount += 1)}`;
   private jobCount = 0;
   private failure: Error | null = null;
 
   constructor(spawn: SpawnWorker) {
+    this.pending = new PendingJobs((idle) => this.port.setIdle?.(idle));
     this.port = spawn({ onMessage: (data) => this.receive(data), onError: (error) => this.fail(error) });
     this.port.setIdle?.(true);
   }
@@ -95,44 +96,14 @@ export class TesseractWorkerClient {
     return this.request('initialize', { langs: languages, oem: OEM_LSTM_ONLY });
   }
 
-  /** Recognises one encoded image (PNG, PNM, JPEG...) with the given Tesseract parameters; the image's buffer moves to the worker. */
-  async recognize(image: Uint8Array, parameters: Readonly<Record<string, string>>, onProgress?: (fraction: number) => void): Promise<string> {
-    const bytes = movable(image);
-    const result = await this.request(
-      'recognize',
-      { image: bytes, options: { ...parameters }, output: { text: true } },
-      {
-        transfer: [bytes.buffer],
-        onProgress: (status, fraction) => {
-          if (status === 'recognizing text') onProgress?.(fraction);
-        },
-      },
-    );
-    const text = (result as { text?: unknown } | null)?.text;
-    return typeof text === 'string' ? text : '';
-  }
-
   /**
-   * Runs tesseract.js's recognize job with the given outputs and hands back its result as it comes:
-   * `{ text: false, layoutBlocks: true }` analyses the layout without recognising.
+   * Runs tesseract.js's recognize job on one encoded image (PNG, PNM, JPEG...) with the given
+   * Tesseract parameters and outputs, and hands back its result as it comes: `{ text: false,
+   * layoutBlocks: true }` analyses the layout without recognising. The image's buffer moves to the worker.
    */
-  async analyse(
-    image: Uint8Array,
-    parameters: Readonly<Record<string, unknown>>,
-    output: Readonly<Record<string, boolean>>,
-    onProgress?: (fraction: number) => void,
-  ): Promise<Record<string, unknown>> {
+  async recognize(image: Uint8Array, parameters: Readonly<Record<string, unknown>>, output: Readonly<Record<string, boolean>>): Promise<Record<string, unknown>> {
     const bytes = movable(image);
-    const result = await this.request(
-      'recognize',
-      { image: bytes, options: { ...parameters }, output: { ...output } },
-      {
-        transfer: [bytes.buffer],
-        onProgress: (status, fraction) => {
-          if (status === 'recognizing text') onProgress?.(fraction);
-        },
-      },
-    );
+    const result = await this.request('recognize', { image: bytes, options: { ...parameters }, output: { ...output } }, { transfer: [bytes.buffer] });
     return (result ?? {}) as Record<string, unknown>;
   }
 
@@ -144,27 +115,17 @@ export class TesseractWorkerClient {
   private request(
     action: string,
     payload: unknown,
-    { transfer = [], onProgress }: { transfer?: ArrayBuffer[]; onProgress?: PendingJob['onProgress'] } = {},
+    { transfer = [], onProgress }: { transfer?: ArrayBuffer[]; onProgress?: (progress: Progress) => void } = {},
   ): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const jobId = `Job-${(this.jobCount += 1)}`;
-    return new Promise((resolve, reject) => {
-      this.pending.set(jobId, { resolve, reject, ...(onProgress ? { onProgress } : {}) });
-      if (this.pending.size === 1) this.port.setIdle?.(false);
-      try {
-        this.port.postMessage({ workerId: this.workerId, jobId, action, payload }, transfer);
-      } catch (error) {
-        this.settle(jobId);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  }
-
-  private settle(jobId: string): PendingJob | undefined {
-    const job = this.pending.get(jobId);
-    this.pending.delete(jobId);
-    if (this.pending.size === 0) this.port.setIdle?.(true);
-    return job;
+    const reply = this.pending.add(jobId, onProgress);
+    try {
+      this.port.postMessage({ workerId: this.workerId, jobId, action, payload }, transfer);
+    } catch (error) {
+      this.pending.reject(jobId, error instanceof Error ? error : new Error(String(error)));
+    }
+    return reply;
   }
 
   private receive(data: unknown): void {
@@ -172,20 +133,16 @@ export class TesseractWorkerClient {
     if (data.status === 'progress') {
       const progress = data.data as { status?: unknown; progress?: unknown } | null;
       if (typeof progress?.status === 'string' && typeof progress.progress === 'number') {
-        this.pending.get(data.jobId)?.onProgress?.(progress.status, Math.min(1, Math.max(0, progress.progress)));
+        this.pending.progress(data.jobId, { status: progress.status, fraction: Math.min(1, Math.max(0, progress.progress)) });
       }
       return;
     }
-    const job = this.settle(data.jobId);
-    if (data.status === 'resolve') job?.resolve(data.data);
-    else job?.reject(workerFailure(data.data));
+    if (data.status === 'resolve') this.pending.resolve(data.jobId, data.data);
+    else this.pending.reject(data.jobId, workerFailure(data.data));
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    const jobs = [...this.pending.values()];
-    this.pending.clear();
-    this.port.setIdle?.(true);
-    for (const job of jobs) job.reject(error);
+    this.pending.failAll(error);
   }
 }

@@ -2,8 +2,10 @@ import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { parsePnm } from '../../core/ocr/pnm';
 import type { FileSystem } from '../files/contract';
+import { createWorkerBridge } from '../workers/workerBridge';
 import { readImageHeader, uprightSize } from './imageHeader';
-import type { OcrImageReply, OcrImageRequest } from './ocrImageWorker';
+import { imageJobs } from './imageJobs';
+import { spawnImageWorker } from './spawnImageWorker';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { decodeImageForOcrWeb } from './webImageDecoder';
@@ -26,58 +28,13 @@ export interface WebOcrEngineOptions {
 
 type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined) => Promise<Uint8Array>;
 
-function spawnOcrImageWorker(): Worker {
-  return new Worker(new URL('./ocrImageWorker.ts', import.meta.url), { type: 'module', name: 'ocr-images' });
-}
-
 /**
  * Images decoded by one worker, started at the first image; if it cannot start, the page decodes
  * them itself. Its failures come back as their messages, which is all the screens show.
  */
 function workerDecoder(spawn: () => Worker): DecodeImage {
-  let worker: Worker | null = null;
-  let failed = false;
-  let nextId = 0;
-  const jobs = new Map<number, { resolve(image: Uint8Array): void; reject(error: Error): void; retry(): void }>();
-
-  const giveUp = () => {
-    failed = true;
-    worker?.terminate();
-    worker = null;
-    const left = [...jobs.values()];
-    jobs.clear();
-    for (const job of left) job.retry();
-  };
-
-  const start = () => {
-    const started = spawn();
-    started.onmessage = ({ data }: MessageEvent<OcrImageReply>) => {
-      const job = jobs.get(data.id);
-      jobs.delete(data.id);
-      if ('image' in data) job?.resolve(data.image);
-      else job?.reject(new Error(data.error));
-    };
-    started.onerror = (event) => {
-      event.preventDefault();
-      giveUp();
-    };
-    return started;
-  };
-
-  return (bytes, limits) => {
-    if (failed || typeof Worker === 'undefined') return decodeImageForOcrWeb(bytes, limits);
-    return new Promise((resolve, reject) => {
-      const id = nextId++;
-      jobs.set(id, { resolve, reject, retry: () => decodeImageForOcrWeb(bytes, limits).then(resolve, reject) });
-      try {
-        worker ??= start();
-        const request: OcrImageRequest = { id, bytes, ...(limits ? { limits } : {}) };
-        worker.postMessage(request);
-      } catch {
-        giveUp();
-      }
-    });
-  };
+  const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
+  return (bytes, limits) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) });
 }
 
 function webWorkerSpawner(workerUrl: string): SpawnWorker {
@@ -119,8 +76,8 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
  */
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
-  const spawnImageWorker = options.spawnImageWorker === undefined ? spawnOcrImageWorker : options.spawnImageWorker;
-  const decode: DecodeImage = spawnImageWorker ? workerDecoder(spawnImageWorker) : decodeImageForOcrWeb;
+  const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
+  const decode: DecodeImage = spawnDecoder && typeof Worker !== 'undefined' ? workerDecoder(spawnDecoder) : decodeImageForOcrWeb;
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({

@@ -4,7 +4,7 @@ import type { AssetBundle } from '../assets/contract';
 /** The TrueType files embedded in exported PDFs: a regular and a bold face of each family. */
 export type PdfFontFiles = Readonly<Record<FontFamily, Readonly<Record<FontWeight, Uint8Array>>>>;
 
-/** What goes on the one page of an exported document, and the fonts to set it in. */
+/** What goes into an exported document, and the fonts to set it in. */
 export interface DocumentPdfContent {
   firstHeading: string;
   extractedText: string;
@@ -24,10 +24,12 @@ export interface PdfWriter {
    */
   prepare(assets: AssetBundle): Promise<void>;
   /**
-   * The bytes of a one-page A4 PDF: the first heading (bold), the extracted
-   * text, the second heading (bold), the translated text. Text beyond the
-   * page is cut at a line boundary. Fails, and returns nothing, when a font
-   * cannot be read or the document cannot be produced.
+   * The bytes of an A4 PDF: the first heading (bold), the extracted text, the
+   * second heading (bold), the translated text. Text longer than a page
+   * continues on further pages with the same margins; each heading appears
+   * once, where its section starts. Fails, and returns nothing, when a font
+   * cannot be read or the document cannot be produced, and with the signal's
+   * reason when `signal` is aborted (it is checked between pages).
    */
-  createDocumentPdf(content: DocumentPdfContent): Promise<Uint8Array>;
+  createDocumentPdf(content: DocumentPdfContent, signal?: AbortSignal): Promise<Uint8Array>;
 }

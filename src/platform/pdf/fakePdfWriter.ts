@@ -11,6 +11,8 @@ export interface FakePdfWriter extends PdfWriter {
   failLoadWith: Error | undefined;
   /** When set, creating a document fails with it. */
   failCreateWith: Error | undefined;
+  /** When set, creating a document waits for it, then honours its abort signal. */
+  hold: Promise<void> | undefined;
 }
 
 const EMPTY_FONTS: PdfFontFiles = {
@@ -27,6 +29,7 @@ export function createFakePdfWriter(): FakePdfWriter {
     preparations: 0,
     failLoadWith: undefined,
     failCreateWith: undefined,
+    hold: undefined,
     async loadFonts() {
       writer.fontLoads++;
       if (writer.failLoadWith) throw writer.failLoadWith;
@@ -35,8 +38,10 @@ export function createFakePdfWriter(): FakePdfWriter {
     async prepare() {
       writer.preparations++;
     },
-    async createDocumentPdf(content) {
+    async createDocumentPdf(content, signal) {
       writer.documents.push(content);
+      if (writer.hold) await writer.hold;
+      signal?.throwIfAborted();
       if (writer.failCreateWith) throw writer.failCreateWith;
       return new TextEncoder().encode('%PDF-1.5\n% stand-in for a document PDF\n%%EOF\n');
     },

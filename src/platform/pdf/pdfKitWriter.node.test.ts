@@ -12,7 +12,7 @@ import type { AssetBundle } from '../assets/contract';
 import type { DocumentPdfContent, PdfFontFiles } from './contract';
 import { PDF_FONT_ASSETS } from './pdfFontAssets';
 import { createPdfKitWriter } from './pdfKitWriter';
-import { readPdfPage, type DrawnGlyph, type PdfPage } from './testing/readPdf';
+import { readPdfPage, readPdfPages, type DrawnGlyph, type PdfPage } from './testing/readPdf';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const require = createRequire(import.meta.url);
@@ -81,14 +81,15 @@ describe('the pdfkit writer, read back from the file it writes', () => {
   let directory: string;
   let fonts: PdfFontFiles;
   const files: Record<'mixed' | 'long' | 'emoji' | 'empty', string> = { mixed: '', long: '', emoji: '', empty: '' };
-  const pages: Partial<Record<keyof typeof files, PdfPage>> = {};
-  const page = (name: keyof typeof files): PdfPage => pages[name]!;
+  const pages: Partial<Record<keyof typeof files, PdfPage[]>> = {};
+  const allPages = (name: keyof typeof files): PdfPage[] => pages[name]!;
+  const page = (name: keyof typeof files): PdfPage => allPages(name)[0]!;
 
   const write = async (name: keyof typeof files, content: Omit<DocumentPdfContent, 'fonts'>) => {
     const bytes = await writer.createDocumentPdf({ ...content, fonts });
     files[name] = path.join(directory, `${name}.pdf`);
     writeFileSync(files[name], bytes);
-    pages[name] = readPdfPage(bytes, (data) => new Uint8Array(inflateSync(data)));
+    pages[name] = readPdfPages(bytes, (data) => new Uint8Array(inflateSync(data)));
   };
 
   beforeAll(async () => {
@@ -107,18 +108,22 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
+  const pdfText = (name: keyof typeof files) => run('pdftotext', ['-enc', 'UTF-8', files[name], '-']);
   const textLines = (name: keyof typeof files) =>
-    run('pdftotext', ['-enc', 'UTF-8', files[name], '-'])
-      .split('\n')
+    pdfText(name)
+      .split(/[\n\f]/) // pdftotext ends every page with a form feed
       .map((line) => normalize(withoutBidiControls(line)))
-      .filter((line) => line.trim() !== ''); // pdftotext ends the page with a form feed
+      .filter((line) => line.trim() !== '');
 
-  it('writes exactly one A4 page and no document information beyond pdfkit’s defaults', () => {
+  it('writes A4 pages, one when the text fits, and no document information beyond pdfkit’s defaults', () => {
     for (const name of Object.keys(files) as (keyof typeof files)[]) {
-      expect(page(name).pageCount).toBe(1);
-      expect(page(name).mediaBox).toEqual([0, 0, PAGE_WIDTH, PAGE_HEIGHT]);
-      expect([...page(name).info.matchAll(/\/(\w+) /g)].map((match) => match[1])).toEqual(['Producer', 'Creator', 'CreationDate']);
+      expect(page(name).pageCount).toBe(name === 'long' ? allPages(name).length : 1);
+      for (const each of allPages(name)) {
+        expect(each.mediaBox).toEqual([0, 0, PAGE_WIDTH, PAGE_HEIGHT]);
+        expect([...each.info.matchAll(/\/(\w+) /g)].map((match) => match[1])).toEqual(['Producer', 'Creator', 'CreationDate']);
+      }
     }
+    expect(allPages('long').length).toBeGreaterThan(10);
   });
 
   withTools('pdffonts')('embeds every font it uses, a real bold among them', () => {
@@ -194,8 +199,10 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   it('draws no .notdef glyph, also for emoji and characters that no font has', () => {
     for (const name of ['mixed', 'long', 'emoji'] as const) {
-      expect(page(name).glyphs.length).toBeGreaterThan(0);
-      expect(page(name).glyphs.filter((glyph) => glyph.cid === 0)).toEqual([]);
+      for (const each of allPages(name)) {
+        expect(each.glyphs.length).toBeGreaterThan(0);
+        expect(each.glyphs.filter((glyph) => glyph.cid === 0)).toEqual([]);
+      }
     }
     // Each cluster no font has is drawn as one U+FFFD: the emoji, the family, the heart and its selector, the two unassigned code points.
     const emojiLine = page('emoji').glyphs.filter((glyph) => glyph.actualText === EMOJI_TEXT.normalize('NFC'));
@@ -209,31 +216,49 @@ describe('the pdfkit writer, read back from the file it writes', () => {
     expect(textLines('emoji')).toEqual(['Extracted Text:', normalize(EMOJI_TEXT), SECOND_HEADING]);
   });
 
-  withTools('pdftotext')('stops 30,000 characters at a line boundary, drawing nothing outside the margins', () => {
-    const { glyphs, fonts: embedded } = page('long');
-    for (const glyph of glyphs) {
-      const font = embedded.get(glyph.font)!;
-      expect(glyph.x).toBeGreaterThanOrEqual(LEFT - EPSILON);
-      expect(glyph.x + glyph.width).toBeLessThanOrEqual(RIGHT + EPSILON);
-      expect(glyph.y + (font.ascent / 1000) * glyph.size).toBeLessThanOrEqual(TOP + EPSILON);
-      expect(glyph.y + (font.descent / 1000) * glyph.size).toBeGreaterThanOrEqual(BOTTOM - EPSILON);
+  withTools('pdftotext')('continues 30,000 characters on further pages with every line once, drawing nothing outside the margins', () => {
+    for (const { glyphs, fonts: embedded } of allPages('long')) {
+      for (const glyph of glyphs) {
+        const font = embedded.get(glyph.font)!;
+        expect(glyph.x).toBeGreaterThanOrEqual(LEFT - EPSILON);
+        expect(glyph.x + glyph.width).toBeLessThanOrEqual(RIGHT + EPSILON);
+        expect(glyph.y + (font.ascent / 1000) * glyph.size).toBeLessThanOrEqual(TOP + EPSILON);
+        expect(glyph.y + (font.descent / 1000) * glyph.size).toBeGreaterThanOrEqual(BOTTOM - EPSILON);
+      }
     }
-    // pdftotext's own word boxes (top-down coordinates) agree.
-    for (const [, xMin, yMin, xMax, yMax] of run('pdftotext', ['-bbox', files.long, '-']).matchAll(
-      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">/g,
-    )) {
+    // pdftotext's own word boxes (top-down coordinates, on every page) agree.
+    const words = [...run('pdftotext', ['-bbox', files.long, '-']).matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">/g)];
+    expect(words.length).toBeGreaterThanOrEqual(textLines('long').length);
+    for (const [, xMin, yMin, xMax, yMax] of words) {
       expect(Number(xMin)).toBeGreaterThanOrEqual(LEFT - EPSILON);
       expect(Number(xMax)).toBeLessThanOrEqual(RIGHT + EPSILON);
       expect(Number(yMin)).toBeGreaterThanOrEqual(PAGE_MARGIN - EPSILON);
       expect(Number(yMax)).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN + EPSILON);
     }
-    // The page is full, its lines are the text's beginning, broken between words, and nothing follows the cut.
-    const [heading, ...body] = textLines('long');
+    // Each heading once, where its section starts; both texts whole, broken only between words.
+    expect(pdfText('long').split('\f')).toHaveLength(allPages('long').length + 1);
+    const [heading, ...rest] = textLines('long');
     expect(heading).toBe('Extracted Text:');
-    expect(body.length).toBeGreaterThan(35);
-    expect(LONG_TEXT.startsWith(body.join(' '))).toBe(true);
-    expect(LONG_TEXT[body.join(' ').length]).toBe(' ');
-    expect(body).not.toContain(SECOND_HEADING);
+    const second = rest.indexOf(SECOND_HEADING);
+    expect(rest.lastIndexOf(SECOND_HEADING)).toBe(second);
+    expect(rest.slice(0, second).join(' ')).toBe(normalize(LONG_TEXT.trim()));
+    expect(rest.slice(second + 1).join(' ')).toBe(normalize(LONG_TEXT.trim()));
+    // Every later page is set in the same faces; the one the second section starts on adds its bold heading.
+    const facesOf = (each: PdfPage) => new Set([...each.fonts.values()].map((font) => font.baseFont.slice(7)));
+    expect(facesOf(page('long'))).toEqual(new Set(['NotoSans-Regular', 'NotoSans-Bold', 'NotoSansDevanagari-Regular']));
+    for (const later of allPages('long').slice(1)) {
+      const bold = later.spans.includes(SECOND_HEADING) ? ['NotoSansDevanagari-Bold'] : [];
+      expect(facesOf(later)).toEqual(new Set(['NotoSans-Regular', 'NotoSansDevanagari-Regular', ...bold]));
+    }
+  });
+
+  it('gives up with the signal’s reason when it is aborted, before or while it works', async () => {
+    const content = { firstHeading: 'Extracted Text:', extractedText: LONG_TEXT, secondHeading: SECOND_HEADING, translatedText: LONG_TEXT, fonts };
+    await expect(writer.createDocumentPdf(content, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
+    const controller = new AbortController();
+    const writing = writer.createDocumentPdf(content, controller.signal);
+    setTimeout(() => controller.abort(), 0);
+    await expect(writing).rejects.toMatchObject({ name: 'AbortError' });
   });
 
   withTools('pdftotext')('writes both headings when both texts are empty', () => {

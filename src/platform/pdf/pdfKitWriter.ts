@@ -29,9 +29,9 @@ export function createPdfKitWriter(): PdfWriter {
       const [fonts, { warmUpFonts }] = await Promise.all([loadFonts(assets), renderer()]);
       await warmUpFonts(fonts);
     },
-    async createDocumentPdf(content) {
+    async createDocumentPdf(content, signal) {
       const { renderDocumentPdf } = await renderer();
-      return renderDocumentPdf(content);
+      return renderDocumentPdf(content, signal);
     },
   };
 }

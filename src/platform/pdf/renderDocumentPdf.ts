@@ -2,7 +2,7 @@ import { create as openFontFile, type Font } from 'fontkit';
 import pdfkit from 'pdfkit';
 import { FONT_SIZE, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from '../../core/pdf/pageGeometry';
 import { FONT_FAMILIES, FONT_WEIGHTS } from '../../core/pdf/fontFaces';
-import { layoutDocumentPageInSteps, type PageLayout } from '../../core/pdf/pageLayout';
+import { layoutDocumentInSteps, type DocumentLayout, type PageLayout } from '../../core/pdf/pageLayout';
 import type { FontMetrics } from '../../core/pdf/textMetrics';
 import type { DocumentPdfContent, PdfFontFiles } from './contract';
 import { fontkitMetrics, fontOf, parsePdfFonts, type ParsedPdfFonts } from './fontkitMetrics';
@@ -52,7 +52,7 @@ function collectBytes(document: PdfKitDocument): Promise<Uint8Array> {
 }
 
 /**
- * Draws a laid-out page. Each line is one text object inside a marked-content
+ * Draws one laid-out page. Each line is one text object inside a marked-content
  * span whose ActualText holds the line's characters, so copying and searching
  * give back the text as typed rather than the shaped glyphs (Devanagari
  * conjuncts, reph and vowel signs drawn out of order). The characters are
@@ -100,15 +100,16 @@ function yieldToEventLoop(): Promise<void> {
   return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Lays the page out line by line, pausing whenever a slice of work is used up. */
-async function layOut(content: DocumentPdfContent, metrics: FontMetrics): Promise<PageLayout> {
-  const steps = layoutDocumentPageInSteps(content, metrics);
+/** Lays the document out line by line, pausing whenever a slice of work is used up. */
+async function layOut(content: DocumentPdfContent, metrics: FontMetrics, signal: AbortSignal | undefined): Promise<DocumentLayout> {
+  const steps = layoutDocumentInSteps(content, metrics);
   let sliceStart = performance.now();
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
     if (performance.now() - sliceStart > SLICE_MS) {
       await yieldToEventLoop();
+      signal?.throwIfAborted();
       sliceStart = performance.now();
     }
   }
@@ -149,17 +150,23 @@ export async function warmUpFonts(files: PdfFontFiles): Promise<void> {
 }
 
 /**
- * The bytes of the document's one-page PDF. Fonts are embedded as subsets;
- * the document carries pdfkit's default information (producer, creator,
- * creation date) and nothing else. PDF 1.5, the first version with ActualText.
+ * The bytes of the document's PDF, as many A4 pages as its text takes. Fonts
+ * are embedded as subsets; the document carries pdfkit's default information
+ * (producer, creator, creation date) and nothing else. PDF 1.5, the first
+ * version with ActualText. An abort of `signal` is honoured between pages
+ * and between slices of layout work.
  */
-export async function renderDocumentPdf(content: DocumentPdfContent): Promise<Uint8Array> {
+export async function renderDocumentPdf(content: DocumentPdfContent, signal?: AbortSignal): Promise<Uint8Array> {
+  signal?.throwIfAborted();
   const fonts = parsePdfFonts(content.fonts, createFont);
-  const layout = await layOut(content, fontkitMetrics(fonts));
+  const layout = await layOut(content, fontkitMetrics(fonts), signal);
   const document = new PDFDocument({ autoFirstPage: false, font: null, pdfVersion: '1.5' });
   const bytes = collectBytes(document);
-  document.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: PAGE_MARGIN });
-  drawPage(document, layout, fonts);
+  for (const page of layout.pages) {
+    signal?.throwIfAborted();
+    document.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: PAGE_MARGIN });
+    drawPage(document, page, fonts);
+  }
   document.end();
   return bytes;
 }

@@ -1,24 +1,39 @@
 import { DOCUMENTS_FOLDER, joinStoragePath } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
+import type { ImageIntake, ImageRefusal } from './contract';
+import { createImageCheck, type CheckImage } from './imageCheck';
 import { hex, imageExtension } from './storedImageName';
-
 
 export interface DocumentImageStoreDependencies {
   /** Computes SHA-256; the page's Web Crypto unless given. */
   subtle?: SubtleCrypto | undefined;
   /** Asks the browser to keep the app's storage; `navigator.storage` unless given. */
   storage?: Pick<StorageManager, 'persist' | 'persisted'> | undefined;
+  /** Whether the page is on a secure origin; the page's own `isSecureContext` unless given. */
+  secureContext?: boolean;
+  /** Decides whether a file is an image the app can read; the image worker unless given. */
+  checkImage?: CheckImage;
+}
+
+const refused = (reason: ImageRefusal, detail?: string): ImageIntake => ({ kind: 'refused', reason, ...(detail ? { detail } : {}) });
+
+function storeFailure(error: unknown): ImageIntake {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  return refused(name === 'QuotaExceededError' ? 'storageFull' : 'storageUnavailable', String(error));
 }
 
 /**
  * Keeps an image the user gave the app (picked or shared) under "/documents/",
  * named by its SHA-256 and the extension of its type, and yields that path:
- * the same picture twice gives the same path and is stored once. Once a
+ * the same picture twice gives the same path and is stored once. A file the
+ * app's decoder cannot read is refused before anything is written. Once a
  * picture is stored, the browser is asked (once) to keep the app's storage.
  */
 export function createDocumentImageStore(files: FileSystem, dependencies: DocumentImageStoreDependencies = {}) {
   const subtle = 'subtle' in dependencies ? dependencies.subtle : globalThis.crypto?.subtle;
   const storage = 'storage' in dependencies ? dependencies.storage : globalThis.navigator?.storage;
+  const secureContext = dependencies.secureContext ?? globalThis.isSecureContext ?? true;
+  const checkImage = dependencies.checkImage ?? createImageCheck();
   let persistenceAsked = false;
 
   async function askToPersist() {
@@ -31,19 +46,32 @@ export function createDocumentImageStore(files: FileSystem, dependencies: Docume
     }
   }
 
+  async function write(file: File, hashing: SubtleCrypto): Promise<string> {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const name = `${hex(await hashing.digest('SHA-256', bytes))}.${imageExtension(file.type, file.name)}`;
+    const folder = joinStoragePath(await files.documentsDirectory(), DOCUMENTS_FOLDER);
+    const path = joinStoragePath(folder, name);
+    if (!(await files.fileExists(path))) {
+      if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
+      await files.writeFile(path, bytes);
+    }
+    return path;
+  }
+
   return {
-    async store(file: File): Promise<string> {
-      if (!subtle) throw new Error('Storing the picture needs a secure (https) connection');
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const name = `${hex(await subtle.digest('SHA-256', bytes))}.${imageExtension(file.type, file.name)}`;
-      const folder = joinStoragePath(await files.documentsDirectory(), DOCUMENTS_FOLDER);
-      const path = joinStoragePath(folder, name);
-      if (!(await files.fileExists(path))) {
-        if (!(await files.directoryExists(folder))) await files.createDirectory(folder);
-        await files.writeFile(path, bytes);
+    async store(file: File): Promise<ImageIntake> {
+      // Web Crypto and the app's storage exist only on secure origins.
+      if (!subtle || !secureContext) return refused('needsSecureOrigin');
+      const check = await checkImage(file);
+      if (!check.readable) return refused('notAnImage', check.problem);
+      let path: string;
+      try {
+        path = await write(file, subtle);
+      } catch (error) {
+        return storeFailure(error);
       }
       void askToPersist();
-      return path;
+      return { kind: 'stored', path };
     },
   };
 }

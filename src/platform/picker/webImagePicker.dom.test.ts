@@ -2,17 +2,24 @@ import { createHash, webcrypto } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileSystem } from '../files/memoryFileSystem';
 import { createFakePicker } from './fakePicker';
+import type { CheckImage } from './imageCheck';
 import { imageExtension } from './storedImageName';
 import { createWebImagePicker } from './webImagePicker';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
+const subtle = webcrypto.subtle as SubtleCrypto;
+/** Every file reads as an image: what the decoder says is tested where it runs, in Chromium. */
+const readable: CheckImage = async () => ({ readable: true });
+
 function setup(storage = { persist: vi.fn(async () => true), persisted: vi.fn(async () => false) }) {
   const files = createMemoryFileSystem();
-  const picker = createWebImagePicker(files, { subtle: webcrypto.subtle as SubtleCrypto, storage, focusFallbackMs: 50 });
+  const picker = createWebImagePicker(files, { subtle, storage, secureContext: true, checkImage: readable, focusFallbackMs: 50 });
   return { files, picker, storage };
 }
+
+const stored = (bytes: Uint8Array, extension: string) => ({ kind: 'stored', path: `/documents/${sha256(bytes)}.${extension}` });
 
 /** The hidden input the picker opened. */
 function openInput(): HTMLInputElement {
@@ -50,22 +57,21 @@ describe('web image picker', () => {
     const { files, picker } = setup();
     const picked = picker.pickImage('gallery');
     choose(openInput(), new File([PNG], 'IMG_0001.PNG', { type: 'image/png' }));
-    const path = await picked;
-    expect(path).toBe(`/documents/${sha256(PNG)}.png`);
-    expect(await files.readFile(path!)).toEqual(PNG);
+    expect(await picked).toEqual(stored(PNG, 'png'));
+    expect(await files.readFile(`/documents/${sha256(PNG)}.png`)).toEqual(PNG);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
   it('gives the same path for the same picture picked twice and stores it once', async () => {
     const { files, picker } = setup();
-    const paths: (string | null)[] = [];
+    const intakes: unknown[] = [];
     for (const name of ['first.png', 'renamed copy.png']) {
       const picked = picker.pickImage('gallery');
       choose(openInput(), new File([PNG], name, { type: 'image/png' }));
-      paths.push(await picked);
+      intakes.push(await picked);
     }
-    expect(paths[0]).toBe(paths[1]);
-    expect(files.writes).toEqual([paths[0]]);
+    expect(intakes).toEqual([stored(PNG, 'png'), stored(PNG, 'png')]);
+    expect(files.writes).toEqual([`/documents/${sha256(PNG)}.png`]);
   });
 
   it('asks once to keep the storage, after the first picture is stored', async () => {
@@ -112,14 +118,31 @@ describe('web image picker', () => {
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
     choose(input, new File([PNG], 'late.png', { type: 'image/png' }));
-    expect(await picked).toBe(`/documents/${sha256(PNG)}.png`);
+    expect(await picked).toEqual(stored(PNG, 'png'));
   });
+});
 
-  it('fails clearly without Web Crypto (a page not served over https)', async () => {
-    const picker = createWebImagePicker(createMemoryFileSystem(), { subtle: undefined, storage: undefined });
+describe('a picked file that cannot be kept', () => {
+  const quota = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+  const noFolder = () => Promise.reject(new Error('Unable to get application documents directory'));
+  it.each([
+    ['a file the decoder cannot read', { checkImage: async () => ({ readable: false, problem: 'The image file is empty' }) }, 'notAnImage'],
+    ['an insecure origin', { secureContext: false }, 'needsSecureOrigin'],
+    ['no Web Crypto', { subtle: undefined }, 'needsSecureOrigin'],
+    ['a full storage', { files: { writeFile: quota } }, 'storageFull'],
+    ['no storage', { files: { documentsDirectory: noFolder } }, 'storageUnavailable'],
+  ] as const)('%s is refused with its reason, and nothing is stored', async (_case, { files: failing, ...dependencies }: Record<string, unknown>, reason) => {
+    const files = Object.assign(createMemoryFileSystem(), failing);
+    const check = vi.fn(readable);
+    const storage = { persist: vi.fn(async () => true), persisted: vi.fn(async () => false) };
+    const picker = createWebImagePicker(files, { subtle, storage, secureContext: true, checkImage: check, ...dependencies });
     const picked = picker.pickImage('gallery');
     choose(openInput(), new File([PNG], 'a.png', { type: 'image/png' }));
-    await expect(picked).rejects.toThrow('Storing the picture needs a secure (https) connection');
+    expect(await picked).toMatchObject({ kind: 'refused', reason });
+    expect(files.listFiles()).toEqual([]);
+    expect(storage.persist).not.toHaveBeenCalled();
+    // Nothing is decoded where nothing could be kept anyway.
+    if (reason === 'needsSecureOrigin') expect(check).not.toHaveBeenCalled();
   });
 });
 
@@ -140,7 +163,7 @@ describe('imageExtension', () => {
 describe('fake picker', () => {
   it('answers with the scripted results, then cancels, and records the sources', async () => {
     const picker = createFakePicker(['/documents/a.jpg', null, new Error('camera unavailable')]);
-    expect(await picker.pickImage('camera')).toBe('/documents/a.jpg');
+    expect(await picker.pickImage('camera')).toEqual({ kind: 'stored', path: '/documents/a.jpg' });
     expect(await picker.pickImage('gallery')).toBeNull();
     await expect(picker.pickImage('camera')).rejects.toThrow('camera unavailable');
     expect(await picker.pickImage('gallery')).toBeNull();

@@ -54,7 +54,7 @@ function chooseFile(document: Document, source: ImageSource, focusFallbackMs: nu
   });
 }
 
-/** The image picker of the browser; the picked file is kept by the document image store and its stored path is the result. */
+/** The image picker of the browser; the picked file is checked and kept by the document image store. */
 export function createWebImagePicker(files: FileSystem, dependencies: WebImagePickerDependencies = {}): ImagePicker {
   const document = dependencies.document ?? globalThis.document;
   const focusFallbackMs = dependencies.focusFallbackMs ?? 1000;

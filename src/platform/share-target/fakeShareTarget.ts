@@ -1,14 +1,15 @@
+import { scriptedIntake, type ScriptedIntake } from '../picker/fakePicker';
 import type { ShareTarget } from './contract';
 
 export interface FakeShareTarget extends ShareTarget {
   /** How often the app asked for a shared image. */
   readonly takes: number;
-  /** Queues what the next ask yields: a stored path, null or an Error. */
-  share(result: string | null | Error): void;
+  /** Queues what the next ask yields: a stored path, a refusal, null or an Error. */
+  share(result: ScriptedIntake): void;
 }
 
 /** A share target that yields the queued results in order, then nothing. */
-export function createFakeShareTarget(results: readonly (string | null | Error)[] = []): FakeShareTarget {
+export function createFakeShareTarget(results: readonly ScriptedIntake[] = []): FakeShareTarget {
   const queue = [...results];
   let takes = 0;
   return {
@@ -20,9 +21,7 @@ export function createFakeShareTarget(results: readonly (string | null | Error)[
     },
     async takeSharedImage() {
       takes++;
-      const next = queue.shift() ?? null;
-      if (next instanceof Error) throw next;
-      return next;
+      return scriptedIntake(queue.shift());
     },
   };
 }

@@ -1,6 +1,7 @@
 import { createHash, webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createMemoryFileSystem } from '../files/memoryFileSystem';
+import type { CheckImage } from '../picker/imageCheck';
 import { receiveShare, SHARE_INBOX_CACHE, SHARE_TARGET_PATH, SHARED_FILES_FIELD, type InboxStorage } from './shareInbox';
 import { createWebShareTarget } from './webShareTarget';
 
@@ -8,6 +9,13 @@ const ORIGIN = 'https://quillora.test';
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7, 7]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const stored = (bytes: Uint8Array, extension: string) => ({ kind: 'stored', path: `/documents/${sha256(bytes)}.${extension}` });
+const subtle = webcrypto.subtle as SubtleCrypto;
+/** Reads the bytes as an image when they start as a PNG or JPEG does. */
+const checkImage: CheckImage = async (image) => {
+  const head = new Uint8Array(await image.arrayBuffer()).subarray(0, 2);
+  return head[0] === 137 || head[0] === 0xff ? { readable: true } : { readable: false, problem: 'not an image' };
+};
 
 /** Cache Storage held in memory, as the service worker and the page share it. */
 function memoryCaches(): InboxStorage & { names(): string[] } {
@@ -49,7 +57,7 @@ function formWith(...entries: [string, File | string][]): FormData {
 function setup() {
   const caches = memoryCaches();
   const files = createMemoryFileSystem();
-  const target = createWebShareTarget(files, { caches, subtle: webcrypto.subtle as SubtleCrypto, origin: ORIGIN });
+  const target = createWebShareTarget(files, { caches, subtle, secureContext: true, checkImage, origin: ORIGIN });
   return { caches, files, target };
 }
 
@@ -59,9 +67,8 @@ describe('share target hand-over', () => {
     const response = await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'IMG_2041.PNG', { type: 'image/png' })])), caches, ORIGIN);
     expect([response.status, response.headers.get('location')]).toEqual([303, `${ORIGIN}/?shared=1`]);
 
-    const path = await target.takeSharedImage();
-    expect(path).toBe(`/documents/${sha256(PNG)}.png`);
-    expect(await files.readFile(path!)).toEqual(PNG);
+    expect(await target.takeSharedImage()).toEqual(stored(PNG, 'png'));
+    expect(await files.readFile(`/documents/${sha256(PNG)}.png`)).toEqual(PNG);
     expect(await target.takeSharedImage()).toBeNull();
     expect(caches.names()).toEqual([]);
   });
@@ -74,14 +81,14 @@ describe('share target hand-over', () => {
       caches,
       ORIGIN,
     );
-    expect(await target.takeSharedImage()).toBe(`/documents/${sha256(JPEG)}.jpg`);
+    expect(await target.takeSharedImage()).toEqual(stored(JPEG, 'jpg'));
     expect(files.listFiles()).toEqual([`/documents/${sha256(JPEG)}.jpg`]);
   });
 
   it('names a file without a type by its own name, carried over even when it is not ASCII', async () => {
     const { caches, target } = setup();
     await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([JPEG], 'काठमाडौं स्वागत.JPEG')])), caches, ORIGIN);
-    expect(await target.takeSharedImage()).toBe(`/documents/${sha256(JPEG)}.jpg`);
+    expect(await target.takeSharedImage()).toEqual(stored(JPEG, 'jpg'));
   });
 
   it.each([
@@ -99,15 +106,29 @@ describe('share target hand-over', () => {
     const { caches, target } = setup();
     await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
     const results = await Promise.all([target.takeSharedImage(), target.takeSharedImage()]);
-    expect(results).toEqual([`/documents/${sha256(PNG)}.png`, null]);
+    expect(results).toEqual([stored(PNG, 'png'), null]);
   });
 
-  it('empties the inbox when the image cannot be stored, and fails with the reason', async () => {
+  it.each([
+    ['not an image', new File(['just text'], 'notes.png', { type: 'image/png' }), {}, 'notAnImage'],
+    ['on an insecure origin', new File([PNG], 'a.png', { type: 'image/png' }), { subtle: undefined }, 'needsSecureOrigin'],
+  ] as const)('refuses a share that is %s, stores nothing and empties the inbox', async (_case, file, dependencies, reason) => {
     const caches = memoryCaches();
-    const target = createWebShareTarget(createMemoryFileSystem(), { caches, subtle: undefined, origin: ORIGIN });
-    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
-    await expect(target.takeSharedImage()).rejects.toThrow('Storing the picture needs a secure (https) connection');
+    const files = createMemoryFileSystem();
+    const target = createWebShareTarget(files, { caches, subtle, secureContext: true, checkImage, origin: ORIGIN, ...dependencies });
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, file])), caches, ORIGIN);
+    expect(await target.takeSharedImage()).toMatchObject({ kind: 'refused', reason });
+    expect(files.listFiles()).toEqual([]);
     expect(caches.names()).not.toContain(SHARE_INBOX_CACHE);
+  });
+
+  it('says that a share it cannot read from the inbox was not kept', async () => {
+    const caches = memoryCaches();
+    await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'a.png', { type: 'image/png' })])), caches, ORIGIN);
+    const broken = { ...caches, open: () => Promise.reject(new DOMException('The cache is unavailable', 'UnknownError')) };
+    const target = createWebShareTarget(createMemoryFileSystem(), { caches: broken, subtle, secureContext: true, checkImage, origin: ORIGIN });
+    expect(await target.takeSharedImage()).toMatchObject({ kind: 'refused', reason: 'storageUnavailable' });
+    expect(caches.names()).toEqual([]);
   });
 
   it('yields nothing where there is no Cache Storage (a page not served over https)', async () => {

@@ -28,7 +28,14 @@ export function createWebShareTarget(files: FileSystem, dependencies: WebShareTa
       if (!storage || taking) return null;
       taking = true;
       try {
-        const file = await peekInbox(storage, origin);
+        let file: File | null;
+        try {
+          file = await peekInbox(storage, origin);
+        } catch (error) {
+          // A share that cannot be read out of the inbox is not kept: the user hears so, and it is not offered again.
+          await clearInbox(storage).catch(() => {});
+          return { kind: 'refused', reason: 'storageUnavailable', detail: String(error) };
+        }
         if (!file) return null;
         try {
           return await images.store(file);

@@ -1,6 +1,6 @@
 /**
  * A small reader for the PDFs this app writes, for tests and benchmarks: it
- * finds the objects, decodes the page's content stream and replays its text
+ * finds the objects, decodes each page's content stream and replays its text
  * operators, giving every glyph drawn with its font, CID, position and the
  * ActualText span around it. Enough for pdfkit's output (no object streams,
  * no encryption), not a general PDF parser.
@@ -350,24 +350,33 @@ function replayText(content: string, fonts: ReadonlyMap<string, EmbeddedFontInfo
   return { glyphs, spans };
 }
 
-/** Reads the single page of a PDF written by the app. */
-export function readPdfPage(bytes: Uint8Array, inflate: Inflate): PdfPage {
+/** Reads every page of a PDF written by the app, in the page tree's order. */
+export function readPdfPages(bytes: Uint8Array, inflate: Inflate): PdfPage[] {
   const text = latin1(bytes);
   const objects = readObjects(bytes, text, inflate);
-  const pages = [...objects.values()].filter((object) => /\/Type\s*\/Page\b(?!s)/.test(object.dictionary));
   const pageTree = [...objects.values()].find((object) => /\/Type\s*\/Pages\b/.test(object.dictionary));
-  const page = pages[0];
-  if (!page || !pageTree) throw new Error('No page found');
-  const resources = objectOf(objects, refIn(page.dictionary, 'Resources')).dictionary;
-  const fonts = readFonts(objects, resources);
-  const content = objectOf(objects, refIn(page.dictionary, 'Contents')).stream;
-  if (!content) throw new Error('The page has no content stream');
+  if (!pageTree) throw new Error('No page tree found');
+  const kids = [.../\/Kids\s*\[([^\]]*)\]/.exec(pageTree.dictionary)?.[1]?.matchAll(/(\d+) 0 R/g) ?? []].map((match) => objectOf(objects, Number(match[1])));
+  if (kids.length === 0) throw new Error('No page found');
+  const pageCount = Number(/\/Count\s+(\d+)/.exec(pageTree.dictionary)?.[1]);
+  if (pageCount !== kids.length) throw new Error(`The page tree counts ${pageCount} pages but holds ${kids.length}`);
   const info = objectOf(objects, refIn(text.slice(text.lastIndexOf('trailer')), 'Info')).dictionary;
-  return {
-    pageCount: Math.max(pages.length, Number(/\/Count\s+(\d+)/.exec(pageTree.dictionary)?.[1])),
-    mediaBox: (/\/MediaBox\s*\[([^\]]*)\]/.exec(page.dictionary)?.[1] ?? '').trim().split(/\s+/).map(Number),
-    info,
-    fonts,
-    ...replayText(latin1(content), fonts),
-  };
+  return kids.map((page) => {
+    const resources = objectOf(objects, refIn(page.dictionary, 'Resources')).dictionary;
+    const fonts = readFonts(objects, resources);
+    const content = objectOf(objects, refIn(page.dictionary, 'Contents')).stream;
+    if (!content) throw new Error('A page has no content stream');
+    return {
+      pageCount,
+      mediaBox: (/\/MediaBox\s*\[([^\]]*)\]/.exec(page.dictionary)?.[1] ?? '').trim().split(/\s+/).map(Number),
+      info,
+      fonts,
+      ...replayText(latin1(content), fonts),
+    };
+  });
+}
+
+/** Reads the first page of a PDF written by the app. */
+export function readPdfPage(bytes: Uint8Array, inflate: Inflate): PdfPage {
+  return readPdfPages(bytes, inflate)[0]!;
 }

@@ -1,4 +1,6 @@
-/** The timer functions of the host, so that core stays free of it and tests can drive time. */
+import { PendingJobs } from '../workers/pendingJobs';
+
+/** The timer functions of the host, so that tests can drive time. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -50,32 +52,33 @@ interface Slot<W> {
 }
 
 interface Job<W> {
+  id: number;
   work(worker: W): Promise<unknown>;
-  resolve(value: unknown): void;
-  reject(reason: unknown): void;
   signal: AbortSignal | undefined;
   onAbort(): void;
   slot: Slot<W> | null;
-  settled: boolean;
 }
 
 /**
- * A pool of workers of one kind (engine workers here), grown on demand up to
- * its size and shrunk when idle. Jobs run in the order they were given.
+ * A pool of workers of one kind (engine workers here, which speak their own
+ * protocol), grown on demand up to its size and shrunk when idle. Jobs run in
+ * the order they were given; each settles once, by its worker's answer, its
+ * abort or the pool's end, as the worker bridge's jobs do.
  */
 export function createWorkerPool<W>(options: WorkerPoolOptions<W>): WorkerPool<W> {
   const slots = new Set<Slot<W>>();
   const queue: Job<W>[] = [];
+  const pending = new PendingJobs<number, unknown>();
+  let nextId = 0;
   /** Lowered after a worker failed to start, so that a broken start is not retried in a loop. */
   let capacity = options.size;
 
   const readyCount = () => [...slots].filter((slot) => slot.worker).length;
 
-  function settle(job: Job<W>, outcome: () => void) {
-    if (job.settled) return;
-    job.settled = true;
+  function settle(job: Job<W>, outcome: 'resolve' | 'reject', value: unknown) {
     job.signal?.removeEventListener('abort', job.onAbort);
-    outcome();
+    if (outcome === 'resolve') pending.resolve(job.id, value);
+    else pending.reject(job.id, value);
   }
 
   function remove(slot: Slot<W>) {
@@ -100,7 +103,7 @@ export function createWorkerPool<W>(options: WorkerPoolOptions<W>): WorkerPool<W
       (error: unknown) => {
         slots.delete(slot);
         capacity = Math.max(1, slots.size);
-        if (slots.size === 0) for (const job of queue.splice(0)) settle(job, () => job.reject(error));
+        if (slots.size === 0) for (const job of queue.splice(0)) settle(job, 'reject', error);
         throw error;
       },
     );
@@ -124,10 +127,10 @@ export function createWorkerPool<W>(options: WorkerPoolOptions<W>): WorkerPool<W
     job.slot = slot;
     let failed = false;
     job.work(slot.worker!).then(
-      (value) => settle(job, () => job.resolve(value)),
+      (value) => settle(job, 'resolve', value),
       (error: unknown) => {
         failed = true;
-        settle(job, () => job.reject(error));
+        settle(job, 'reject', error);
       },
     ).finally(() => {
       if (!slots.has(slot) || slot.job !== job) return;
@@ -153,30 +156,28 @@ export function createWorkerPool<W>(options: WorkerPoolOptions<W>): WorkerPool<W
   return {
     run<T>(work: (worker: W) => Promise<T>, signal?: AbortSignal): Promise<T> {
       if (signal?.aborted) return Promise.reject(signal.reason);
-      return new Promise<T>((resolve, reject) => {
-        const job: Job<W> = {
-          work,
-          resolve: resolve as (value: unknown) => void,
-          reject,
-          signal,
-          slot: null,
-          settled: false,
-          onAbort: () => {
-            const queued = queue.indexOf(job);
-            if (queued >= 0) queue.splice(queued, 1);
-            const { slot } = job;
-            settle(job, () => reject(signal!.reason));
-            if (slot && slot.job === job) {
-              remove(slot);
-              if (slots.size < capacity) startSlot();
-              pump();
-            }
-          },
-        };
-        signal?.addEventListener('abort', job.onAbort, { once: true });
-        queue.push(job);
-        pump();
-      });
+      const job: Job<W> = {
+        id: (nextId += 1),
+        work,
+        signal,
+        slot: null,
+        onAbort: () => {
+          const queued = queue.indexOf(job);
+          if (queued >= 0) queue.splice(queued, 1);
+          settle(job, 'reject', signal!.reason);
+          const { slot } = job;
+          if (slot && slot.job === job) {
+            remove(slot);
+            if (slots.size < capacity) startSlot();
+            pump();
+          }
+        },
+      };
+      const result = pending.add(job.id) as Promise<T>;
+      signal?.addEventListener('abort', job.onAbort, { once: true });
+      queue.push(job);
+      pump();
+      return result;
     },
     async warm(count) {
       const wanted = Math.min(count, options.size) - slots.size;
@@ -187,9 +188,9 @@ export function createWorkerPool<W>(options: WorkerPoolOptions<W>): WorkerPool<W
       }
     },
     shutDown(reason) {
-      for (const job of queue.splice(0)) settle(job, () => job.reject(reason));
+      for (const job of queue.splice(0)) settle(job, 'reject', reason);
       for (const slot of [...slots]) {
-        if (slot.job) settle(slot.job, () => slot.job!.reject(reason));
+        if (slot.job) settle(slot.job, 'reject', reason);
         remove(slot);
       }
     },

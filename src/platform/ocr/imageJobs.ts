@@ -1,0 +1,31 @@
+import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import type { JobContext } from '../workers/workerProtocol';
+import { decodeImageForOcrWeb } from './webImageDecoder';
+
+/**
+ * A check decodes the image at no more than this: enough to know the decoder reads it, while a JPEG
+ * photo is decoded at an eighth of its size and nothing of it is kept.
+ */
+const CHECK_LIMITS: RecognitionSizeLimits = { maxPixels: 64 * 64, maxSide: 256 };
+
+export type ImageCheckResult = { readable: true } | { readable: false; problem: string };
+
+/** What the image worker does, also run in the page when the worker cannot start. */
+export const imageJobs = {
+  /** The image as the OCR engine reads it; its pixels move back to the page rather than being copied. */
+  async decodeForOcr({ bytes, limits }: { bytes: Uint8Array; limits?: RecognitionSizeLimits }, { transfer }: JobContext) {
+    const image = await decodeImageForOcrWeb(bytes, limits);
+    transfer(image.buffer);
+    return image;
+  },
+
+  /** Whether the OCR engine's decoder can read the file, by the same steps a recognition takes, at a tiny size. */
+  async checkImage({ image }: { image: Blob }): Promise<ImageCheckResult> {
+    try {
+      await decodeImageForOcrWeb(new Uint8Array(await image.arrayBuffer()), CHECK_LIMITS);
+      return { readable: true };
+    } catch (error) {
+      return { readable: false, problem: error instanceof Error ? error.message : String(error) };
+    }
+  },
+};
