@@ -23,6 +23,16 @@ describe('lineBands', () => {
     expect(bands[1]!.rect).toMatchObject({ top: 171, height: 240 + margin - 171 });
   });
 
+  it('reads only the columns of a band’s own lines, from halfway to the line above to halfway to the one below', () => {
+    // A long line over a short one, with a picture beside the short one.
+    const [band] = lineBands([line(0, 100, 100, 500, 120), line(0, 100, 140, 300, 160)], 1000, 1000, 2, noInk);
+    const side = 20 * BAND_SIDE_MARGIN;
+    expect(band!.keep).toEqual([
+      { left: 100 - side, top: band!.rect.top, width: 400 + 2 * side, height: 130 - band!.rect.top },
+      { left: 100 - side, top: 130, width: 200 + 2 * side, height: band!.rect.top + band!.rect.height - 130 },
+    ]);
+  });
+
   it('keeps lines whose boxes overlap in one band, however many', () => {
     // Tilted lines: each box reaches into the next.
     const lines = [line(0, 0, 100, 400, 150), line(0, 0, 140, 400, 190), line(0, 0, 180, 400, 230), line(0, 0, 240, 400, 260)];

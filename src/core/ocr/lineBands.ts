@@ -16,6 +16,11 @@ export interface LineBand {
   /** Indices of its lines, in reading order. */
   lines: number[];
   rect: PixelRect;
+  /**
+   * What of the cut is read: each line's own columns, from halfway to the line above to halfway
+   * to the line below. Beside a short line of a block there may be a picture.
+   */
+  keep: PixelRect[];
   /** Words of other lines inside the cut, to paint over. */
   masks: PixelRect[];
 }
@@ -85,8 +90,8 @@ function lightestRow(from: number, to: number, x0: number, x1: number, rowInk: R
  * it does in the page, so the page's line breaks stay). Two lines whose boxes
  * overlap (tilted, or with tall signs) stay in one band. Between two bands
  * the cut runs along the lightest row of the gap; around a block, a margin.
- * Words of lines outside a band that reach into its cut are listed to paint
- * over. Bands come in reading order; a "line" far taller than the others is
+ * Only the columns of a band's own lines are read, and words of lines outside
+ * a band that reach into its cut are listed to paint over. Bands come in reading order; a "line" far taller than the others is
  * left out.
  */
 export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageHeight: number, linesPerBand: number, rowInk: RowInk): LineBand[] {
@@ -100,7 +105,7 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
     blocks.set(line.block, [...(blocks.get(line.block) ?? []), index]);
     read.add(index);
   });
-  const bands: { lines: number[]; box: Box }[] = [];
+  const bands: { lines: number[]; box: Box; side: number }[] = [];
   for (const members of blocks.values()) {
     const area = union(members.map((index) => parts[index]!.box));
     const lineHeight = median(members.map((index) => height(parts[index]!.box)));
@@ -121,12 +126,23 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
       const x1 = Math.min(pageWidth, own.x1 + side);
       const next = groups[g + 1];
       const bottom = next ? lightestRow(own.y1, Math.min(...next.map((member) => parts[member]!.box.y0)), x0, x1, rowInk) + 1 : Math.min(pageHeight, area.y1 + margin);
-      bands.push({ lines: group, box: { x0, y0: top, x1, y1: Math.max(bottom, top + 1) } });
+      bands.push({ lines: group, box: { x0, y0: top, x1, y1: Math.max(bottom, top + 1) }, side });
       top = bottom;
     });
   }
-  return bands.map(({ lines: members, box }) => {
+  return bands.map(({ lines: members, box, side }) => {
     const own = members.flatMap((index) => parts[index]!.words);
+    const keep = members.map((index, m) => {
+      const line = parts[index]!.box;
+      const above = m > 0 ? parts[members[m - 1]!]!.box : null;
+      const below = m + 1 < members.length ? parts[members[m + 1]!]!.box : null;
+      return rect({
+        x0: Math.max(box.x0, line.x0 - side),
+        y0: above ? Math.min(line.y0, Math.floor((above.y1 + line.y0) / 2)) : box.y0,
+        x1: Math.min(box.x1, line.x1 + side),
+        y1: below ? Math.max(line.y1, Math.ceil((line.y1 + below.y0) / 2)) : box.y1,
+      });
+    });
     const masks: PixelRect[] = [];
     parts.forEach((other, index) => {
       if (members.includes(index) || !read.has(index) || !intersect(other.box, box)) return;
@@ -135,7 +151,7 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
         if (mask) masks.push(rect(mask));
       }
     });
-    return { lines: members, rect: rect(box), masks };
+    return { lines: members, rect: rect(box), keep, masks };
   });
 }
 

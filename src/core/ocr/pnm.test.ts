@@ -13,11 +13,13 @@ describe('PNM images', () => {
     expect(() => parsePnm(new TextEncoder().encode('P5\n4 4\n255\n'))).toThrow(/shorter/);
   });
 
-  it('cuts a rectangle, clipped to the image, painting masks over', () => {
+  it('cuts a rectangle, clipped to the image, painting over masks and what is not kept', () => {
     const image = parsePnm(ramp(5, 4));
     expect(parsePnm(cropPnm(image, { left: 1, top: 1, width: 2, height: 2 })).pixels).toEqual(Uint8Array.from([11, 12, 21, 22]));
-    const clipped = parsePnm(cropPnm(image, { left: 3, top: 2, width: 10, height: 10 }, [{ left: 4, top: 3, width: 5, height: 5 }], 99));
+    const clipped = parsePnm(cropPnm(image, { left: 3, top: 2, width: 10, height: 10 }, { masks: [{ left: 4, top: 3, width: 5, height: 5 }], fill: 99 }));
     expect(clipped).toMatchObject({ width: 2, height: 2, pixels: Uint8Array.from([23, 24, 33, 99]) });
+    const kept = parsePnm(cropPnm(image, { left: 0, top: 0, width: 3, height: 3 }, { keep: [{ left: 1, top: 0, width: 2, height: 1 }, { left: 0, top: 2, width: 1, height: 1 }], fill: 99 }));
+    expect(kept.pixels).toEqual(Uint8Array.from([99, 1, 2, 99, 99, 99, 20, 99, 99]));
     expect(() => cropPnm(image, { left: 6, top: 0, width: 2, height: 2 })).toThrow(RangeError);
   });
 

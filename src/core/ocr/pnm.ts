@@ -79,10 +79,11 @@ export interface PixelRect {
 }
 
 /**
- * A rectangle of `image` as a PNM of its own; the parts under `masks` (in the
- * image's coordinates) are painted with `fill`, a grey level.
+ * A rectangle of `image` as a PNM of its own. Where `keep` is given, only the
+ * parts under it are kept; the parts under `masks` go (all in the image's
+ * coordinates). What goes is painted with `fill`, a grey level.
  */
-export function cropPnm(image: PnmImage, rect: PixelRect, masks: readonly PixelRect[] = [], fill = 255): Uint8Array<ArrayBuffer> {
+export function cropPnm(image: PnmImage, rect: PixelRect, { masks = [], keep, fill = 255 }: { masks?: readonly PixelRect[]; keep?: readonly PixelRect[]; fill?: number } = {}): Uint8Array<ArrayBuffer> {
   const { channels } = image;
   const left = Math.max(0, Math.floor(rect.left));
   const top = Math.max(0, Math.floor(rect.top));
@@ -92,17 +93,22 @@ export function cropPnm(image: PnmImage, rect: PixelRect, masks: readonly PixelR
   const width = right - left;
   const rowBytes = width * channels;
   const pixels = new Uint8Array(rowBytes * (bottom - top));
-  for (let y = top; y < bottom; y += 1) {
-    const from = (y * image.width + left) * channels;
-    pixels.set(image.pixels.subarray(from, from + rowBytes), (y - top) * rowBytes);
+  /** Each row's part of a rectangle within the cut, as offsets into the cut's pixels. */
+  const rows = (part: PixelRect, visit: (y: number, from: number, to: number) => void) => {
+    const x0 = Math.max(left, Math.floor(part.left)) - left;
+    const x1 = Math.min(right, Math.ceil(part.left + part.width)) - left;
+    const y0 = Math.max(top, Math.floor(part.top)) - top;
+    const y1 = Math.min(bottom, Math.ceil(part.top + part.height)) - top;
+    if (x1 > x0) for (let y = y0; y < y1; y += 1) visit(y, y * rowBytes + x0 * channels, y * rowBytes + x1 * channels);
+  };
+  const source = (y: number) => ((y + top) * image.width + left) * channels;
+  if (keep) {
+    pixels.fill(fill);
+    for (const part of keep) rows(part, (y, from, to) => pixels.set(image.pixels.subarray(source(y) + from - y * rowBytes, source(y) + to - y * rowBytes), from));
+  } else {
+    for (let y = 0; y < bottom - top; y += 1) pixels.set(image.pixels.subarray(source(y), source(y) + rowBytes), y * rowBytes);
   }
-  for (const mask of masks) {
-    const x0 = Math.max(left, Math.floor(mask.left)) - left;
-    const x1 = Math.min(right, Math.ceil(mask.left + mask.width)) - left;
-    const y0 = Math.max(top, Math.floor(mask.top)) - top;
-    const y1 = Math.min(bottom, Math.ceil(mask.top + mask.height)) - top;
-    for (let y = y0; y < y1; y += 1) pixels.fill(fill, y * rowBytes + x0 * channels, y * rowBytes + x1 * channels);
-  }
+  for (const mask of masks) rows(mask, (_y, from, to) => pixels.fill(fill, from, to));
   return encodePnm(width, bottom - top, channels, pixels);
 }
 

@@ -254,8 +254,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     // window, sized for a page, reads a band worse.
     const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
     const read = await Promise.all(
-      bands.map(async ({ rect, masks, lines: members }, index) => {
-        const cut = cropPnm(image, rect, masks, borderGrey(image, rect));
+      bands.map(async ({ rect, keep, masks, lines: members }, index) => {
+        const cut = cropPnm(image, rect, { keep, masks, fill: borderGrey(image, rect) });
         const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
         const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
         // Each line takes the paragraph of the layout's line it stands on.
