@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { BAND_MARGIN, BAND_SIDE_MARGIN, closestLine, lineBands, type LayoutLine } from './lineBands';
+import type { Box } from '../ports/recognition';
+import { BAND_MARGIN, BAND_SIDE_MARGIN, closestLine, lineBands, type LayoutLine, type PageInk } from './lineBands';
 
 const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
 const line = (block: number, x0: number, y0: number, x1: number, y1: number, words = [box(x0, y0, x1, y1)]): LayoutLine => ({ block, paragraph: block, box: box(x0, y0, x1, y1), words });
-/** A page whose only ink between lines is a row of dust at `dustRow`. */
-const inkWithDustAt = (dustRow: number) => (y: number) => (y === dustRow ? 50 : 0);
-const noInk = () => 0;
+/** A page of plain paper, with ink where `row` says and in `pictures`. */
+const page = (row: (y: number) => number = () => 0, pictures: Box[] = []): PageInk => ({
+  row,
+  inside: (area) => pictures.some((picture) => picture.x0 < area.left + area.width && area.left < picture.x1 && picture.y0 < area.top + area.height && area.top < picture.y1),
+});
+const noInk = page();
 
 describe('lineBands', () => {
   it('puts consecutive lines of a block together, cuts between bands along the lightest row of the gap, and keeps a margin around the block', () => {
     // Four lines 20 pixels high, 20 apart; the gap between the second and third has dust on its first rows.
     const lines = [line(0, 100, 100, 500, 120), line(0, 100, 140, 500, 160), line(0, 100, 180, 500, 200), line(0, 100, 220, 500, 240)];
-    const ink = (y: number) => (y >= 160 && y < 170 ? 10 : 5);
-    const bands = lineBands(lines, 1000, 1000, 2, ink);
+    const bands = lineBands(lines, 1000, 1000, 2, page((y) => (y >= 160 && y < 170 ? 10 : 5)));
     const margin = 20 * BAND_MARGIN;
     const side = 20 * BAND_SIDE_MARGIN;
     expect(bands.map((band) => band.lines)).toEqual([
@@ -23,14 +26,13 @@ describe('lineBands', () => {
     expect(bands[1]!.rect).toMatchObject({ top: 171, height: 240 + margin - 171 });
   });
 
-  it('reads only the columns of a band’s own lines, from halfway to the line above to halfway to the one below', () => {
-    // A long line over a short one, with a picture beside the short one.
-    const [band] = lineBands([line(0, 100, 100, 500, 120), line(0, 100, 140, 300, 160)], 1000, 1000, 2, noInk);
+  it('paints over ink of no line (a picture) beside a short line, from halfway to the line above to halfway to the one below, but not paper', () => {
+    // A long line over two short ones; beside the second, paper; beside the third, a picture.
+    const lines = [line(0, 100, 100, 500, 120), line(0, 100, 140, 300, 160), line(0, 100, 180, 300, 200)];
+    const [band] = lineBands(lines, 1000, 1000, 3, page(() => 0, [box(350, 175, 500, 240)]));
+    const { left, top, width, height } = band!.rect;
     const side = 20 * BAND_SIDE_MARGIN;
-    expect(band!.keep).toEqual([
-      { left: 100 - side, top: band!.rect.top, width: 400 + 2 * side, height: 130 - band!.rect.top },
-      { left: 100 - side, top: 130, width: 200 + 2 * side, height: band!.rect.top + band!.rect.height - 130 },
-    ]);
+    expect(band!.masks).toEqual([{ left: 300 + side, top: 170, width: left + width - (300 + side), height: top + height - 170 }]);
   });
 
   it('keeps lines whose boxes overlap in one band, however many', () => {
@@ -54,7 +56,7 @@ describe('lineBands', () => {
     const title = line(0, 10, 0, 400, 1000, [box(10, 100, 60, 130), box(70, 100, 120, 130), box(300, 0, 400, 1000)]);
     const frame = line(1, 0, 0, 900, 900, [box(0, 0, 900, 900)]);
     const lines = [title, line(0, 10, 140, 120, 170), line(0, 10, 180, 120, 210), frame];
-    const bands = lineBands(lines, 1000, 1000, 5, inkWithDustAt(-1));
+    const bands = lineBands(lines, 1000, 1000, 5, noInk);
     expect(bands.map((band) => band.lines)).toEqual([[0, 1, 2]]);
     expect(bands[0]!.rect).toEqual({ left: 10 - 30 * BAND_SIDE_MARGIN, top: 100 - 30 * BAND_MARGIN, width: 110 + 60 * BAND_SIDE_MARGIN, height: 210 + 30 * BAND_MARGIN - (100 - 30 * BAND_MARGIN) });
     expect(bands[0]!.masks).toEqual([]);

@@ -16,17 +16,17 @@ export interface LineBand {
   /** Indices of its lines, in reading order. */
   lines: number[];
   rect: PixelRect;
-  /**
-   * What of the cut is read: each line's own columns, from halfway to the line above to halfway
-   * to the line below. Beside a short line of a block there may be a picture.
-   */
-  keep: PixelRect[];
-  /** Words of other lines inside the cut, to paint over. */
+  /** Words of other lines inside the cut, and ink of no line beside a short line (a picture), to paint over. */
   masks: PixelRect[];
 }
 
-/** How dark a row of the page is between two x positions (any measure that grows with ink). */
-export type RowInk = (y: number, x0: number, x1: number) => number;
+/** What the bands need to know of the page's pixels. */
+export interface PageInk {
+  /** How dark a row is between two x positions (any measure that grows with ink). */
+  row(y: number, x0: number, x1: number): number;
+  /** Whether a rectangle holds ink (anything darker than the paper), not only paper. */
+  inside(area: PixelRect): boolean;
+}
 
 /**
  * Above the first and below the last line of a block, a margin of this share
@@ -37,6 +37,9 @@ export type RowInk = (y: number, x0: number, x1: number) => number;
 export const BAND_MARGIN = 0.5;
 /** At the sides, only a narrow margin: beside a column there may be a picture, which is not to be read. */
 export const BAND_SIDE_MARGIN = 0.1;
+
+/** Ink beside a line is taken for a picture only where it is this many times wider than the line is high. */
+const PICTURE_WIDTH = 4;
 
 /** A word this many times taller than the line's median word is a stray shape (a shadow, a page edge) the layout took in. */
 const STRAY_HEIGHT = 3;
@@ -74,7 +77,7 @@ function maskOf(word: Box, cut: Box, ownWords: readonly Box[]): Box | null {
 }
 
 /** The lightest row between two lines (the first of equals), where a cut takes nothing of either. */
-function lightestRow(from: number, to: number, x0: number, x1: number, rowInk: RowInk): number {
+function lightestRow(from: number, to: number, x0: number, x1: number, rowInk: PageInk['row']): number {
   let best = from;
   let bestInk = Infinity;
   for (let y = from; y < to; y += 1) {
@@ -90,11 +93,11 @@ function lightestRow(from: number, to: number, x0: number, x1: number, rowInk: R
  * it does in the page, so the page's line breaks stay). Two lines whose boxes
  * overlap (tilted, or with tall signs) stay in one band. Between two bands
  * the cut runs along the lightest row of the gap; around a block, a margin.
- * Only the columns of a band's own lines are read, and words of lines outside
- * a band that reach into its cut are listed to paint over. Bands come in reading order; a "line" far taller than the others is
+ * Ink beside a band's line that belongs to no line (a picture), and words of
+ * lines outside a band that reach into its cut, are listed to paint over. Bands come in reading order; a "line" far taller than the others is
  * left out.
  */
-export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageHeight: number, linesPerBand: number, rowInk: RowInk): LineBand[] {
+export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageHeight: number, linesPerBand: number, ink: PageInk): LineBand[] {
   const parts = lines.map(readingPart);
   // A "line" far taller than the page's lines is a picture or a frame the layout took for text.
   const typical = median(parts.map((part) => height(part.box)));
@@ -125,22 +128,28 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
       const x0 = Math.max(0, own.x0 - side);
       const x1 = Math.min(pageWidth, own.x1 + side);
       const next = groups[g + 1];
-      const bottom = next ? lightestRow(own.y1, Math.min(...next.map((member) => parts[member]!.box.y0)), x0, x1, rowInk) + 1 : Math.min(pageHeight, area.y1 + margin);
+      const bottom = next ? lightestRow(own.y1, Math.min(...next.map((member) => parts[member]!.box.y0)), x0, x1, ink.row) + 1 : Math.min(pageHeight, area.y1 + margin);
       bands.push({ lines: group, box: { x0, y0: top, x1, y1: Math.max(bottom, top + 1) }, side });
       top = bottom;
     });
   }
   return bands.map(({ lines: members, box, side }) => {
     const own = members.flatMap((index) => parts[index]!.words);
-    const keep = members.map((index, m) => {
+    // Beside a line there may be ink of no line (a picture): that is painted over, from halfway to
+    // the line above to halfway to the one below; paper is read as it is.
+    const pictures = members.flatMap((index, m) => {
       const line = parts[index]!.box;
       const above = m > 0 ? parts[members[m - 1]!]!.box : null;
       const below = m + 1 < members.length ? parts[members[m + 1]!]!.box : null;
-      return rect({
-        x0: Math.max(box.x0, line.x0 - side),
-        y0: above ? Math.min(line.y0, Math.floor((above.y1 + line.y0) / 2)) : box.y0,
-        x1: Math.min(box.x1, line.x1 + side),
-        y1: below ? Math.max(line.y1, Math.ceil((line.y1 + below.y0) / 2)) : box.y1,
+      const y0 = above ? Math.min(line.y0, Math.floor((above.y1 + line.y0) / 2)) : box.y0;
+      const y1 = below ? Math.max(line.y1, Math.ceil((line.y1 + below.y0) / 2)) : box.y1;
+      const sides = [
+        { x0: box.x0, y0, x1: line.x0 - side, y1 },
+        { x0: line.x1 + side, y0, x1: box.x1, y1 },
+      ];
+      return sides.filter((beside) => {
+        const rows = { ...beside, y0: line.y0, y1: line.y1 };
+        return beside.x1 - beside.x0 > PICTURE_WIDTH * height(line) && !parts.some((other) => intersect(other.box, beside)) && ink.inside(rect(rows));
       });
     });
     const masks: PixelRect[] = [];
@@ -151,7 +160,8 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
         if (mask) masks.push(rect(mask));
       }
     });
-    return { lines: members, rect: rect(box), keep, masks };
+    masks.push(...pictures.map(rect));
+    return { lines: members, rect: rect(box), masks };
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { borderGrey, cropPnm, encodePnm, parsePnm } from './pnm';
+import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm } from './pnm';
 
 /** A grey image whose pixel at (x, y) is 10 * y + x. */
 const ramp = (width: number, height: number) => encodePnm(width, height, 1, Uint8Array.from({ length: width * height }, (_, i) => 10 * Math.floor(i / width) + (i % width)));
@@ -13,13 +13,11 @@ describe('PNM images', () => {
     expect(() => parsePnm(new TextEncoder().encode('P5\n4 4\n255\n'))).toThrow(/shorter/);
   });
 
-  it('cuts a rectangle, clipped to the image, painting over masks and what is not kept', () => {
+  it('cuts a rectangle, clipped to the image, painting masks over', () => {
     const image = parsePnm(ramp(5, 4));
     expect(parsePnm(cropPnm(image, { left: 1, top: 1, width: 2, height: 2 })).pixels).toEqual(Uint8Array.from([11, 12, 21, 22]));
     const clipped = parsePnm(cropPnm(image, { left: 3, top: 2, width: 10, height: 10 }, { masks: [{ left: 4, top: 3, width: 5, height: 5 }], fill: 99 }));
     expect(clipped).toMatchObject({ width: 2, height: 2, pixels: Uint8Array.from([23, 24, 33, 99]) });
-    const kept = parsePnm(cropPnm(image, { left: 0, top: 0, width: 3, height: 3 }, { keep: [{ left: 1, top: 0, width: 2, height: 1 }, { left: 0, top: 2, width: 1, height: 1 }], fill: 99 }));
-    expect(kept.pixels).toEqual(Uint8Array.from([99, 1, 2, 99, 99, 99, 20, 99, 99]));
     expect(() => cropPnm(image, { left: 6, top: 0, width: 2, height: 2 })).toThrow(RangeError);
   });
 
@@ -28,5 +26,17 @@ describe('PNM images', () => {
     pixels[12] = 0; // the ink in the middle is not the border
     pixels[0] = 0;
     expect(borderGrey(parsePnm(encodePnm(5, 5, 1, pixels)), { left: 0, top: 0, width: 5, height: 5 })).toBe(200);
+  });
+
+  it('tells a picture from paper, specks and thin rules', () => {
+    const pixels = new Uint8Array(100 * 10).fill(220);
+    pixels[5] = 0; // a speck
+    pixels.fill(40, 300, 400); // a rule across
+    const paper = parsePnm(encodePnm(100, 10, 1, pixels));
+    expect(holdsInk(paper, { left: 0, top: 0, width: 100, height: 10 }, 220)).toBe(false);
+    for (let y = 0; y < 10; y += 1) pixels.fill(60, y * 100, y * 100 + 40); // a dark picture on the left
+    const drawn = parsePnm(encodePnm(100, 10, 1, pixels));
+    expect(holdsInk(drawn, { left: 0, top: 0, width: 100, height: 10 }, 220)).toBe(true);
+    expect(holdsInk(drawn, { left: 60, top: 0, width: 40, height: 10 }, 220)).toBe(false);
   });
 });

@@ -79,11 +79,10 @@ export interface PixelRect {
 }
 
 /**
- * A rectangle of `image` as a PNM of its own. Where `keep` is given, only the
- * parts under it are kept; the parts under `masks` go (all in the image's
- * coordinates). What goes is painted with `fill`, a grey level.
+ * A rectangle of `image` as a PNM of its own; the parts under `masks` (in the
+ * image's coordinates) are painted with `fill`, a grey level.
  */
-export function cropPnm(image: PnmImage, rect: PixelRect, { masks = [], keep, fill = 255 }: { masks?: readonly PixelRect[]; keep?: readonly PixelRect[]; fill?: number } = {}): Uint8Array<ArrayBuffer> {
+export function cropPnm(image: PnmImage, rect: PixelRect, { masks = [], fill = 255 }: { masks?: readonly PixelRect[]; fill?: number } = {}): Uint8Array<ArrayBuffer> {
   const { channels } = image;
   const left = Math.max(0, Math.floor(rect.left));
   const top = Math.max(0, Math.floor(rect.top));
@@ -94,21 +93,18 @@ export function cropPnm(image: PnmImage, rect: PixelRect, { masks = [], keep, fi
   const rowBytes = width * channels;
   const pixels = new Uint8Array(rowBytes * (bottom - top));
   /** Each row's part of a rectangle within the cut, as offsets into the cut's pixels. */
-  const rows = (part: PixelRect, visit: (y: number, from: number, to: number) => void) => {
+  const rows = (part: PixelRect, visit: (from: number, to: number) => void) => {
     const x0 = Math.max(left, Math.floor(part.left)) - left;
     const x1 = Math.min(right, Math.ceil(part.left + part.width)) - left;
     const y0 = Math.max(top, Math.floor(part.top)) - top;
     const y1 = Math.min(bottom, Math.ceil(part.top + part.height)) - top;
-    if (x1 > x0) for (let y = y0; y < y1; y += 1) visit(y, y * rowBytes + x0 * channels, y * rowBytes + x1 * channels);
+    if (x1 > x0) for (let y = y0; y < y1; y += 1) visit(y * rowBytes + x0 * channels, y * rowBytes + x1 * channels);
   };
-  const source = (y: number) => ((y + top) * image.width + left) * channels;
-  if (keep) {
-    pixels.fill(fill);
-    for (const part of keep) rows(part, (y, from, to) => pixels.set(image.pixels.subarray(source(y) + from - y * rowBytes, source(y) + to - y * rowBytes), from));
-  } else {
-    for (let y = 0; y < bottom - top; y += 1) pixels.set(image.pixels.subarray(source(y), source(y) + rowBytes), y * rowBytes);
+  for (let y = 0; y < bottom - top; y += 1) {
+    const from = ((y + top) * image.width + left) * channels;
+    pixels.set(image.pixels.subarray(from, from + rowBytes), y * rowBytes);
   }
-  for (const mask of masks) rows(mask, (_y, from, to) => pixels.fill(fill, from, to));
+  for (const mask of masks) rows(mask, (from, to) => pixels.fill(fill, from, to));
   return encodePnm(width, bottom - top, channels, pixels);
 }
 
@@ -147,4 +143,23 @@ export function rowInk(image: PnmImage, y: number, x0: number, x1: number): numb
   const end = Math.min(image.width, Math.ceil(x1));
   for (let x = start, at = (y * image.width + start) * image.channels; x < end; x += 1, at += image.channels) ink += 255 - image.pixels[at]!;
   return ink;
+}
+
+/** How much darker than its paper a pixel must be to count as ink. */
+const INK_CONTRAST = 96;
+/** Share of ink pixels from which a rectangle holds more than specks and thin rules: a picture. */
+const INK_SHARE = 0.3;
+
+/** Whether a rectangle holds ink, not only paper (of the grey level `paper`) and specks. */
+export function holdsInk(image: PnmImage, area: PixelRect, paper: number): boolean {
+  const x0 = Math.max(0, Math.floor(area.left));
+  const x1 = Math.min(image.width, Math.ceil(area.left + area.width));
+  const y0 = Math.max(0, Math.floor(area.top));
+  const y1 = Math.min(image.height, Math.ceil(area.top + area.height));
+  if (x1 <= x0 || y1 <= y0) return false;
+  let dark = 0;
+  for (let y = y0; y < y1; y += 1) {
+    for (let x = x0, at = (y * image.width + x0) * image.channels; x < x1; x += 1, at += image.channels) if (image.pixels[at]! < paper - INK_CONTRAST) dark += 1;
+  }
+  return dark > INK_SHARE * (x1 - x0) * (y1 - y0);
 }

@@ -1,7 +1,7 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { closestLine, lineBands } from '../../core/ocr/lineBands';
-import { borderGrey, cropPnm, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
+import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
@@ -23,7 +23,8 @@ export interface TesseractEngineOptions {
   corePath?: string;
   /** The trained data of one language from the data path's "tessdata" folder, unpacked. */
   loadTrainedData(dataPath: string, language: string): Promise<Uint8Array>;
-  decodeImage(imagePath: string): Promise<readonly DecodedPage[]>;
+  /** An abort may stop the decoding (a worker's) part-way. */
+  decodeImage(imagePath: string, signal?: AbortSignal): Promise<readonly DecodedPage[]>;
   /** Most engine workers at once. */
   poolSize: number;
   /** Workers started by `warmUp`. */
@@ -248,14 +249,18 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     }
     const scale = page.upright.width / image.width;
     const linesPerBand = Math.max(1, Math.ceil(lines.length / (options.poolSize * BANDS_PER_WORKER)));
-    const bands = lineBands(lines, image.width, image.height, linesPerBand, (y, x0, x1) => rowInk(image, y, x0, x1));
+    const paper = borderGrey(image, { left: 0, top: 0, width: image.width, height: image.height });
+    const bands = lineBands(lines, image.width, image.height, linesPerBand, {
+      row: (y, x0, x1) => rowInk(image, y, x0, x1),
+      inside: (area) => holdsInk(image, area, paper),
+    });
     progress.bands = bands.map(() => undefined);
     // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
     // window, sized for a page, reads a band worse.
     const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
     const read = await Promise.all(
-      bands.map(async ({ rect, keep, masks, lines: members }, index) => {
-        const cut = cropPnm(image, rect, { keep, masks, fill: borderGrey(image, rect) });
+      bands.map(async ({ rect, masks, lines: members }, index) => {
+        const cut = cropPnm(image, rect, { masks, fill: borderGrey(image, rect) });
         const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
         const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
         // Each line takes the paragraph of the layout's line it stands on.
@@ -298,7 +303,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
   async function run(request: OcrRequest): Promise<RecognizedText> {
     const { signal } = request;
     request.onProgress?.(0);
-    const pages = await options.decodeImage(request.imagePath);
+    const pages = await options.decodeImage(request.imagePath, signal);
     signal?.throwIfAborted();
     const { pool } = sessionFor(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);

@@ -26,7 +26,7 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined) => Promise<Uint8Array>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<Uint8Array>;
 
 /**
  * Images decoded by one worker, started at the first image; if it cannot start, the page decodes
@@ -34,7 +34,7 @@ type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined
  */
 function workerDecoder(spawn: () => Worker): DecodeImage {
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
-  return (bytes, limits) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) });
+  return (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {});
 }
 
 function webWorkerSpawner(workerUrl: string): SpawnWorker {
@@ -87,10 +87,10 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
-    decodeImage: async (imagePath) => {
+    decodeImage: async (imagePath, signal) => {
       const bytes = await files.readFile(imagePath);
       const header = readImageHeader(bytes);
-      const image = await decode(bytes, options.sizeLimits);
+      const image = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
       return [{ image, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
