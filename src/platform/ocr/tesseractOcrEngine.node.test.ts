@@ -22,6 +22,9 @@ interface FakeWorker {
   transfers: ArrayBuffer[][];
 }
 
+/** The small image every new worker reads once, before any page. */
+const isPriming = (packet: Packet) => packet.action === 'recognize' && parsePnm(packet.payload.image!).width === 96 && parsePnm(packet.payload.image!).height === 32;
+
 function fakeWorkers(behaviour: Behaviour) {
   const workers: FakeWorker[] = [];
   const spawn: SpawnWorker = (events) => {
@@ -35,7 +38,8 @@ function fakeWorkers(behaviour: Behaviour) {
         const reply: Reply = (status, data) => {
           if (!worker.terminated) queueMicrotask(() => events.onMessage({ jobId: packet.jobId, workerId: 'w', action: packet.action, status, data }));
         };
-        if (packet.action === 'recognize' || packet.action === 'initialize') behaviour(packet, reply, events);
+        if (isPriming(packet)) reply('resolve', { blocks: [] });
+        else if (packet.action === 'recognize' || packet.action === 'initialize') behaviour(packet, reply, events);
         else reply('resolve', {});
       },
       terminate() {
@@ -49,19 +53,19 @@ function fakeWorkers(behaviour: Behaviour) {
   return { spawn, workers };
 }
 
-// A 300 × 200 page of eight lines, the last three a paragraph of their own. The fake engine reads ink:
+// A 300 × 400 page of eight lines, the last three a paragraph of their own. The fake engine reads ink:
 // line i is drawn in grey level 10 × i on paper of 230, so a cut shows which lines it holds.
 const LINE_TEXT = ['नमस्ते |', 'two words', 'three', 'four', 'five', 'six', 'seven', 'eight'];
 const lineBox = (i: number) => ({ x0: 10, y0: 10 + 20 * i, x1: 110 + 10 * i, y1: 20 + 20 * i });
 function drawPage(): Uint8Array {
-  const pixels = new Uint8Array(300 * 200).fill(230);
+  const pixels = new Uint8Array(300 * 400).fill(230);
   LINE_TEXT.forEach((_, i) => {
     const { x0, y0, x1, y1 } = lineBox(i);
     for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
   });
-  return encodePnm(300, 200, 1, pixels);
+  return encodePnm(300, 400, 1, pixels);
 }
-const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 400 } };
+const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 800 } };
 const LAYOUT = [
   {
     paragraphs: [
@@ -113,7 +117,7 @@ const answering: Behaviour = (packet, reply) => {
 };
 const PAGE_TEXT = 'नमस्ते ।\ntwo words\nthree\nfour\nfive\n\nsix\nseven\neight\n';
 
-const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize');
+const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize' && !isPriming(p));
 
 function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOptions> = {}) {
   const loads: string[] = [];
@@ -149,7 +153,8 @@ describe('the Tesseract engine', () => {
     // The pool grew to its size while bands waited.
     expect(workers).toHaveLength(2);
     const [first] = workers;
-    expect(first!.packets.slice(0, 3).map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize']);
+    expect(first!.packets.slice(0, 4).map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
+    expect(isPriming(first!.packets[3]!)).toBe(true);
     expect(first!.packets[0]!.payload).toMatchObject({ options: { lstmOnly: true, corePath: '/assets/tesseract/core' } });
     expect(first!.packets[1]!.payload.langs).toEqual([
       { code: 'eng', data: new Uint8Array([1, 2, 3]) },
@@ -256,7 +261,8 @@ describe('the Tesseract engine', () => {
     const { engine } = engineWith(spawn, { warmWorkers: 1 });
     await engine.warmUp({ dataPath: '/', languages: 'eng+nep' });
     expect(workers).toHaveLength(1);
-    expect(workers[0]!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize']);
+    // Each worker reads a small image once, so that the first page does not pay for the recogniser's setting up.
+    expect(workers[0]!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
   });
 
   it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
@@ -270,15 +276,18 @@ describe('the Tesseract engine', () => {
     expect(workers.flatMap(recognizePackets).map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
   });
 
-  it('reads a page of few lines (a sign) in one pass after its layout', async () => {
+  it.each([
+    ['few lines (a label)', [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['large print (a sign)', LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 200, 50 + 45 * i) }))],
+  ])('reads a page of %s in one pass after its layout', async (_case, lines) => {
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize') return reply('resolve', undefined);
-      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: LAYOUT[0]!.paragraphs[0]!.lines.slice(0, 2) }] }] });
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
       reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
     });
     expect((await engineWith(spawn).engine.recognize(request())).text).toBe('EXIT\n');
     const [, whole] = workers.flatMap(recognizePackets);
-    expect(parsePnm(whole!.payload.image!)).toMatchObject({ width: 300, height: 200 });
+    expect(parsePnm(whole!.payload.image!)).toMatchObject({ width: 300, height: 400 });
   });
 
   it('starts new workers when the languages change', async () => {

@@ -1,7 +1,7 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { closestLine, lineBands } from '../../core/ocr/lineBands';
-import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
+import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
@@ -61,11 +61,23 @@ const PSM_BLOCK = '6';
  */
 const BANDS_PER_WORKER = 2;
 /**
- * Pages with fewer lines (signs, labels) are read in one pass: their lines are
- * large, often tilted or in blocks that overlap, so that cuts of them take in
- * parts of others and read worse, and a few lines gain little from sharing.
+ * Pages with fewer lines, or with large print (signs, labels: lines higher
+ * than this share of the page), are read in one pass: their lines are often
+ * tilted or in blocks that overlap, so that cuts of them take in parts of
+ * others and read worse, and a few lines gain little from sharing.
  */
 const MIN_LINES_IN_BANDS = 8;
+const MAX_LINE_SHARE = 1 / 30;
+
+/** A small grey image with a few dark strokes, enough for Tesseract to find and read a line. */
+function primingImage(): Uint8Array {
+  const [width, height] = [96, 32];
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let stroke = 0; stroke < 6; stroke += 1) {
+    for (let y = 8; y < 24; y += 1) pixels.fill(0, y * width + 8 + stroke * 14, y * width + 12 + stroke * 14);
+  }
+  return encodePnm(width, height, 1, pixels);
+}
 
 const scaled = (box: Box, scale: number): Box => ({
   x0: Math.round(box.x0 * scale),
@@ -207,6 +219,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         await client.loadLanguages(data.map(({ code, data: bytes }) => ({ code, data: bytes.slice() })));
         await client.initialize(languages);
       });
+      // The recogniser sets itself up on its first line: pay for that now, not in a user's first page.
+      await step('The OCR engine could not start', () => client.recognize(primingImage(), { tessedit_pageseg_mode: PSM_BLOCK }, { text: false, blocks: true }));
       return client;
     };
     const pool = createWorkerPool<TesseractWorkerClient>({
@@ -241,7 +255,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const layout = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
     const lines = layoutLines(layout.layoutBlocks, firstParagraph);
     if (lines.length === 0) return null;
-    if (lines.length < MIN_LINES_IN_BANDS) {
+    const lineHeights = lines.map((line) => line.box.y1 - line.box.y0).sort((a, b) => a - b);
+    if (lines.length < MIN_LINES_IN_BANDS || lineHeights[lineHeights.length >> 1]! > image.height * MAX_LINE_SHARE) {
       const whole = await readWholePage(pool, page, image, parameters, firstParagraph, signal);
       progress.bands = [whole];
       progress.onLine();
