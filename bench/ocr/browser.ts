@@ -97,14 +97,21 @@ async function serve(outDir: string) {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
-/** Resident memory of all Chromium processes, MiB. */
+/** Resident memory of the processes this benchmark started (its Chromium: browser, renderer, GPU), MiB. */
 function chromiumRssMb(): number {
-  const out = execSync("ps -eo rss,comm | awk '/chrom/ {s+=$1} END {print s+0}'").toString();
-  return Number(out) / 1024;
+  const rows = execSync('ps -eo pid=,ppid=,rss=').toString().trim().split('\n').map((row) => row.trim().split(/\s+/).map(Number));
+  const mine = new Set([process.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of rows) if (!mine.has(pid!) && mine.has(ppid!)) grew = Boolean(mine.add(pid!));
+  }
+  mine.delete(process.pid);
+  return rows.reduce((sum, [pid, , rss]) => sum + (mine.has(pid!) ? rss! : 0), 0) / 1024;
 }
 
 async function peakRss(run: () => Promise<unknown>): Promise<{ peakMb: number; result: unknown }> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Workers of an engine just stopped take a moment to hand their memory back.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const base = chromiumRssMb();
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, chromiumRssMb())), 15);

@@ -1,9 +1,10 @@
 /**
  * How many engine workers a device gets. Each worker holds its own
- * WebAssembly heap with the trained data of both languages and the image it
- * reads, measured with bench/ocr at about WORKER_MEMORY_MIB; text lines are
- * shared among them, so more workers read a page faster until the cores or
- * the memory run out.
+ * WebAssembly heap with the trained data of both languages and the band or
+ * page it reads: bench/ocr/browser.ts measures about 100 MiB of Chromium
+ * memory per worker on a 12-megapixel photo, WORKER_MEMORY_MIB with a
+ * margin. Bands of lines are shared among the workers, so more workers read
+ * a page faster until the cores or the memory run out.
  */
 export interface DeviceCapacity {
   /** Logical cores (navigator.hardwareConcurrency); unknown where undefined. */
