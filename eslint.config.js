@@ -12,11 +12,21 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: {
+        project: ['./src/core/tsconfig.json', './tsconfig.app.json', './tsconfig.worker.json', './tsconfig.test.json', './server/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Work that nobody waits for starts through runUnawaited, which logs its failure.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // Unused locals and parameters are the compiler's to report; `_`-named ones are left out of a destructuring on purpose.
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'none', vars: 'all', ignoreRestSiblings: true, destructuredArrayIgnorePattern: '^_' }],
     },
   },
   {
@@ -25,6 +35,29 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...['window', 'document', 'navigator', 'localStorage', 'fetch', 'location', 'speechSynthesis', 'indexedDB', 'sessionStorage'].filter((g) => browserGlobals.includes(g))],
+    },
+  },
+  {
+    // Screens get their platform injected: they may name its contracts as types, nothing more.
+    files: ['src/app/**/*.{ts,tsx}', 'src/home/**/*.{ts,tsx}', 'src/document/**/*.{ts,tsx}', 'src/support/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/platform/*/contract', '**/platform/types'], allowTypeImports: true, message: 'Screens use the injected platform; import its contracts as types only.' },
+            { group: ['**/platform/**', '!**/platform/*/contract', '!**/platform/types'], message: 'Screens may import only the platform contracts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/home/**', '**/document/**', '**/support/**', '**/l10n/**'], message: 'The platform knows nothing of the screens.' }] }],
     },
   },
   {

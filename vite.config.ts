@@ -1,4 +1,4 @@
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -18,7 +18,7 @@ function appAssets(): Plugin {
         const file = path.join(assetsDir, decodeURIComponent((req.url ?? '').split('?')[0] ?? ''));
         if (!file.startsWith(assetsDir + path.sep) || !existsSync(file)) return next();
         res.setHeader('Content-Type', file.endsWith('.gz') ? 'application/gzip' : '');
-        import('node:fs').then((fs) => fs.createReadStream(file).pipe(res));
+        createReadStream(file).pipe(res);
       });
     },
     writeBundle(options) {

@@ -139,7 +139,7 @@ describe.skipIf(!chromiumPath)('accessibility in Chromium', () => {
 
     await home.selectTab(l10n.documents);
     await documents.addFromGallery(MIXED_PAGE, l10n.addFromGallery);
-    const tile = page.getByRole('button', { name: `${l10n.documents} 1` });
+    const tile = page.getByRole('button', { name: l10n.documentTile(1) });
     await documents.askToDelete(tile, l10n.deleteDocument);
     await expect.poll(() => focusIn('[role="dialog"]')).toBe(true);
     await home.closeDialog(l10n.cancel);

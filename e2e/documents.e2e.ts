@@ -6,6 +6,7 @@ import { chromiumPath, openApp } from './support/app';
 import { DocumentDetailPage } from './support/DocumentDetailPage';
 import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
+import { ScanPage } from './support/ScanPage';
 
 const fixtures = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED = path.join(fixtures, 'mixed.png');
@@ -31,7 +32,19 @@ const linesOf = (text: string) =>
     .filter((line) => line !== '');
 
 /** The text the detail screen shows under a heading. */
-const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following-sibling::div[1]').innerText();
+// The first block after the heading, which may share a row with buttons.
+const textUnder = (page: Page, heading: string) => page.getByRole('heading', { name: heading, exact: true }).locator('xpath=following::div[1]').innerText();
+
+/** Whether the app's storage holds a file at a path like "/documents/ab12.png". */
+const storedFile = (page: Page, storagePath: string) =>
+  page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    return folder.getFileHandle(segments.at(-1)!).then(
+      () => true,
+      () => false,
+    );
+  }, storagePath.split('/').filter(Boolean));
 
 describe.skipIf(!chromiumPath)('documents in Chromium', () => {
   it('adds two images, deletes the first, and after a reload one remains', async () => {
@@ -119,5 +132,45 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     for (const step of ['Loading Nepali font...', 'Creating PDF page...', 'Saving PDF...', 'PDF saved successfully to: ']) {
       expect(session.logs.filter((line) => line.includes(step))).toHaveLength(1);
     }
+  });
+
+  it('keeps the documents of two windows: each grid follows the other, a delete in one stays, each scan tab keeps its image', async () => {
+    const session = await openApp();
+    const second = await session.context.newPage();
+    await second.goto(session.page.url());
+    const windows = [session.page, second].map((page) => ({ page, home: new HomePage(page), scan: new ScanPage(page), documents: new DocumentsPage(page) }));
+    const [one, two] = windows as [(typeof windows)[0], (typeof windows)[0]];
+    for (const { home } of windows) await home.waitUntilShown();
+
+    await one.scan.pickFromGallery(MIXED);
+    await two.scan.pickFromGallery(NEPALI);
+    // Each scan tab shows the image picked there: the mixed page is 429 pixels wide, the Nepali line 339.
+    const shownWidth = (scan: ScanPage) => scan.image().evaluate((image: HTMLImageElement) => image.naturalWidth);
+    await expect.poll(async () => [await shownWidth(one.scan), await shownWidth(two.scan)]).toEqual([429, 339]);
+    for (const { home, documents } of windows) {
+      await home.selectTab('Documents');
+      await expect.poll(() => documents.tiles.count()).toBe(2);
+    }
+
+    // Window two deletes window one's page; window one's grid follows, and window one adding again keeps the delete.
+    const [mixedCopy] = await one.documents.storedImagePaths();
+    const dialog = await two.documents.askToDelete();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => one.documents.tiles.count()).toBe(1);
+    // Window one's scan tab still shows that page, so its stored copy stays until window one lets go of it.
+    expect(await storedFile(two.page, mixedCopy!)).toBe(true);
+    await one.documents.addFromGallery(NEPALI);
+    await expect.poll(() => two.documents.tiles.count()).toBe(2);
+    await expect.poll(() => storedFile(two.page, mixedCopy!)).toBe(false);
+    const paths = await one.documents.storedImagePaths();
+    expect(paths).toHaveLength(2);
+    expect(paths[0]).toBe(paths[1]);
+
+
+    await one.page.reload();
+    await one.home.waitUntilShown();
+    await one.home.selectTab('Documents');
+    await expect.poll(() => one.documents.tiles.count()).toBe(2);
   });
 });

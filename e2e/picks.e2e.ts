@@ -47,9 +47,7 @@ describe.skipIf(!chromiumPath)('picking files in Chromium', () => {
     expect(await documents.storedImagePaths()).toEqual([]);
 
     await home.selectTab('Home');
-    await scan.pickFromGallery(path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/sideways.jpg'));
-    await scan.performOcr();
-    expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
+    expect(await scan.pickAndRead(path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/sideways.jpg'))).toContain('SIDEWAYS PHOTO TEXT');
     expect(await session.page.evaluate(storedDocuments)).toHaveLength(1);
     expect(await documents.storedImagePaths()).toHaveLength(1);
     await home.selectTab('Documents');

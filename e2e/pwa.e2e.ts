@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createAppServer } from '../server/app';
+import { RECOGNITION_READY_LINE } from '../src/app/createAppServices';
 import { SHARE_TARGET_PATH, SHARED_FILES_FIELD } from '../src/platform/share-target/shareInbox';
 import { chromiumPath, fakeTranslateUrl, launchBrowser, openApp, PHONE, type AppSession } from './support/app';
 import { DocumentsPage } from './support/DocumentsPage';
@@ -20,6 +21,8 @@ async function installedApp(): Promise<AppSession & { home: HomePage; scan: Scan
   const home = new HomePage(session.page);
   await home.waitUntilShown();
   await waitForServiceWorker(session.page);
+  // The engine warms up at the first idle moment, over the network on this first visit: let it finish.
+  await expect.poll(() => session.logs.includes(RECOGNITION_READY_LINE), { timeout: 60_000 }).toBe(true);
   return { ...session, home, scan: new ScanPage(session.page) };
 }
 

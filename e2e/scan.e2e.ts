@@ -1,4 +1,6 @@
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
 import { DocumentsPage } from './support/DocumentsPage';
@@ -7,11 +9,37 @@ import { ScanPage } from './support/ScanPage';
 
 const OCR_FIXTURES = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures');
 const MIXED_PAGE = path.join(OCR_FIXTURES, 'mixed.png');
+const ENGLISH_LINE = path.join(OCR_FIXTURES, 'english.png');
 
-/** Records what reaches the browser's speech engine, whether or not it has voices. */
+/** The mixed page eight times over, which takes long enough to read that another pick can come first. */
+async function longPage(): Promise<string> {
+  const { width = 0, height = 0 } = await sharp(MIXED_PAGE).metadata();
+  const file = path.join(tmpdir(), `quillora-long-page-${process.pid}.png`);
+  const tiles = Array.from({ length: 8 }, (_, i) => ({ input: MIXED_PAGE, top: i * height, left: 0 }));
+  await sharp({ create: { width, height: 8 * height, channels: 3, background: '#ffffff' } }).composite(tiles).png().toFile(file);
+  return file;
+}
+
+/**
+ * Records what reaches the browser's speech engine, and offers a French voice
+ * whether or not the machine has one (the app speaks only where a voice reads the text).
+ */
 const recordSpeech = () => {
   const spoken: { text: string; lang: string }[] = [];
   (window as unknown as { spoken: typeof spoken }).spoken = spoken;
+  const french = { name: 'French (test)', lang: 'fr-FR', localService: true, default: false, voiceURI: 'french-test' };
+  speechSynthesis.getVoices = () => [french as SpeechSynthesisVoice];
+  // The browser takes only its own voice objects; the stand-in is kept beside the utterance instead.
+  const chosen = new WeakMap<SpeechSynthesisUtterance, SpeechSynthesisVoice | null>();
+  Object.defineProperty(SpeechSynthesisUtterance.prototype, 'voice', {
+    configurable: true,
+    get(this: SpeechSynthesisUtterance) {
+      return chosen.get(this) ?? null;
+    },
+    set(this: SpeechSynthesisUtterance, voice: SpeechSynthesisVoice | null) {
+      chosen.set(this, voice);
+    },
+  });
   const speak = speechSynthesis.speak.bind(speechSynthesis);
   speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
     spoken.push({ text: utterance.text, lang: utterance.lang });
@@ -68,8 +96,47 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     const scan = new ScanPage(session.page);
     await home.waitUntilShown();
 
-    await scan.pickFromGallery(path.join(OCR_FIXTURES, 'sideways.jpg'));
+    expect(await scan.pickAndRead(path.join(OCR_FIXTURES, 'sideways.jpg'))).toContain('SIDEWAYS PHOTO TEXT');
+  });
+
+  it("never shows a page's text under the next page picked while it was being read", async () => {
+    const session = await openApp();
+    const home = new HomePage(session.page);
+    const scan = new ScanPage(session.page);
+    await home.waitUntilShown();
+    // Every text the extracted panel ever shows (preview lines included), with the image shown above it.
+    await session.page.evaluate(() => {
+      const shown: { image: string | undefined; text: string }[] = [];
+      (window as unknown as { shown: typeof shown }).shown = shown;
+      new MutationObserver(() => {
+        const panel = document.querySelector('[role="region"][aria-label="Extracted Nepali Text:"]');
+        const image = document.querySelector<HTMLImageElement>('[data-testid="scan-image"] img')?.src;
+        if (panel) shown.push({ image, text: panel.textContent ?? '' });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+
+    // How long the first page takes here, so that the check below outlasts it.
+    const first = await longPage();
+    const started = Date.now();
+    expect(await scan.pickAndRead(first)).toContain('Kathmandu');
+    const readingMs = Date.now() - started;
+
+    await scan.pickFromGallery(first);
+    await scan.image().waitFor();
     await scan.performOcr();
-    expect(await scan.extractedText()).toContain('SIDEWAYS PHOTO TEXT');
+    const extracted = scan.panel('Extracted Nepali Text:');
+    expect(await extracted.textContent()).toMatch(/^Extracting text\.\.\./);
+    await scan.pickFromGallery(ENGLISH_LINE);
+    await expect.poll(() => extracted.textContent()).toBe('No text extracted yet.');
+    const second = await scan.image().getAttribute('src');
+    await session.page.waitForTimeout(2 * readingMs + 500);
+    expect(await extracted.textContent()).toBe('No text extracted yet.');
+    await scan.performOcr();
+    expect(await scan.extractedText()).toContain('Printed text reads well');
+    const shown = await session.page.evaluate(() => (window as unknown as { shown: { image: string | undefined; text: string }[] }).shown);
+    const underSecond = shown.filter(({ image }) => image === second).map(({ text }) => text);
+    expect(underSecond.length).toBeGreaterThan(0);
+    expect(underSecond.filter((text) => /Kathmandu|स्वागत/.test(text))).toEqual([]);
+    expect(shown.filter(({ text }) => text.includes('Error during OCR'))).toEqual([]);
   });
 });

@@ -18,7 +18,7 @@ import { closeServer, listenLocally } from '../test-support/localServer';
 async function startProxy(options: TranslationProxyOptions): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    void forwardTranslation(req, res, url.search, options);
+    forwardTranslation(req, res, url.search, options).catch((error: unknown) => res.destroy(error as Error));
   });
   return { url: await listenLocally(server), server };
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import type { AppServices, RecognizeText } from '../src/app/AppServices';
 import { abortable } from '../src/core/errors/abort';
+import type { RecognitionOptions } from '../src/core/ocr/recognizeText';
 import { languageEntry } from '../src/core/translation/languages';
 import type { TranslationResult, Translator } from '../src/core/translation/translator';
 import { HomeScreen } from '../src/home/HomeScreen';
@@ -29,6 +30,24 @@ export function scriptedTranslator(answer: (text: string, target: string) => Pro
 export function scriptedRecognizer(answer: (imagePath: string) => Promise<string> | string): RecognizeText {
   return (imagePath, _args, options = {}) =>
     abortable(Promise.resolve().then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
+}
+
+/** One recognition started through `controlledRecognizer`, which the test drives. */
+export interface RecognitionRun {
+  imagePath: string;
+  options: RecognitionOptions;
+  finish(text: string): void;
+}
+
+/** The OCR invocation as the test drives it: each run waits until finished; the test calls its preview and progress. */
+export function controlledRecognizer() {
+  const runs: RecognitionRun[] = [];
+  const recognizeText: RecognizeText = (imagePath, _args, options = {}) =>
+    abortable(
+      new Promise<string>((finish) => runs.push({ imagePath, options, finish })),
+      options.signal,
+    ).then((text) => ({ text, words: [] }));
+  return { runs, recognizeText };
 }
 
 export async function settle() {

@@ -32,7 +32,8 @@ export class ScanPage {
   async extractedText(): Promise<string> {
     const panel = this.panel('Extracted Nepali Text:');
     await this.page.waitForFunction(
-      (element) => !!element && !['Extracting text...', 'No text extracted yet.'].includes(element.textContent ?? ''),
+      (element) =>
+        !!element && element.getAttribute('aria-busy') !== 'true' && !['Extracting text...', 'No text extracted yet.'].includes(element.textContent ?? ''),
       await panel.elementHandle(),
       { timeout: 90_000 },
     );

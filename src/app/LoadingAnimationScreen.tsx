@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
 import { easeInOut } from '../core/animation/cubicBezier';
 import { lerp } from '../core/animation/repeatingClock';
+import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import type { Clock } from '../platform/clock/contract';
 import { AnimationController } from './AnimationController';
 import { useAppServices } from './AppServices';
@@ -34,6 +35,7 @@ export class _LoadingAnimationScreenState extends ScreenState {
 /** The start-up screen: the logo pulsing above a spinning ring. */
 export function LoadingAnimationScreen() {
   const { platform } = useAppServices();
+  const l10n = useAppLocalizations();
   const state = useScreenState(() => new _LoadingAnimationScreenState(platform.clock));
   const logo = useRef<HTMLImageElement>(null);
 
@@ -63,7 +65,7 @@ export function LoadingAnimationScreen() {
       />
       <Box sx={{ height: 30 }} />
       <Box sx={{ width: 40, height: 40, display: 'flex' }}>
-        <CircularProgress size={40} thickness={(3 / 40) * 44} color="primary" aria-label="Loading" />
+        <CircularProgress size={40} thickness={(3 / 40) * 44} color="primary" aria-label={l10n.loading} />
       </Box>
     </Box>
   );

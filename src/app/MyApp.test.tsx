@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { createTestServices } from '../../test-support/renderWithApp';
@@ -84,5 +85,44 @@ describe('MyApp start-up', () => {
     await act(() => platform.clock.advance(5100));
     expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('dark');
     expect(screen.getByRole('button', { name: 'Switch to Light Mode' })).toBeInTheDocument();
+  });
+});
+
+describe('idle work', () => {
+  it('warms up the engine and deletes leftover images once the page is idle after the home screen appears, never during loading, once in the app\'s life', async () => {
+    const platform = createFakePlatform();
+    // An image whose last entry went while a window, since closed, showed it.
+    await platform.files.createDirectory('/documents');
+    await platform.files.writeFile('/documents/left.png', new Uint8Array([1]));
+    await platform.files.writeFile('/unlisted-images.json', new TextEncoder().encode('["/documents/left.png"]'));
+    platform.assets = {
+      url: (assetPath) => `/${assetPath}`,
+      loadString: async () => '{"files":["eng.traineddata.gz","nep.traineddata.gz"]}',
+      load: async () => new Uint8Array([1]),
+    };
+    render(<MyApp services={createTestServices(platform)} />);
+    await flush();
+    await act(() => platform.clock.advance(4900));
+    expect(platform.pendingIdleCallbacks).toBe(0);
+    await act(() => platform.clock.advance(200));
+    expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
+    expect(platform.ocr.warmUps).toEqual([]);
+    expect(await platform.files.fileExists('/documents/left.png')).toBe(true);
+
+    act(() => platform.runIdleCallbacks());
+    await flush();
+    expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
+    expect(platform.files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
+    expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
+
+    // A language change builds a new home screen; the engine is warm already.
+    const user = userEvent.setup({ advanceTimers: (ms) => platform.clock.advance(ms) });
+    await user.click(screen.getByRole('button', { name: 'Settings' }));
+    await user.click(screen.getByRole('button', { name: 'English' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Select Language' })).getByRole('button', { name: 'Nepali' }));
+    await flush();
+    expect(await screen.findByRole('button', { name: 'सेटिङहरू' })).toBeInTheDocument();
+    expect(platform.pendingIdleCallbacks).toBe(0);
+    expect(platform.ocr.warmUps).toHaveLength(1);
   });
 });

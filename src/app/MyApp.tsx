@@ -14,6 +14,7 @@ import { ScreenTree } from './ScreenTree';
 import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
@@ -27,7 +28,7 @@ function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void
     previous.current = isDark;
     let active = true;
     setBlending(true);
-    void delay(THEME_ANIMATION_MS).then(() => active && setBlending(false));
+    runUnawaited('theme blend', delay(THEME_ANIMATION_MS).then(() => active && setBlending(false)));
     return () => {
       active = false;
     };

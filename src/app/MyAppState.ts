@@ -1,6 +1,7 @@
 import { debugPrint } from '../core/logging/debugLog';
 import type { Preferences } from '../core/preferences/PreferencesStore';
 import { ScreenState } from './ScreenState';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 export interface MyAppDeps {
   preferences: Preferences;
@@ -24,7 +25,7 @@ export class _MyAppState extends ScreenState {
 
   protected override initState(): void {
     debugPrint('MyApp initState called');
-    void this._initializeApp();
+    runUnawaited('_initializeApp', this._initializeApp());
   }
 
   async _initializeApp(): Promise<void> {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { useAppServices } from './AppServices';
 import { useMessenger } from './Messenger';
-import { runUnawaited } from './runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 
 /** The update message stays longer than the usual 4 seconds: it asks for a decision. */
 export const UPDATE_MESSAGE_MS = 10_000;

@@ -24,6 +24,21 @@ export function fontFamilyFor(uiLanguage: string): string {
   return uiLanguage === 'ne' ? `"${DEVANAGARI_FONT_FAMILY}", ${PLATFORM_FONT_STACK}` : PLATFORM_FONT_STACK;
 }
 
+/** The smallest touch target, each way, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * An invisible extension of a control to the smallest touch target, centred on
+ * it, so that small controls keep their look; larger ones are left as they are.
+ */
+const touchTarget = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: `min(0px, calc(50% - ${MIN_TOUCH_TARGET / 2}px))`,
+  },
+} as const;
+
 /**
  * A Material 3 look on MUI: the scheme's colours, M3 shapes and type, and the
  * toolkit's own texts in the UI language.
@@ -47,6 +62,13 @@ export function buildTheme(isDark: boolean, uiLanguage: string): Theme {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: c.background, color: c.onBackground } },
         },
+        MuiButtonBase: { styleOverrides: { root: touchTarget } },
+        MuiSelect: {
+          styleOverrides: {
+            // The choice clips what overflows it, so it grows itself to the touch target; the margins keep its place.
+            select: { '.MuiInput-root &': { paddingTop: 12, paddingBottom: 13, marginTop: -8, marginBottom: -8 } },
+          },
+        },
         MuiButton: {
           styleOverrides: { root: { borderRadius: 20, paddingInline: 24, minHeight: 40 } },
         },
@@ -69,6 +91,9 @@ export function buildTheme(isDark: boolean, uiLanguage: string): Theme {
         },
         MuiSwitch: {
           styleOverrides: {
+            // The switch is 38 high: its input reaches 5 further each way, clipped there instead of at the switch's edges.
+            root: { overflow: 'visible', clipPath: 'inset(-5px)' },
+            input: { top: -5, height: MIN_TOUCH_TARGET },
             switchBase: { '&.Mui-checked': { color: c.onPrimary }, '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 } },
             track: { backgroundColor: c.surfaceContainerHighest, opacity: 1, border: `2px solid ${c.outline}` },
           },

@@ -53,7 +53,7 @@ describe('document detail screen', () => {
     const { translator, user } = open({ recognize: async () => '  ' , translate: () => '' });
     await settle();
     expect(translator.requests).toEqual([{ text: '', source: 'auto', target: 'en' }]);
-    expect(screen.getByText('No text extracted yet.')).toBeInTheDocument();
+    expect(screen.getByText('No text was found in this image.')).toBeInTheDocument();
     await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[0]!);
     await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[1]!);
     expect(translator.requests).toHaveLength(1);
@@ -65,6 +65,26 @@ describe('document detail screen', () => {
     expect(screen.getByText('Error during OCR: Network error: could not reach the translation service')).toBeInTheDocument();
     expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
     expect(screen.getByText('No translation yet.')).toBeInTheDocument();
+  });
+
+  it('marks the translation with the language it was translated into, right to left for Urdu, until it is translated again', async () => {
+    const { user } = open({ translate: (text, target) => (target === 'ur' ? 'ہیلو دنیا' : `[${target}] ${text}`) });
+    await settle();
+    const marking = (text: string) => {
+      const element = screen.getByText(text);
+      return `${element.getAttribute('lang')} ${element.getAttribute('dir')}`;
+    };
+    expect(marking('नमस्ते संसार')).toBe('ne ltr');
+    const choose = async (name: string) => {
+      await user.click(screen.getByRole('combobox', { name: 'Target language' }));
+      await user.click(await screen.findByRole('option', { name }));
+    };
+    await choose('Urdu');
+    await user.click(screen.getAllByRole('button', { name: 'Translate to Urdu' })[1]!);
+    await settle();
+    expect(marking('ہیلو دنیا')).toBe('ur rtl');
+    await choose('French');
+    expect(marking('ہیلو دنیا')).toBe('ur rtl');
   });
 
   it('changes the heading and button at once on a new language, but translates only when asked; Nepali names in the Nepali UI, English menu labels', async () => {
@@ -128,7 +148,7 @@ describe('document detail screen', () => {
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
-    expect(storage.listFiles()).toEqual([path]);
+    expect(storage.listFiles().filter((file) => file.startsWith('/Download/'))).toEqual([path]);
     expect(platform.pdf.documents[0]).toMatchObject({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते संसार', secondHeading: 'अनुवादित नेपाली पाठ:', translatedText: 'Hello world' });
     expect(platform.share.calls).toEqual([
       { kind: 'download', files: [{ path, mimeType: 'application/pdf' }] },
@@ -152,7 +172,7 @@ describe('document detail screen', () => {
     storage.writeFile = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
     await settle();
-    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: The quota has been exceeded.')).toBeInTheDocument();
+    expect(screen.getByText('PDF निर्यात गर्दा त्रुटि भयो: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
     expect(screen.queryByText(/PDF यहाँ निर्यात गरियो/)).not.toBeInTheDocument();
     expect(platform.share.calls).toEqual([]);
     expect(platform.logLines.some((l) => l.startsWith('SEVERE: ') && l.endsWith('Error generating PDF: The quota has been exceeded.'))).toBe(true);
@@ -193,5 +213,63 @@ describe('document detail screen', () => {
     expect(screen.queryByRole('heading', { name: 'Documents' })).not.toBeInTheDocument();
     await act(async () => fail(new Error('late')));
     expect(screen.queryByText(/late/)).not.toBeInTheDocument();
+  });
+});
+
+describe('document detail screen with a kept text', () => {
+  it('reads an image once and keeps its text; reopening shows it before the opening translation answers and reads nothing', async () => {
+    const platform = createFakePlatform();
+    let readings = 0;
+    const recognize = async () => {
+      readings++;
+      return ' नमस्ते संसार\n';
+    };
+    const first = open({ platform, recognize });
+    await settle();
+    expect(await first.services.recognizedTexts.get('/documents/page.jpg')).toEqual({
+      recognized: { text: ' नमस्ते संसार\n', words: [] },
+      producer: 'fake engine',
+    });
+    first.unmount();
+
+    let answer: (text: string) => void = () => {};
+    const again = open({ platform, recognize, translate: () => new Promise<string>((resolve) => (answer = resolve)) });
+    await settle();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Translating...' })).toBeInTheDocument();
+    expect(again.translator.requests).toEqual([{ text: 'नमस्ते संसार', source: 'auto', target: 'en' }]);
+    await act(async () => answer('Hello world'));
+    expect(screen.getByText('Hello world')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(readings).toBe(1);
+  });
+
+  it.each([
+    ['read by another engine', { recognized: { text: 'पुरानो', words: [] }, producer: 'old engine' }],
+    ['damaged', { recognized: { text: 'x', words: [{ start: 0, end: 9, confidence: 90, box: { x0: 0, y0: 0, x1: 1, y1: 1 } }] }, producer: 'fake engine' }],
+  ])('reads the image again when its kept text is %s, and keeps the new reading', async (_case, kept) => {
+    const platform = createFakePlatform();
+    await platform.files.createDirectory('/texts');
+    await platform.files.writeFile('/texts/page.jpg.json', new TextEncoder().encode(JSON.stringify(kept)));
+    const { services } = open({ platform });
+    await settle();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    expect((await services.recognizedTexts.get('/documents/page.jpg'))?.recognized.text).toBe('  नमस्ते संसार \n');
+  });
+
+  it('a re-translation asked for while the opening translation runs replaces it', async () => {
+    const platform = createFakePlatform();
+    const services = open({ platform });
+    await settle();
+    services.unmount();
+    const answers: ((text: string) => void)[] = [];
+    const { user } = open({ platform, translate: () => new Promise<string>((resolve) => answers.push(resolve)) });
+    await settle();
+    await user.click(screen.getAllByRole('button', { name: 'Translate to English' })[1]!);
+    await act(async () => answers[1]!('newer'));
+    await act(async () => answers[0]!('older'));
+    expect(screen.getByText('newer')).toBeInTheDocument();
+    expect(screen.queryByText('older')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 });

@@ -1,5 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DoneIcon from '@mui/icons-material/Done';
+import EditIcon from '@mui/icons-material/Edit';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ShareIcon from '@mui/icons-material/Share';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -8,20 +10,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { DEVANAGARI_FONT_FAMILY } from '../app/AppFonts';
+import { textFontStack } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
+import { CorrectionField } from '../app/CorrectionField';
+import { MarkedText } from '../app/MarkedText';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
+import { textMarking } from '../core/text/textLanguage';
 import { targetLanguageCodes } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
@@ -37,6 +43,32 @@ function BarButton({ title, onClick, children }: { title: string; onClick: () =>
         {children}
       </IconButton>
     </Tooltip>
+  );
+}
+
+/**
+ * A selectable text marked with its language and direction, across the full width so that right-to-left
+ * text sits at the right; `children`, when given, draw a non-empty text (with its doubtful words marked).
+ */
+function LanguageText({
+  text,
+  placeholder,
+  language,
+  inTextFont,
+  children,
+}: {
+  text: string;
+  placeholder: string;
+  language?: string;
+  inTextFont?: boolean;
+  children?: ReactNode;
+}) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
+  return (
+    <Typography component="div" lang={lang} dir={dir} sx={{ ...bodyText, alignSelf: 'stretch', ...(inTextFont || lang === 'ur' ? { fontFamily: textFontStack(lang) } : {}) }}>
+      {text === '' ? placeholder : (children ?? text)}
+    </Typography>
   );
 }
 
@@ -77,23 +109,40 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state._isLoading ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label={l10n.extractingText} />
+            <CircularProgress aria-label={state._isTranslating ? l10n.translatingText : l10n.extractingText} />
           </Box>
         ) : (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
             {image.status === 'ready' && <Box component="img" src={image.url} alt="" sx={{ maxWidth: '100%', height: 'auto', display: 'block' }} />}
-            <Typography component="h2" sx={heading}>
-              {l10n.extractedText}
-            </Typography>
-            <Typography component="div" sx={bodyText}>
-              {state._extractedText === '' ? l10n.noTextExtractedYet : state._extractedText}
-            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+              <Typography component="h2" sx={{ ...heading, flex: 1 }}>
+                {l10n.extractedText}
+              </Typography>
+              {state._canEdit() && (
+                <BarButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
+                  {state._isEditing ? <DoneIcon /> : <EditIcon />}
+                </BarButton>
+              )}
+            </Box>
+            {state._isEditing ? (
+              <Typography component="div" sx={{ ...bodyText, width: '100%' }}>
+                <CorrectionField
+                  text={state._extractedText}
+                  label={l10n.extractedText}
+                  onChange={(text) => state._onExtractedTextEdited(text)}
+                  onBlur={() => state._onFieldBlur()}
+                />
+              </Typography>
+            ) : (
+              <LanguageText text={state._extractedText} placeholder={state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}>
+                <MarkedText text={state._extractedText} words={state._extractedWords} />
+              </LanguageText>
+            )}
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
-            <Typography component="div" sx={{ ...bodyText, fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif` }}>
-              {state._translatedText === '' ? l10n.noTranslationYet : state._translatedText}
-            </Typography>
+            {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
+            <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>
                 {l10n.translatedToLanguage(languageName)}
@@ -102,7 +151,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 variant="standard"
                 value={state._targetLanguage}
                 onChange={(event) => state._onTargetLanguageChanged(event.target.value)}
-                inputProps={{ 'aria-label': l10n.translatedToLanguage(languageName) }}
+                inputProps={{ 'aria-label': l10n.targetLanguage }}
                 sx={{ flex: 1, textAlign: 'right' }}
               >
                 {targetLanguageCodes.map((code) => (

@@ -1,9 +1,15 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
-import { runUnawaited } from '../app/runUnawaited';
-import { isAbortError } from '../core/errors/abort';
+import { keepRecognizedText } from '../app/keepRecognizedText';
+import { runUnawaited } from '../core/async/runUnawaited';
+import { ShownImage } from '../app/ShownImage';
 import { errorText } from '../core/errors/errorText';
+import { debugPrint } from '../core/logging/debugLog';
+import { usableKeptText, type KeptText, type ShownText } from '../core/ocr/recognizedTextStore';
+import type { RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -21,14 +27,42 @@ export class _DocumentDetailScreenState extends ScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
+  /** While loading: the translation, rather than the recognition, is under way. */
+  _isTranslating = false;
   _targetLanguage = 'en';
+  /** The text was known and is shown; the translation on opening is still on its way. */
+  _isTranslatingOnOpen = false;
+  /** Recognition ended without any text. */
+  _noTextFound = false;
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` was read from the image (perhaps corrected); false after a failed recognition. */
+  _extractedIsRecognized = false;
+  _isEditing = false;
+  private readonly corrections: CorrectionKeeper;
+  /** Keeps other windows from deleting the stored image while it is open here. */
+  private readonly shownImage: ShownImage;
 
   constructor(private readonly deps: DocumentDetailDeps) {
     super();
+    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+    });
+  }
+
+  /** The back action, a language change: what was typed is written all the same. */
+  override dispose(): void {
+    this.corrections.dispose();
+    super.dispose();
+    this.shownImage.show(null);
   }
 
   protected override initState(): void {
+    this.shownImage.show(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
     this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
@@ -48,39 +82,120 @@ export class _DocumentDetailScreenState extends ScreenState {
       this._isLoading = true;
     });
     try {
-      const { text } = await this.deps.recognizeText(this.deps.imagePath, { psm: '3' }, { signal });
-      this._extractedText = text.trim();
+      const { imagePath } = this.deps;
+      const known = await this.keptText();
+      if (signal.aborted) return;
+      if (known !== null) {
+        // Known text is on screen at once; the translation on opening follows as before.
+        this.setState(() => {
+          this.showText(known.shown);
+          this._isLoading = false;
+          this._isTranslatingOnOpen = true;
+        });
+        this.corrections.show(imagePath, known.kept);
+      } else {
+        const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { signal });
+        signal.throwIfAborted();
+        keepRecognizedText(this.deps, imagePath, recognized);
+        const text = recognized.text.trim();
+        this.setState(() => {
+          this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
+          this._noTextFound = text === '';
+          this._isTranslating = true;
+        });
+        this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
+      }
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
+        this._isTranslatingOnOpen = false;
+        this._isTranslating = false;
       });
     }
   }
 
+  /**
+   * The kept text of the image: the user's correction, or a reading today's engine would make the same.
+   * A store that fails to answer counts as none, and the image is read again.
+   */
+  private async keptText(): Promise<{ shown: ShownText; kept: KeptText } | null> {
+    const { recognizedTexts, platform, imagePath } = this.deps;
+    try {
+      const kept = await recognizedTexts.get(imagePath);
+      const shown = usableKeptText(kept, platform.ocr.producer);
+      return kept !== null && shown !== null ? { shown, kept } : null;
+    } catch (error) {
+      debugPrint(`Reading the kept text of ${imagePath} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private showText(shown: ShownText): void {
+    this._extractedText = shown.text;
+    this._extractedWords = shown.words;
+    this._extractedIsRecognized = true;
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once the screen is ready, and while it is being edited. */
+  _canEdit(): boolean {
+    return this._isEditing || (!this._isLoading && this._extractedIsRecognized && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleEditing(): void {
+    if (this._isEditing) {
+      this.setState(() => (this._isEditing = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEdit()) {
+      this.setState(() => (this._isEditing = true));
+    }
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditing) return;
+    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
+    this._extractedText = text;
+  }
+
+  _onFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
+  }
+
   async _reTranslate(): Promise<void> {
     if (this._extractedText === '') return;
+    // Asked for anew, so the translation on opening is no longer wanted.
+    this.cancelJob('processing');
     const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
+      this._isTranslatingOnOpen = false;
+      this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
+      this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
-      if (signal.aborted || isAbortError(error)) return;
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(errorText(error)));
+      if (signal.aborted) return;
+      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(this.deps.l10n().failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
+        this._isTranslating = false;
       });
     }
   }
@@ -159,12 +274,12 @@ export class _DocumentDetailScreenState extends ScreenState {
       if (!this.mounted) return;
       this.showMessage(fillPlaceholders(successTemplate, { filePath }), 5000, {
         label: openLabel,
-        onPressed: () => void this.openPdf(filePath),
+        onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
-      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: errorText(error) }), 5000);
+      if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
     }
   }
 

@@ -1,13 +1,19 @@
 import type { AppServices } from '../app/AppServices';
+import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { confirmReplaceCorrection } from '../app/ReplaceCorrectionDialog';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { ScreenState } from '../app/ScreenState';
+import { keepRecognizedText } from '../app/keepRecognizedText';
+import { ShownImage } from '../app/ShownImage';
+import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
-import { isAbortError } from '../core/errors/abort';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
+import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
+import { carryWords } from '../core/proofreading/carryWords';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
@@ -39,12 +45,24 @@ export interface HomeScreenDeps extends AppServices {
   widget: () => HomeScreenProps;
 }
 
+/** The scan tab's corrected text, as a language change hands it to the rebuilt home screen. */
+export interface ScanDraft {
+  imagePath: string;
+  reading: RecognizedText;
+  producer: string;
+  text: string;
+  words: readonly RecognizedWord[];
+  editing: boolean;
+}
+
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends ScreenState {
   _selectedIndex = 0;
   _imagePath: string | null = null;
   _extractedText = '';
   _translatedText = '';
+  /** The language `_translatedText` was translated into, when it holds a translation. */
+  _translatedLanguage: string | undefined = undefined;
   _documentImagePaths: string[] = [];
   readonly _tts: SpeechEngine;
   _isRemovingImage = false;
@@ -56,19 +74,50 @@ export class _HomeScreenState extends ScreenState {
   _isTranslatedMuted = false;
   /** Progress of the running recognition (0 to 1), or null when none runs. */
   _ocrProgress: number | null = null;
+  /** The lines the running recognition has read so far; "" when none runs. */
+  _ocrPreview = '';
+  /** The last recognition of the current image ended without any text. */
+  _noTextFound = false;
+
+  /** The scan tab's image, as the other windows see it. */
+  private readonly shownImage: ShownImage;
+  private stopFollowingDocuments: (() => void) | undefined;
+  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
+  _extractedWords: readonly RecognizedWord[] = [];
+  /** `_extractedText` is a text read from the image (perhaps corrected), not a status or error text. */
+  _extractedIsRecognized = false;
+  _isEditingExtracted = false;
+  /** The engine's reading behind `_extractedText`, for a correction written before anything is kept. */
+  private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
+  private readonly corrections: CorrectionKeeper;
 
   constructor(protected readonly deps: HomeScreenDeps) {
     super();
     this._tts = deps.platform.speech.create();
+    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
+    this.corrections = new CorrectionKeeper(deps, (error) => {
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+    });
   }
 
   protected override initState(): void {
+    this.takeScanDraft();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
     runUnawaited('_loadDocumentImagePaths', documentsLoaded);
+    runUnawaited('_followDocumentImagePaths', this._followDocumentImagePaths());
     runUnawaited('_initTts', this._initTts());
     runUnawaited('_receiveSharedImage', this._receiveSharedImage(documentsLoaded));
+    this.deps.startIdleWork();
+  }
+
+  override dispose(): void {
+    this.corrections.dispose();
+    super.dispose();
+    this.stopFollowingDocuments?.();
+    this.stopFollowingDocuments = undefined;
+    this.shownImage.show(null);
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */
@@ -113,17 +162,26 @@ export class _HomeScreenState extends ScreenState {
 
   async _loadDocumentImagePaths(): Promise<void> {
     const prefs = await this.deps.preferences.getInstance();
-    const stored = prefs.getStringList('documentImagePaths');
+    const stored = prefs.getStringList(DOCUMENT_LIST_KEY);
     if (stored === undefined) return;
-    this.setState(() => {
-      this._documentImagePaths.length = 0;
-      this._documentImagePaths.push(...stored);
-    });
+    this.showDocumentImagePaths(stored);
   }
 
-  async _saveDocumentImagePaths(): Promise<void> {
-    const prefs = await this.deps.preferences.getInstance();
-    await prefs.setStringList('documentImagePaths', this._documentImagePaths);
+  /** Keeps the grid current with what other windows add and delete. */
+  async _followDocumentImagePaths(): Promise<void> {
+    const stop = await this.deps.documents.onChangedElsewhere(() => {
+      runUnawaited('_followDocumentImagePaths', this.deps.documents.read().then((paths) => this.showDocumentImagePaths(paths)));
+    });
+    if (this.mounted) this.stopFollowingDocuments = stop;
+    else stop();
+  }
+
+  private showDocumentImagePaths(paths: readonly string[]): void {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._documentImagePaths.length = 0;
+      this._documentImagePaths.push(...paths);
+    });
   }
 
   // ---- settings ----
@@ -201,13 +259,16 @@ export class _HomeScreenState extends ScreenState {
     this.deps.dialogs.show((handle) => buildDeleteConfirmationDialog(handle, () => runUnawaited('_deleteDocument', this._deleteDocument(path, handle))));
   }
 
-  /** Removes the first entry equal to the path, stores the list, then closes the dialog if it is still open. */
+  /**
+   * Removes the first entry equal to the path at once on screen, then from the
+   * freshest stored list, which the grid then shows; closes the dialog if it is still open.
+   */
   async _deleteDocument(path: string, dialog: DialogHandle): Promise<void> {
     this.setState(() => {
       const index = this._documentImagePaths.indexOf(path);
       if (index >= 0) this._documentImagePaths.splice(index, 1);
     });
-    await this._saveDocumentImagePaths();
+    this.showDocumentImagePaths(await this.deps.documents.removeFirst(path));
     if (dialog.isOpen) dialog.close();
   }
 
@@ -234,7 +295,8 @@ export class _HomeScreenState extends ScreenState {
       this._imagePath = path;
       this._documentImagePaths.push(path);
     });
-    await this._saveDocumentImagePaths();
+    this.shownImage.show(path);
+    this.showDocumentImagePaths(await this.deps.documents.append(path));
   }
 
   /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
@@ -252,33 +314,142 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
       return;
     }
+    const replacing = await this.correctionToReplace(imagePath);
+    if (replacing === 'keep' || !this.mounted || this._imagePath !== imagePath) return;
     const signal = this.startJob('recognition');
     this.setState(() => {
+      this.clearExtracted();
       this._extractedText = this.deps.l10n().extractingText;
       this._ocrProgress = 0;
+      this._ocrPreview = '';
+      this._noTextFound = false;
     });
     const onProgress = (fraction: number) => {
       if (!signal.aborted) this.setState(() => (this._ocrProgress = fraction));
     };
+    const onPreview = (text: string) => {
+      if (!signal.aborted) this.setState(() => (this._ocrPreview = text));
+    };
     try {
-      const { text } = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, signal });
+      const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal });
       if (signal.aborted) return;
+      // Also what "replace" asked for: the new reading takes the correction's place.
+      keepRecognizedText(this.deps, imagePath, recognized);
+      const producer = this.deps.platform.ocr.producer;
+      const text = recognized.text.trim();
       this.setState(() => {
-        this._extractedText = text.trim();
+        this._extractedText = text;
+        this._noTextFound = text === '';
+        this._extractedWords = carryWords(recognized.text, recognized.words, text);
+        this._extractedIsRecognized = true;
+        this.reading = { imagePath, recognized, producer };
+        this.corrections.show(imagePath, { recognized, producer });
       });
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
-        this._extractedText = this.deps.l10n().errorDuringOcr(errorText(error));
+        const l10n = this.deps.l10n();
+        this._extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
       if (!signal.aborted) {
         this.setState(() => {
           this._ocrProgress = null;
+          this._ocrPreview = '';
         });
       }
     }
+  }
+
+  /**
+   * Whether reading `imagePath` again may go ahead: 'none' when its text has
+   * no correction, else the user's answer, 'replace' or 'keep'.
+   */
+  private async correctionToReplace(imagePath: string): Promise<'none' | 'replace' | 'keep'> {
+    await this.corrections.flush();
+    const kept = await this.deps.recognizedTexts.get(imagePath).catch((error: unknown) => {
+      debugPrint(`Could not read the kept text of ${imagePath}, reading it again: ${errorText(error)}`);
+      return null;
+    });
+    if (kept?.corrected === undefined) return 'none';
+    if (!this.mounted || this._imagePath !== imagePath) return 'keep';
+    return (await confirmReplaceCorrection(this.deps.dialogs)) ? 'replace' : 'keep';
+  }
+
+  // ---- proofreading ----
+
+  /** Editing is offered for a text read from the image, once it is read, and while it is being edited. */
+  _canEditExtracted(): boolean {
+    return this._isEditingExtracted || (this._extractedIsRecognized && this._ocrProgress === null && this._extractedText !== '');
+  }
+
+  /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
+  _toggleExtractedEditing(): void {
+    if (this._isEditingExtracted) {
+      this.setState(() => (this._isEditingExtracted = false));
+      runUnawaited('keep correction', this.corrections.flush());
+    } else if (this._canEditExtracted()) {
+      this.setState(() => (this._isEditingExtracted = true));
+    }
+    this.handOverScan();
+  }
+
+  _onExtractedTextEdited(text: string): void {
+    if (!this._isEditingExtracted) return;
+    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
+    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
+    this._extractedText = text;
+    this.handOverScan();
+  }
+
+  /**
+   * A language change rebuilds this screen (the new one starts before this one
+   * is gone): the scan tab's corrected text is kept ready for it at every change.
+   */
+  private handOverScan(): void {
+    const reading = this.reading;
+    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
+    this.deps.scanHandover.keep(
+      edited
+        ? {
+            imagePath: reading.imagePath,
+            reading: reading.recognized,
+            producer: reading.producer,
+            text: this._extractedText,
+            words: this._extractedWords,
+            editing: this._isEditingExtracted,
+          }
+        : null,
+    );
+  }
+
+  _onExtractedFieldBlur(): void {
+    runUnawaited('keep correction', this.corrections.flush());
+  }
+
+  /** After a language change: the scan tab as it was, with its corrected text. */
+  private takeScanDraft(): void {
+    const draft = this.deps.scanHandover.take();
+    if (draft === null) return;
+    this._imagePath = draft.imagePath;
+    this.shownImage.show(draft.imagePath);
+    this._extractedText = draft.text;
+    this._extractedWords = draft.words;
+    this._extractedIsRecognized = true;
+    this._isEditingExtracted = draft.editing;
+    this.reading = { imagePath: draft.imagePath, recognized: draft.reading, producer: draft.producer };
+    this.corrections.show(draft.imagePath, { recognized: draft.reading, producer: draft.producer }, true);
+  }
+
+  /** The extracted panel no longer shows a text read from the image. */
+  private clearExtracted(): void {
+    this._extractedWords = [];
+    this._extractedIsRecognized = false;
+    this._isEditingExtracted = false;
+    this.reading = null;
+    this.corrections.clear();
+    this.handOverScan();
   }
 
   // ---- translation ----
@@ -296,6 +467,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._isTranslating = true;
       this._translatedText = '';
+      this._translatedLanguage = undefined;
     });
     try {
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
@@ -305,10 +477,11 @@ export class _HomeScreenState extends ScreenState {
       debugPrint(`Translated to: ${result.targetLanguage.name}`);
       this.setState(() => {
         this._translatedText = result.translatedText;
+        this._translatedLanguage = result.targetLanguage.code;
       });
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
-      if (signal.aborted || isAbortError(error)) return;
+      if (signal.aborted) return;
       this.setState(() => {
         this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
       });
@@ -351,15 +524,19 @@ export class _HomeScreenState extends ScreenState {
       this._imagePath = null;
       this._isRemovingImage = false;
     });
+    this.shownImage.show(null);
   }
 
   /** Empties both panels and stops what was running for the image that goes. */
   private clearScan(): void {
     this.cancelJob('recognition');
     this.cancelJob('translation');
+    this.clearExtracted();
     this._extractedText = '';
     this._translatedText = '';
     this._ocrProgress = null;
+    this._ocrPreview = '';
+    this._noTextFound = false;
     this._isTranslating = false;
   }
 
@@ -371,16 +548,16 @@ export class _HomeScreenState extends ScreenState {
     tts.onError((message) => {
       this.setState(() => debugPrint(`TTS Error: ${message}`));
     });
-    void tts.setLanguage('en-US');
-    void tts.setSpeechRate(0.5);
-    void tts.setVolume(1.0);
-    void tts.setPitch(1.0);
+    runUnawaited('setLanguage', tts.setLanguage('en-US'));
+    runUnawaited('setSpeechRate', tts.setSpeechRate(0.5));
+    runUnawaited('setVolume', tts.setVolume(1.0));
+    runUnawaited('setPitch', tts.setPitch(1.0));
   }
 
   /** The two speech panels: which flag mutes each, which text it speaks. */
   private readonly speechPanels = {
-    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted' },
-    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted' },
+    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted', text: '_extractedText' },
+    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted', text: '_translatedText' },
   } as const;
 
   /** A panel's speech button: flips its flag; muted stops the engine, unmuted speaks the panel's text. */
@@ -390,15 +567,31 @@ export class _HomeScreenState extends ScreenState {
       this[muted] = !this[muted];
     });
     if (this[muted]) {
-      void this._tts.stop();
+      runUnawaited('stop speech', this._tts.stop());
       return;
     }
     if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));
   }
 
-  /** Switches the other panel off (stopping the engine first), this one on, then speaks. */
+  /**
+   * Switches the other panel off (stopping the engine first), this one on, then speaks.
+   * Without a voice for the text's language nothing is spoken or stopped: the panel goes back to muted and the user is told.
+   */
   private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
-    const { muted, other } = this.speechPanels[panel];
+    const { muted, other, text: shownText } = this.speechPanels[panel];
+    const shown = this[shownText];
+    const options = languageCode === undefined ? undefined : { languageCode };
+    const voice = await this._tts.checkVoice(text, options);
+    // Pressed again, or the panel's text replaced, while the voice list loaded.
+    if (!this.mounted || this[muted] || this[shownText] !== shown) return;
+    if (!voice.hasVoice) {
+      this.setState(() => {
+        this[muted] = true;
+      });
+      const l10n = this.deps.l10n();
+      this.showMessage(l10n.noVoiceForLanguage(l10n.languageName(voice.language)));
+      return;
+    }
     if (!this[other]) {
       await this._tts.stop();
       this.setState(() => {
@@ -408,7 +601,7 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this[muted] = false;
     });
-    await this._tts.speak(text, languageCode === undefined ? undefined : { languageCode });
+    await this._tts.speak(text, options);
   }
 
   _onExtractedSpeechPressed(): void {

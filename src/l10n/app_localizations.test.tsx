@@ -195,7 +195,7 @@ describe('toolkit texts', () => {
     expect(muiLocale('en')).toBe(enUS);
     expect(muiLocale('ne')).toBe(neNP);
     expect(toolkitTexts('en')).toEqual({ back: 'Back', close: 'Close', openMenu: 'Open menu', copy: 'Copy', cut: 'Cut', paste: 'Paste', selectAll: 'Select all' });
-    expect(toolkitTexts('ne').back).toBe('पछाडि');
+    expect(toolkitTexts('ne').back).toBe('पछाडि जानुहोस्');
     expect(toolkitTexts('ne').close).toBe('बन्द गर्नुहोस्');
     for (const text of Object.values(toolkitTexts('ne'))) expect(text).toMatch(/^[\u0900-\u097F ]+$/);
   });

@@ -4,6 +4,9 @@
 // classes can extend it without an import cycle. Import from
 // app_localizations.ts everywhere else.
 
+import { errorText } from '../core/errors/errorText';
+import { describeFailure, wordFailure, type FailureKind } from '../core/errors/knownFailure';
+
 /** UI language codes, in the order of preference: the first is the fallback. */
 export const supportedLocales = ['en', 'ne'] as const;
 export type UiLanguage = (typeof supportedLocales)[number];
@@ -50,6 +53,21 @@ export abstract class AppLocalizations {
   abstract get switchToLightMode(): string;
   abstract get switchToDarkMode(): string;
 
+  /** Accessible name of the start-up screen's progress ring. */
+  abstract get loading(): string;
+
+  // Failures
+  /** Wordings of the failures of a known kind; "{detail}" is where a wording takes the failure's detail. */
+  abstract get failureTexts(): Readonly<Record<FailureKind, string>>;
+  /**
+   * A failure's text for a message in this UI language: the wording of its kind
+   * when it has one, otherwise its own text (technical details stay as they are).
+   */
+  failureText(error: unknown): string {
+    const failure = describeFailure(error);
+    return failure ? wordFailure(this.failureTexts[failure.kind], failure.detail) : errorText(error);
+  }
+
   // Image acquisition and recognition (scan tab and detail screen)
   abstract get pleaseSelectImageFirst(): string;
   /** Transient messages when a picked or shared file is not kept: why, and what the user can do. */
@@ -58,11 +76,19 @@ export abstract class AppLocalizations {
   abstract get imageStorageFull(): string;
   abstract get imageStorageUnavailable(): string;
   abstract get extractingText(): string;
+  /** Name and tooltip of the button that takes the picked image off the scan tab. */
+  abstract get removeImage(): string;
   /** "Error during OCR: ", used on the scan tab's panel and in the detail screen's message. */
   abstract get errorDuringOcrPrefix(): string;
   errorDuringOcr(error: string): string {
     return this.errorDuringOcrPrefix + error;
   }
+  /** Shown in place of the text when a recognition ended without finding any. */
+  abstract get noTextFoundInImage(): string;
+  /** Caption of the lines a running recognition has read so far. */
+  abstract get linesReadSoFar(): string;
+  /** Name of the detail screen's progress indicators while a translation is on its way. */
+  abstract get translatingText(): string;
 
   // Translation
   abstract get pleaseExtractTextFirst(): string;
@@ -82,6 +108,8 @@ export abstract class AppLocalizations {
   }
   abstract translateToLanguage(name: string): string;
   abstract translatedToLanguage(name: string): string;
+  /** Accessible name of the target-language dropdowns. */
+  abstract get targetLanguage(): string;
 
   // Target language names in the UI language
   abstract get languageEnglish(): string;
@@ -119,6 +147,8 @@ export abstract class AppLocalizations {
   abstract get unmuteExtractedText(): string;
   abstract get speakTranslatedText(): string;
   abstract get unmuteTranslatedText(): string;
+  /** Said when the device has no voice that reads the text's language. */
+  abstract noVoiceForLanguage(name: string): string;
 
   // Scan tab
   abstract get pickFromGallery(): string;
@@ -140,6 +170,8 @@ export abstract class AppLocalizations {
   abstract get documentsInstruction(): string;
   abstract get noDocumentsYet(): string;
   abstract get addFromGallery(): string;
+  /** Accessible name of the document tile at a 1-based position. */
+  abstract documentTile(position: number): string;
   abstract get deleteDocument(): string;
   abstract get deleteDocumentConfirmation(): string;
   /** Closing button of every dialog. */
@@ -234,5 +266,19 @@ export abstract class AppLocalizations {
   supportSubject(name: string, email: string): string {
     return `${this.supportSubjectPrefix}${name} (${email})`;
   }
-}
 
+  // Proofreading (scan tab and detail screen)
+  abstract get editExtractedText(): string;
+  /** The detail screen's edit button. */
+  abstract get editText(): string;
+  abstract get doneEditing(): string;
+  /** Read out before a word the engine was unsure of. */
+  abstract get doubtfulWord(): string;
+  abstract get replaceCorrectionTitle(): string;
+  abstract get replaceCorrectionQuestion(): string;
+  abstract get replace(): string;
+  abstract get correctionNotKeptPrefix(): string;
+  correctionNotKept(error: string): string {
+    return this.correctionNotKeptPrefix + error;
+  }
+}

@@ -1,5 +1,6 @@
 // English texts.
 
+import { ENGLISH_FAILURE_TEXTS } from '../core/errors/knownFailure';
 import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -27,6 +28,14 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'Switch to Dark Mode';
   }
 
+  override get loading() {
+    return 'Loading';
+  }
+
+  override get failureTexts() {
+    return ENGLISH_FAILURE_TEXTS;
+  }
+
   override get pleaseSelectImageFirst() {
     return 'Please select an image first.';
   }
@@ -44,6 +53,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get extractingText() {
     return 'Extracting text...';
+  }
+  override get noTextFoundInImage() {
+    return 'No text was found in this image.';
+  }
+  override get linesReadSoFar() {
+    return 'Lines read so far:';
+  }
+  override get translatingText() {
+    return 'Translating...';
+  }
+  override get removeImage() {
+    return 'Remove image';
   }
   override get errorDuringOcrPrefix() {
     return 'Error during OCR: ';
@@ -63,6 +84,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override translatedToLanguage(name: string) {
     return `Translated ${name} Text:`;
+  }
+  override get targetLanguage() {
+    return 'Target language';
   }
 
   override get languageEnglish() {
@@ -101,6 +125,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get unmuteTranslatedText() {
     return 'Unmute translated text';
+  }
+  override noVoiceForLanguage(name: string) {
+    return `This device has no voice for ${name}.`;
   }
 
   override get pickFromGallery() {
@@ -148,6 +175,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get addFromGallery() {
     return 'Add from Gallery';
+  }
+  override documentTile(position: number) {
+    return `Document ${position}`;
   }
   override get deleteDocument() {
     return 'Delete Document';
@@ -321,5 +351,30 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get supportSubjectPrefix() {
     return 'Quillora Support from ';
+  }
+
+  override get editExtractedText() {
+    return 'Edit extracted text';
+  }
+  override get editText() {
+    return 'Edit text';
+  }
+  override get doneEditing() {
+    return 'Done editing';
+  }
+  override get doubtfulWord() {
+    return 'doubtful word:';
+  }
+  override get replaceCorrectionTitle() {
+    return 'Replace your correction?';
+  }
+  override get replaceCorrectionQuestion() {
+    return 'You corrected the text of this image. Reading it again replaces your correction.';
+  }
+  override get replace() {
+    return 'Replace';
+  }
+  override get correctionNotKeptPrefix() {
+    return 'The corrected text could not be kept: ';
   }
 }

@@ -1,5 +1,6 @@
 // Nepali texts. A few stay English on purpose; each says so.
 
+import type { FailureKind } from '../core/errors/knownFailure';
 import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
 
 const devanagariDigits = ['०', '१', '२', '३', '४', '५', '६', '७', '८', '९'];
@@ -7,6 +8,21 @@ const devanagariDigits = ['०', '१', '२', '३', '४', '५', '६', '७'
 function toDevanagariDigits(value: number): string {
   return String(value).replace(/[0-9]/g, (digit) => devanagariDigits[Number(digit)] as string);
 }
+
+const nepaliFailureTexts: Readonly<Record<FailureKind, string>> = Object.freeze({
+  imageEmpty: 'छवि फाइल खाली छ',
+  imageNotReadable: 'यो फाइल पढ्न सकिने ढाँचाको छवि होइन',
+  imageDamaged: 'छवि खोल्न सकिएन; फाइल बिग्रिएको वा अधुरो हुन सक्छ',
+  imageTooLarge: 'छवि पढ्न धेरै ठूलो छ',
+  deviceOffline: 'नेटवर्क त्रुटि: उपकरण अफलाइन छ',
+  serviceUnreachable: 'नेटवर्क त्रुटि: अनुवाद सेवामा पुग्न सकिएन',
+  connectionBrokeOff: 'नेटवर्क त्रुटि: अनुवाद सेवासँगको जडान टुट्यो',
+  storageUnavailable: 'एपको भण्डारण खोल्न सकिएन',
+  storageFull: 'एपको भण्डारणमा ठाउँ बाँकी छैन',
+  noFolderToWrite: '"{detail}" लेख्ने फोल्डर छैन',
+  cannotWriteFiles: 'यो ब्राउजरले एपको भण्डारणमा फाइल लेख्न सक्दैन',
+  cannotShareOrDownload: 'यो ब्राउजरले फाइल सेयर वा डाउनलोड गर्न सक्दैन',
+});
 
 export class AppLocalizationsNe extends AppLocalizations {
   override get localeName() {
@@ -36,6 +52,14 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'Switch to Dark Mode';
   }
 
+  override get loading() {
+    return 'लोड हुँदैछ';
+  }
+
+  override get failureTexts(): Readonly<Record<FailureKind, string>> {
+    return nepaliFailureTexts;
+  }
+
   override get pleaseSelectImageFirst() {
     return 'कृपया पहिले एउटा छवि चयन गर्नुहोस्।';
   }
@@ -53,6 +77,18 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
   override get extractingText() {
     return 'पाठ निकाल्दै...';
+  }
+  override get noTextFoundInImage() {
+    return 'यो छविमा कुनै पाठ भेटिएन।';
+  }
+  override get linesReadSoFar() {
+    return 'अहिलेसम्म पढिएका पङ्क्तिहरू:';
+  }
+  override get translatingText() {
+    return 'अनुवाद गर्दै...';
+  }
+  override get removeImage() {
+    return 'छवि हटाउनुहोस्';
   }
   override get errorDuringOcrPrefix() {
     return 'ओसीआर गर्दा त्रुटि भयो: ';
@@ -73,6 +109,9 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
   override translatedToLanguage(name: string) {
     return `अनुवादित ${name} पाठ:`;
+  }
+  override get targetLanguage() {
+    return 'लक्ष्य भाषा';
   }
 
   override get languageEnglish() {
@@ -112,6 +151,9 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
   override get unmuteTranslatedText() {
     return 'अनुवादित पाठ अनम्युट गर्नुहोस्';
+  }
+  override noVoiceForLanguage(name: string) {
+    return `यो उपकरणमा ${name} बोल्ने आवाज छैन।`;
   }
 
   override get pickFromGallery() {
@@ -161,6 +203,9 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
   override get addFromGallery() {
     return 'ग्यालेरीबाट थप्नुहोस्';
+  }
+  override documentTile(position: number) {
+    return `कागजात ${toDevanagariDigits(position)}`;
   }
   override get deleteDocument() {
     return 'कागजात मेट्नुहोस्';
@@ -342,5 +387,30 @@ export class AppLocalizationsNe extends AppLocalizations {
   /** English in both UIs: the subject does not depend on the UI language. */
   override get supportSubjectPrefix() {
     return 'Quillora Support from ';
+  }
+
+  override get editExtractedText() {
+    return 'निकालिएको पाठ सम्पादन गर्नुहोस्';
+  }
+  override get editText() {
+    return 'पाठ सम्पादन गर्नुहोस्';
+  }
+  override get doneEditing() {
+    return 'सम्पादन सकियो';
+  }
+  override get doubtfulWord() {
+    return 'शंकास्पद शब्द:';
+  }
+  override get replaceCorrectionTitle() {
+    return 'तपाईंको सुधार बदल्ने?';
+  }
+  override get replaceCorrectionQuestion() {
+    return 'तपाईंले यो तस्विरको पाठ सच्याउनुभएको छ। फेरि पढ्दा तपाईंको सुधार बदलिन्छ।';
+  }
+  override get replace() {
+    return 'बदल्नुहोस्';
+  }
+  override get correctionNotKeptPrefix() {
+    return 'सच्याइएको पाठ राख्न सकिएन: ';
   }
 }

@@ -34,7 +34,7 @@ const toolkitTextTables: Readonly<Record<UiLanguage, ToolkitTexts>> = Object.fre
     selectAll: 'Select all',
   }),
   ne: Object.freeze({
-    back: 'पछाडि',
+    back: 'पछाडि जानुहोस्',
     close: 'बन्द गर्नुहोस्',
     openMenu: 'मेनु खोल्नुहोस्',
     copy: 'प्रतिलिपि गर्नुहोस्',

@@ -7,6 +7,8 @@ import { createFakeHttpClient, type FakeHttpClient } from './http/fakeHttpClient
 import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnails';
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
+import { createMemoryLocks } from './locks/memoryLocks';
+import { createMemoryJournal, type MemoryJournal } from './journal/memoryJournal';
 import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
 import { createFakeFileOpener, type FakeFileOpener } from './opener/fakeFileOpener';
@@ -32,6 +34,7 @@ export interface FakePlatform extends Platform {
   config: AppConfig;
   clock: FakeClock;
   preferences: MemoryPreferences;
+  journal: MemoryJournal;
   speech: FakeSpeechService;
   clipboard: FakeClipboard;
   share: FakeShareSheet;
@@ -50,17 +53,33 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
   readonly pageLanguage: string | null;
+  /** Idle callbacks asked for and not yet run or cancelled. */
+  readonly pendingIdleCallbacks: number;
+  /** Runs the waiting idle callbacks, as a page that went idle would. */
+  runIdleCallbacks(): void;
+  /** Hides the page as the phone does when the user leaves the app. */
+  hidePage(): void;
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
   const logLines: string[] = [];
   let pageLanguage: string | null = null;
+  const idleCallbacks = new Set<() => void>();
+  const pageHideHandlers = new Set<() => void>();
   return {
     config: { ...FAKE_CONFIG, ...options.config },
     log: { print: (line) => logLines.push(line) },
     logLines,
     get pageLanguage() {
       return pageLanguage;
+    },
+    get pendingIdleCallbacks() {
+      return idleCallbacks.size;
+    },
+    runIdleCallbacks() {
+      const due = [...idleCallbacks];
+      idleCallbacks.clear();
+      for (const callback of due) callback();
     },
     page: {
       setLanguage(code) {
@@ -72,13 +91,28 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
         onSize(412, 700);
         return () => {};
       },
+      whenIdle(callback) {
+        const entry = () => callback();
+        idleCallbacks.add(entry);
+        return () => idleCallbacks.delete(entry);
+      },
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},
+      onPageHide(handler) {
+        pageHideHandlers.add(handler);
+        return () => pageHideHandlers.delete(handler);
+      },
+    },
+    hidePage: () => {
+      for (const handler of [...pageHideHandlers]) handler();
     },
     clock: createFakeClock(),
     preferences: createMemoryPreferences(options.preferences),
-    speech: createFakeSpeechService(),
+    locks: createMemoryLocks(),
+    journal: createMemoryJournal(),
+    // A device with an English voice only, as many desktops are.
+    speech: createFakeSpeechService([{ name: 'English (United States)', lang: 'en-US', localService: true }]),
     clipboard: createFakeClipboard(),
     share: createFakeShareSheet(),
     url: createFakeUrlLauncher(),

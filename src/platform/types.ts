@@ -4,7 +4,9 @@ import type { Clock } from './clock/contract';
 import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
+import type { Journal } from './journal/contract';
 import type { Thumbnails } from './images/contract';
+import type { Locks } from './locks/contract';
 import type { LogSink } from './logging/contract';
 import type { EmailComposer } from './mail/contract';
 import type { OcrEngine } from './ocr/contract';
@@ -26,6 +28,8 @@ export interface Platform {
   clock: Clock;
   page: PageHost;
   preferences: PreferencesBackend;
+  locks: Locks;
+  journal: Journal;
   assets: AssetBundle;
   files: FileSystem;
   thumbnails: Thumbnails;

@@ -5,6 +5,7 @@ import { createWebConfig } from './config/webConfig';
 import { createOpfsFileSystem } from './files/opfsFileSystem';
 import { createWebHttpClient } from './http/webHttpClient';
 import { createWebThumbnails } from './images/webThumbnails';
+import { createWebLocks } from './locks/webLocks';
 import { createConsoleLogSink } from './logging/consoleLogSink';
 import { createWebEmailComposer } from './mail/webEmailComposer';
 import { createWebOcrEngine } from './ocr/webOcrEngine';
@@ -12,6 +13,7 @@ import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
+import { createLocalStorageJournal } from './journal/localStorageJournal';
 import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
 import { createWebShareTarget } from './share-target/webShareTarget';
 import { createWebShareSheet } from './share/webShare';
@@ -35,6 +37,8 @@ export function createWebPlatform(): Platform {
     clock,
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
+    locks: createWebLocks(),
+    journal: createLocalStorageJournal(),
     assets: createWebAssetBundle(),
     files,
     thumbnails: createWebThumbnails(files),

@@ -126,7 +126,7 @@ describe('contact support form', () => {
     expect(field('नाम')).toHaveAccessibleDescription('कृपया आफ्नो नाम प्रविष्ट गर्नुहोस्।');
     expect(field('इमेल')).toHaveAccessibleDescription('कृपया आफ्नो इमेल ठेगाना प्रविष्ट गर्नुहोस्।');
     expect(field('सन्देश')).toHaveAccessibleDescription('कृपया आफ्नो सन्देश प्रविष्ट गर्नुहोस्।');
-    expect(screen.getByRole('button', { name: 'पछाडि' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'पछाडि जानुहोस्' })).toBeInTheDocument();
 
     await user.type(field('नाम'), 'राम');
     await user.type(field('इमेल'), 'ram@example.com');

@@ -11,7 +11,7 @@ import { useEffect, useId, useRef, useSyncExternalStore, type HTMLAttributes } f
 import { useAppServices } from '../app/AppServices';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
-import { runUnawaited } from '../app/runUnawaited';
+import { runUnawaited } from '../core/async/runUnawaited';
 import { useScreenState } from '../app/useScreenState';
 import { validateEmail, validateMessage, validateName, type SupportFormMessages } from '../core/support/validators';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';

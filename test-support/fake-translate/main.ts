@@ -15,6 +15,9 @@ console.log(`Start the app against it with: TRANSLATION_UPSTREAM=${fake.url} npm
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void fake.close().then(() => process.exit(0));
+    fake.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

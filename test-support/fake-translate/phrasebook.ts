@@ -17,6 +17,9 @@ export const PHRASEBOOK: Readonly<Record<string, Readonly<Record<string, string>
   fr: {
     'Hello world': 'Bonjour le monde',
   },
+  ur: {
+    'Printed text reads well': 'چھپا ہوا متن اچھی طرح پڑھا جاتا ہے',
+  },
   fi: {
     'hello world': 'Hei maailma',
   },

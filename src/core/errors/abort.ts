@@ -1,12 +1,3 @@
-/**
- * A cancelled operation fails with the signal's reason, by default a
- * DOMException named "AbortError". Cancelling is the caller's own wish, so
- * callers drop such failures instead of showing them.
- */
-export function isAbortError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-}
-
 /** Settles with `work`, or fails with the signal's reason as soon as it is aborted (the work itself goes on). */
 export function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;

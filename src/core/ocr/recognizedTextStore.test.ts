@@ -40,7 +40,14 @@ describe('usableKeptText', () => {
     ['nothing kept', null, 'engine 1', null],
     ['read by today\'s engine', kept, 'engine 1', { text: 'नमस्ते world', words: kept.recognized.words, corrected: false }],
     ['read by another engine', kept, 'engine 2', null],
-    ['corrected, whatever engine', { ...kept, corrected: 'नमस्ते' }, 'engine 2', { text: 'नमस्ते', words: [], corrected: true }],
+    ['corrected, whatever engine', { ...kept, corrected: 'नमस्ते' }, 'engine 2', { text: 'नमस्ते', words: kept.recognized.words, corrected: true }],
+    ['corrected in the marked word', { ...kept, corrected: 'नमस्कार world' }, 'engine 1', { text: 'नमस्कार world', words: [], corrected: true }],
+    [
+      'corrected before the marked word',
+      { ...kept, corrected: 'अनि नमस्ते world' },
+      'engine 1',
+      { text: 'अनि नमस्ते world', words: [{ ...kept.recognized.words[0]!, start: 4, end: 10 }], corrected: true },
+    ],
   ] as const)('%s', (_case, stored, producer, expected) => {
     expect(usableKeptText(stored, producer)).toEqual(expected);
   });

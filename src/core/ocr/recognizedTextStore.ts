@@ -1,5 +1,6 @@
 import type { FileSystem } from '../ports/files';
 import type { RecognizedText, RecognizedWord } from '../ports/recognition';
+import { carryWords } from '../proofreading/carryWords';
 import { joinStoragePath, RECOGNIZED_TEXTS_FOLDER } from '../storage/storageLayout';
 
 /** What the app keeps of a stored image's text. */
@@ -15,7 +16,7 @@ export interface KeptText {
 /** The text to show for an image: the user's correction, else a reading by today's engine. */
 export interface ShownText {
   text: string;
-  /** The engine's words; none for a corrected text until the marks are mapped onto it. */
+  /** The engine's words; for a corrected text, those the correction left unchanged. */
   words: readonly RecognizedWord[];
   corrected: boolean;
 }
@@ -23,9 +24,13 @@ export interface ShownText {
 /** What a kept text still offers under the engine `producer`: null when it must be read again. */
 export function usableKeptText(kept: KeptText | null, producer: string): ShownText | null {
   if (kept === null) return null;
-  if (kept.corrected !== undefined) return { text: kept.corrected, words: [], corrected: true };
+  if (kept.corrected !== undefined) {
+    return { text: kept.corrected, words: carryWords(kept.recognized.text, kept.recognized.words, kept.corrected), corrected: true };
+  }
   if (kept.producer !== producer) return null;
-  return { text: kept.recognized.text, words: kept.recognized.words, corrected: false };
+  // Shown as the screens show a fresh reading: without the white space around it.
+  const text = kept.recognized.text.trim();
+  return { text, words: carryWords(kept.recognized.text, kept.recognized.words, text), corrected: false };
 }
 
 /** The kept texts, one per stored image; images stored twice in the document list share theirs. */
@@ -58,7 +63,7 @@ function isWord(value: unknown, textLength: number): value is RecognizedWord {
 }
 
 /** A stored value in the shape of KeptText, or null: a damaged file is as good as none. */
-function readKeptText(value: unknown): KeptText | null {
+export function readKeptText(value: unknown): KeptText | null {
   if (typeof value !== 'object' || value === null) return null;
   const { recognized, producer, corrected } = value as Partial<KeptText>;
   if (typeof producer !== 'string' || typeof recognized !== 'object' || recognized === null) return null;

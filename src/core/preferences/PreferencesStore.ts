@@ -2,6 +2,11 @@
 export interface PreferencesStorage {
   loadAll(): Promise<Map<string, unknown>>;
   persist(key: string, value: string | boolean | readonly string[]): Promise<boolean>;
+  /**
+   * Storage that other windows share tells of their writes: the key, or null
+   * when anything may have changed. Returns the stop function.
+   */
+  onChangedElsewhere?(listener: (key: string | null) => void): () => void;
 }
 
 /**
@@ -29,6 +34,18 @@ export class PreferencesStore {
   getStringList(key: string): string[] | undefined {
     const value = this.values.get(key);
     return isStringList(value) ? [...value] : undefined;
+  }
+
+  /** Reads `key` from storage again, for a value that another window may have written since the load. */
+  async reload(key: string): Promise<void> {
+    const values = await this.storage.loadAll();
+    if (values.has(key)) this.values.set(key, values.get(key));
+    else this.values.delete(key);
+  }
+
+  /** Calls back with the key (null: any key) whenever another window writes; returns the stop function. */
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    return this.storage.onChangedElsewhere?.(listener) ?? (() => {});
   }
 
   setString(key: string, value: string): Promise<boolean> {

@@ -7,8 +7,12 @@
  * target), and a voice of that language is chosen when the engine has one.
  */
 
+import { detectTextLanguage, primarySubtag, resolveTextLanguage, type TextLanguageCode } from '../text/textLanguage';
+
 /** The languages the app speaks: the seven translation targets. */
-export type SpeechLanguageCode = 'en' | 'ne' | 'fr' | 'de' | 'es' | 'hi' | 'ur';
+export type SpeechLanguageCode = TextLanguageCode;
+
+export { detectTextLanguage as detectSpeechLanguage, resolveTextLanguage as resolveSpeechLanguage };
 
 /** What the engine tells about one of its voices. */
 export interface VoiceCandidate {
@@ -51,85 +55,6 @@ const VOICE_PREFERENCES: Record<SpeechLanguageCode, readonly string[]> = {
   ur: ['ur-PK'],
 };
 
-type Script = 'latin' | 'devanagari' | 'arabic';
-
-const LANGUAGE_SCRIPTS: Record<SpeechLanguageCode, Script> = {
-  en: 'latin',
-  fr: 'latin',
-  de: 'latin',
-  es: 'latin',
-  ne: 'devanagari',
-  hi: 'devanagari',
-  ur: 'arabic',
-};
-
-function isSpeechLanguageCode(code: string): code is SpeechLanguageCode {
-  return Object.prototype.hasOwnProperty.call(LANGUAGE_TAGS, code);
-}
-
-/** The language tag the engine is given for text in `language`. */
-export function speechLanguageTag(language: SpeechLanguageCode): string {
-  return LANGUAGE_TAGS[language];
-}
-
-const LETTER = /\p{L}/u;
-const DEVANAGARI = /\p{Script=Devanagari}/u;
-const ARABIC = /\p{Script=Arabic}/u;
-const LATIN = /\p{Script=Latin}/u;
-
-/**
- * The script most of the text's letters are written in. Only letters vote:
- * Devanagari vowel signs and viramas are marks, so a mixed line is not tipped
- * towards Devanagari by them; digits and punctuation do not count either.
- */
-function dominantScript(text: string): Script | null {
-  let latin = 0;
-  let devanagari = 0;
-  let arabic = 0;
-  for (const char of text) {
-    if (!LETTER.test(char)) continue;
-    if (DEVANAGARI.test(char)) devanagari += 1;
-    else if (ARABIC.test(char)) arabic += 1;
-    else if (LATIN.test(char)) latin += 1;
-  }
-  if (latin === 0 && devanagari === 0 && arabic === 0) return null;
-  if (devanagari > latin && devanagari >= arabic) return 'devanagari';
-  if (arabic > latin && arabic > devanagari) return 'arabic';
-  return 'latin';
-}
-
-/** The primary language subtag, lower case, of a tag or code such as "ne_NP", "hi-IN" or "fr". */
-function primarySubtag(tag: string): string {
-  return tag.trim().replace(/_/g, '-').split('-')[0]?.toLowerCase() ?? '';
-}
-
-/**
- * The language of a text as far as its script tells it: mainly Devanagari is
- * Nepali, mainly Arabic script is Urdu, anything else English. A Devanagari
- * text may be Hindi, and Latin text may be French, German or Spanish: only the
- * caller can know that, so it passes the language to `chooseVoice`.
- */
-export function detectSpeechLanguage(text: string): SpeechLanguageCode {
-  const script = dominantScript(text);
-  if (script === 'devanagari') return 'ne';
-  if (script === 'arabic') return 'ur';
-  return 'en';
-}
-
-/**
- * The text's language: the known one when it fits the text's script (or the
- * text has no letters), otherwise the script's. A hint that contradicts the
- * script, such as an untranslated Nepali text returned for target "en", loses.
- */
-export function resolveSpeechLanguage(text: string, knownLanguageCode?: string): SpeechLanguageCode {
-  const known = knownLanguageCode === undefined ? '' : primarySubtag(knownLanguageCode);
-  if (isSpeechLanguageCode(known)) {
-    const script = dominantScript(text);
-    if (script === null || script === LANGUAGE_SCRIPTS[known]) return known;
-  }
-  return detectSpeechLanguage(text);
-}
-
 function normalisedTag(tag: string): string {
   return tag.trim().replace(/_/g, '-').toLowerCase();
 }
@@ -167,7 +92,7 @@ export function chooseVoice<V extends VoiceCandidate>(
   voices: readonly V[],
   knownLanguageCode?: string,
 ): VoiceChoice<V> {
-  const language = resolveSpeechLanguage(text, knownLanguageCode);
+  const language = resolveTextLanguage(text, knownLanguageCode);
   let voice: V | null = null;
   for (const wanted of VOICE_PREFERENCES[language]) {
     voice = bestVoiceFor(wanted, voices);

@@ -7,6 +7,8 @@ export const TRAINED_DATA_DIR_NAME = 'tessdata';
 export const DOCUMENTS_FOLDER = 'documents';
 /** The kept recognition result of each stored image. */
 export const RECOGNIZED_TEXTS_FOLDER = 'texts';
+/** Stored images whose last entry went while a screen showed them: deleted once no screen does. */
+export const UNLISTED_IMAGES_FILE = 'unlisted-images.json';
 export const DOWNLOAD_FOLDER = '/Download';
 
 /** Joins a directory of the app's storage and a name, without doubling the separator at the root. */

@@ -103,7 +103,7 @@ describe('requestTranslation: answers', () => {
     ['JSON null', textResponse(200, 'null', 'application/json'), TranslationAnswerError, "Error: Can't parse json data"],
     ['an HTML page', textResponse(200, '<html>portal</html>', 'text/html'), TranslationAnswerError, 'Error: The answer is not JSON: <html>portal</html>'],
     ['a short answer', textResponse(200, '[[["x"]]]', 'application/json'), TranslationAnswerError, 'Error: Unexpected answer: no detected language'],
-    ['a network failure', new NetworkError('Network error: could not reach the translation service'), NetworkError, 'Network error: could not reach the translation service'],
+    ['a network failure', new NetworkError('serviceUnreachable'), NetworkError, 'Network error: could not reach the translation service'],
   ])('fails on %s', async (_name, reply, kind, text) => {
     const http = createFakeHttpClient(reply);
     const error = await failureOf(createTranslator({ http, baseUrl: GOOGLE }).requestTranslation('x', 'auto', 'en'));

@@ -103,9 +103,9 @@ describe('documents tab', () => {
       await settle();
     };
     // 700 high, rows every 130, two more rows either side.
-    expect(builtLabels()).toEqual(Array.from({ length: 24 }, (_, i) => `Documents ${i + 1}`));
+    expect(builtLabels()).toEqual(Array.from({ length: 24 }, (_, i) => `Document ${i + 1}`));
     await scrollTo(1300);
-    const atRowTen = Array.from({ length: 33 }, (_, i) => `Documents ${i + 22}`);
+    const atRowTen = Array.from({ length: 33 }, (_, i) => `Document ${i + 22}`);
     expect(builtLabels()).toEqual(atRowTen);
     await scrollTo(1310);
     expect(builtLabels()).toEqual(atRowTen);

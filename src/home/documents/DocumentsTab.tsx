@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AnimatedInstructionMessage } from '../../app/AnimatedInstructionMessage';
 import { useNavigator } from '../../app/Navigator';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { DocumentDetailScreen } from '../../document/DocumentDetailScreen';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
@@ -30,7 +30,7 @@ export function DocumentsTab({ state }: { state: _HomeScreenState }) {
       ) : (
         <DocumentGrid
           paths={paths}
-          tileLabel={(index) => `${l10n.documents} ${index + 1}`}
+          tileLabel={(index) => l10n.documentTile(index + 1)}
           onOpen={(path) => navigator.push(() => <DocumentDetailScreen imagePath={path} />)}
           onDelete={(path) => state._showDeleteConfirmationDialog(path)}
         />

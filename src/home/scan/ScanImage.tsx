@@ -1,11 +1,11 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { useFileUrl } from '../../app/useFileUrl';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
-import { toolkitTexts } from '../../l10n/mui_locale';
 
 export interface ScanImageProps {
   imagePath: string | null;
@@ -43,13 +43,11 @@ export function ScanImage({ imagePath, isRemoving, onRemove, onFadeEnd }: ScanIm
       ) : (
         <Box sx={{ minHeight: 150 }} />
       )}
-      <IconButton
-        aria-label={toolkitTexts(l10n.localeName).close}
-        onClick={onRemove}
-        sx={{ position: 'absolute', top: 0, right: 0, color: 'red' }}
-      >
-        <CancelIcon sx={{ fontSize: 28 }} />
-      </IconButton>
+      <Tooltip title={l10n.removeImage}>
+        <IconButton aria-label={l10n.removeImage} onClick={onRemove} sx={{ position: 'absolute', top: 0, right: 0, color: 'red' }}>
+          <CancelIcon sx={{ fontSize: 28 }} />
+        </IconButton>
+      </Tooltip>
     </Box>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
-import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
+import { controlledRecognizer, renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 
 function platformWith(picker = createFakePicker(['/documents/page.jpg'])) {
   const platform = createFakePlatform();
@@ -68,6 +68,62 @@ describe('scan tab', () => {
     await act(async () => pending.get('/documents/b.jpg')?.('text of B'));
     expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
     expect(screen.queryByText(/Error during OCR/)).not.toBeInTheDocument();
+  });
+
+  it('shows the lines read so far under "Extracting text..." as a preview, which the final text replaces; copy keeps the status', async () => {
+    const { runs, recognizeText } = controlledRecognizer();
+    const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);
+    const { user, platform } = await renderHome({ platform: platformWith(picker), services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    const extracted = panel('Extracted Nepali Text:');
+    act(() => {
+      runs[0]!.options.onPreview?.('पहिलो पङ्क्ति');
+      runs[0]!.options.onProgress?.(0.5);
+    });
+    act(() => runs[0]!.options.onPreview?.('पहिलो पङ्क्ति\nsecond line'));
+    const preview = within(extracted).getByTestId('recognition-preview');
+    expect(preview.textContent).toBe('Lines read so far:पहिलो पङ्क्ति\nsecond line');
+    expect(extracted.textContent).toBe('Extracting text...' + preview.textContent);
+    expect(extracted).toHaveAttribute('aria-busy', 'true');
+    expect(screen.getByRole('progressbar', { name: 'Extracting text...' })).toHaveAttribute('aria-valuenow', '50');
+    await user.click(screen.getByRole('button', { name: 'Copy extracted text' }));
+    expect(platform.clipboard.texts).toEqual(['Extracting text...']);
+
+    await act(async () => runs[0]!.finish('पहिलो पङ्क्ति\nsecond line\n'));
+    expect(extracted.textContent).toBe('पहिलो पङ्क्ति\nsecond line');
+    expect(extracted).toHaveAttribute('aria-busy', 'false');
+
+    // Lines of an image that is gone are not shown under the next one.
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    act(() => runs[1]!.options.onPreview?.('text of A'));
+    expect(extracted.textContent).toBe('No text extracted yet.');
+  });
+
+  it.each([
+    ['en', 'Pick from Gallery', 'Copy extracted text', 'Translate to English', 'No text was found in this image.', 'No text to copy.', 'Please extract text first.', 'No text extracted yet.'],
+    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्', 'अंग्रेजी मा अनुवाद गर्नुहोस्', 'यो छविमा कुनै पाठ भेटिएन।', 'प्रतिलिपि गर्न कुनै पाठ छैन।', 'कृपया पहिले पाठ निकाल्नुहोस्।', 'अहिलेसम्म कुनै पाठ निकालिएको छैन।'],
+  ] as const)('says that no text was found when a recognition reads nothing, with nothing to copy or translate (%s UI)', async (language, pick, copy, translate, noText, noCopy, extractFirst, placeholder) => {
+    const picker = createFakePicker(['/documents/blank.png', '/documents/blank.png']);
+    const { user, platform } = await renderHome({ platform: platformWith(picker), services: { recognizeText: scriptedRecognizer(() => ' \n ') }, language });
+    await user.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    const extracted = panel('Extracted Nepali Text:');
+    expect(extracted.textContent).toBe(noText);
+    await user.click(screen.getByRole('button', { name: copy }));
+    expect(await screen.findByText(noCopy)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: translate }));
+    expect(await screen.findByText(extractFirst)).toBeInTheDocument();
+    expect(platform.clipboard.texts).toEqual([]);
+    // A new pick starts again from the placeholder.
+    await user.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    expect(extracted.textContent).toBe(placeholder);
   });
 
   it.each([
@@ -191,7 +247,7 @@ describe('scan tab', () => {
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
     const image = screen.getByTestId('scan-image');
-    await user.click(within(image).getByRole('button', { name: 'Close' }));
+    await user.click(within(image).getByRole('button', { name: 'Remove image' }));
     expect(image).toHaveStyle({ opacity: '0' });
     expect(panel('Extracted Nepali Text:')).toHaveTextContent('text');
     const end = new Event('transitionend', { bubbles: true });
@@ -216,6 +272,44 @@ describe('scan tab with hostile or huge text', () => {
     expect(extracted.textContent).toBe(huge.trim());
     expect(extracted.querySelector('img, script')).toBeNull();
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
+
+describe('text panels', () => {
+  const marking = (name: string) => {
+    const text = panel(name).querySelector('[lang]');
+    return `${text?.getAttribute('lang')} ${text?.getAttribute('dir')}`;
+  };
+
+  it('mark each text with its language and direction: the script tells for recognised text, the target for a translation', async () => {
+    const translator = scriptedTranslator((_text, target) => {
+      if (target === 'hi') throw new Error('Error 503: Service Unavailable');
+      return { ur: 'ہیلو دنیا', fr: 'Bonjour le monde' }[target] ?? 'Hello world';
+    });
+    const { user } = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: scriptedRecognizer(() => 'नमस्ते संसार'), translator: translator.translator },
+    });
+    expect(marking('Extracted Nepali Text:')).toBe('en ltr');
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    expect(marking('Extracted Nepali Text:')).toBe('ne ltr');
+
+    const choose = async (name: string) => {
+      await user.click(screen.getByRole('combobox', { name: 'Target language' }));
+      await user.click(await screen.findByRole('option', { name }));
+      await settle();
+    };
+    await choose('Urdu');
+    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('ہیلو دنیا');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('ur rtl');
+    await choose('French');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('fr ltr');
+    // An error text is English whatever the target.
+    await choose('Hindi');
+    expect(marking('अनुवादित नेपाली पाठ:')).toBe('en ltr');
   });
 });
 
@@ -254,6 +348,81 @@ describe('speech buttons', () => {
     expect(engineCalls).toEqual(calls);
     expect(button('E')).toHaveAccessibleName(eMuted ? 'Unmute extracted text' : 'Speak extracted text');
     expect(button('T')).toHaveAccessibleName(tMuted ? 'Unmute translated text' : 'Speak translated text');
+  });
+
+  /** A scan tab with both texts, its speech buttons muted so that the next press speaks. */
+  async function readyToSpeak(extracted: string, translated: string, language: 'en' | 'ne' = 'en', target?: string) {
+    const translator = scriptedTranslator(() => translated);
+    const home = await renderHome({
+      platform: platformWith(),
+      services: { recognizeText: scriptedRecognizer(() => extracted), translator: translator.translator },
+      language,
+    });
+    const { user } = home;
+    await user.click(screen.getByRole('button', { name: language === 'ne' ? 'ग्यालेरीबाट छान्नुहोस्' : 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    if (target) {
+      await user.click(screen.getByRole('combobox', { name: language === 'ne' ? 'लक्ष्य भाषा' : 'Target language' }));
+      await user.click(await screen.findByRole('option', { name: target }));
+      await settle();
+    }
+    const speechButtons = () => screen.getAllByRole('button', { name: /extracted text|translated text|पाठ बोल्नुहोस्|पाठ अनम्युट/ }).filter((b) => !/Copy|प्रतिलिपि/.test(b.getAttribute('aria-label') ?? ''));
+    for (const button of speechButtons()) await user.click(button);
+    await settle();
+    return { ...home, extractedButton: () => speechButtons()[0]!, translatedButton: () => speechButtons()[1]! };
+  }
+
+  const spoken = (platform: ReturnType<typeof createFakePlatform>) => platform.speech.calls.filter((call) => call.kind === 'speak');
+
+  it.each([
+    ['en', 'This device has no voice for Nepali.', 'Unmute extracted text'],
+    ['ne', 'यो उपकरणमा नेपाली बोल्ने आवाज छैन।', 'निकालेको पाठ अनम्युट गर्नुहोस्'],
+  ] as const)('says so when the device has no voice for the text, and speaks and stops nothing (%s UI)', async (language, message, unmute) => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world', language);
+    const stopsBefore = platform.speech.calls.filter((call) => call.kind === 'stop').length;
+    await user.click(extractedButton());
+    await settle();
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(spoken(platform)).toEqual([]);
+    expect(platform.speech.calls.filter((call) => call.kind === 'stop')).toHaveLength(stopsBefore);
+    expect(extractedButton()).toHaveAccessibleName(unmute);
+  });
+
+  it('names the translation target when no voice reads it', async () => {
+    const { user, platform, translatedButton } = await readyToSpeak('Hello', 'ہیلو دنیا', 'en', 'Urdu');
+    await user.click(translatedButton());
+    await settle();
+    expect(screen.getByText('This device has no voice for Urdu.')).toBeInTheDocument();
+    expect(spoken(platform)).toEqual([]);
+  });
+
+  it('decides only once the voice list has loaded, and lets a Hindi voice read Nepali', async () => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world');
+    const release = platform.speech.holdVoiceList();
+    await user.click(extractedButton());
+    await settle();
+    expect(spoken(platform)).toEqual([]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    platform.speech.voices = [...platform.speech.voices, { name: 'Hindi (India)', lang: 'hi-IN', localService: true }];
+    await act(async () => release());
+    await settle();
+    expect(spoken(platform)).toEqual([{ kind: 'speak', text: 'नमस्ते संसार', lang: 'ne-NP', voice: 'Hindi (India)' }]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    expect(extractedButton()).toHaveAccessibleName('Speak extracted text');
+  });
+
+  it('speaks nothing and says nothing when the button was pressed again while the voice list loaded', async () => {
+    const { user, platform, extractedButton } = await readyToSpeak('नमस्ते संसार', 'Hello world');
+    const release = platform.speech.holdVoiceList();
+    await user.click(extractedButton());
+    await user.click(extractedButton());
+    await act(async () => release());
+    await settle();
+    expect(spoken(platform)).toEqual([]);
+    expect(screen.queryByText(/no voice/)).not.toBeInTheDocument();
+    expect(extractedButton()).toHaveAccessibleName('Unmute extracted text');
   });
 
   it('logs an engine error once and changes nothing else; the end of speech keeps the button as it is', async () => {

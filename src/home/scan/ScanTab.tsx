@@ -1,5 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import DoneIcon from '@mui/icons-material/Done';
+import EditIcon from '@mui/icons-material/Edit';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import TranslateIcon from '@mui/icons-material/Translate';
@@ -12,11 +14,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
 import { GradientButton } from './GradientButton';
+import { RecognitionPreview } from './RecognitionPreview';
 import { ScanImage } from './ScanImage';
 import { TargetLanguageDropdown } from './TargetLanguageDropdown';
 import { TextPanel } from './TextPanel';
@@ -60,7 +63,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
       <Box sx={{ height: 20 }} />
       <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1 }}>
           {l10n.extractedNepaliText}
         </Typography>
@@ -73,12 +76,25 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         >
           {state._isExtractedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
         </TooltipButton>
+        {state._canEditExtracted() && (
+          <TooltipButton title={state._isEditingExtracted ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
+            {state._isEditingExtracted ? <DoneIcon /> : <EditIcon />}
+          </TooltipButton>
+        )}
       </Box>
       <Box sx={{ height: 8 }} />
       {state._ocrProgress !== null && (
         <LinearProgress variant="determinate" value={Math.round(state._ocrProgress * 100)} aria-label={l10n.extractingText} sx={{ mb: 1, borderRadius: 2 }} />
       )}
-      <TextPanel text={state._extractedText} placeholder={l10n.noTextExtractedYet} label={l10n.extractedNepaliText} />
+      <TextPanel
+        text={state._extractedText}
+        placeholder={state._noTextFound ? l10n.noTextFoundInImage : l10n.noTextExtractedYet}
+        label={l10n.extractedNepaliText}
+        busy={state._ocrProgress !== null}
+        after={<RecognitionPreview caption={l10n.linesReadSoFar} text={state._ocrPreview} />}
+        words={state._extractedWords}
+        editor={state._isEditingExtracted ? { onChange: (text) => state._onExtractedTextEdited(text), onBlur: () => state._onExtractedFieldBlur() } : undefined}
+      />
       <ThinDivider />
       <Box sx={{ height: 20 }} />
       <GradientButton
@@ -88,11 +104,16 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         onClick={() => runUnawaited('_translateText', state._translateText())}
       />
       <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
           {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
         </Typography>
-        <TargetLanguageDropdown value={state._targetLanguage} nameOf={(code) => state._getLanguageName(code, l10n)} onChange={(code) => state._onTargetLanguageChanged(code)} />
+        <TargetLanguageDropdown
+          value={state._targetLanguage}
+          label={l10n.targetLanguage}
+          nameOf={(code) => state._getLanguageName(code, l10n)}
+          onChange={(code) => state._onTargetLanguageChanged(code)}
+        />
         <TooltipButton title={l10n.copyTranslatedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._translatedText))}>
           <ContentCopyIcon />
         </TooltipButton>
@@ -104,7 +125,7 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} />
+      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={state._translatedLanguage} />
       <ThinDivider />
     </Box>
   );

@@ -10,8 +10,8 @@ export interface TargetLanguageDropdownProps {
   nameOf: (code: string) => string;
   /** Every choice, also of the language already selected. */
   onChange: (code: string) => void;
-  /** Accessible name of the control. */
-  label?: string;
+  /** Accessible name of the control: what it chooses. */
+  label: string;
 }
 
 /** The seven target languages, named in the UI language. */
@@ -23,7 +23,7 @@ export function TargetLanguageDropdown({ value, nameOf, onChange, label }: Targe
       value={value}
       onChange={(event) => onChange(event.target.value)}
       IconComponent={ArrowDropDownIcon}
-      inputProps={{ 'aria-label': label ?? nameOf(value) }}
+      inputProps={{ 'aria-label': label }}
       MenuProps={{ slotProps: { paper: { elevation: 16 } } }}
       sx={{
         color: md('primary'),

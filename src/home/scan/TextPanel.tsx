@@ -1,13 +1,46 @@
 import Box from '@mui/material/Box';
-import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
+import type { ReactNode } from 'react';
+import { DEVANAGARI_FONT_FAMILY, textFontStack } from '../../app/AppFonts';
+import { CorrectionField } from '../../app/CorrectionField';
+import { MarkedText } from '../../app/MarkedText';
 import { md } from '../../app/theme';
+import type { RecognizedWord } from '../../core/ports/recognition';
+import { textMarking } from '../../core/text/textLanguage';
 
-/** A tinted box of selectable text; shows the placeholder while the text is empty. */
-export function TextPanel({ text, placeholder, label }: { text: string; placeholder: string; label: string }) {
+/** The panel's text being corrected: the field replaces the shown text. */
+export interface PanelEditor {
+  onChange: (text: string) => void;
+  onBlur: () => void;
+}
+
+export interface TextPanelProps {
+  text: string;
+  placeholder: string;
+  label: string;
+  /** The text's language when it is known (a translation's target); otherwise its script tells. */
+  language?: string;
+  /** The engine's words of the text; the doubtful ones are marked. */
+  words?: readonly RecognizedWord[];
+  /** Given while the text is being corrected: the field replaces the shown text. */
+  editor?: PanelEditor | undefined;
+  /** What the panel holds is not final yet. */
+  busy?: boolean;
+  /** Work in progress shown under the text. */
+  after?: ReactNode;
+}
+
+/**
+ * A tinted box of selectable text, marked with the text's language and direction
+ * and its doubtful words; shows the placeholder while the text is empty.
+ */
+export function TextPanel({ text, placeholder, label, language, words = [], editor, busy = false, after }: TextPanelProps) {
+  const shown = text === '' ? placeholder : text;
+  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
   return (
     <Box
       role="region"
       aria-label={label}
+      aria-busy={busy}
       sx={{
         p: '16px',
         bgcolor: `color-mix(in srgb, ${md('surfaceContainerHighest')} 50%, transparent)`,
@@ -21,9 +54,17 @@ export function TextPanel({ text, placeholder, label }: { text: string; placehol
         userSelect: 'text',
         // Long texts: the page scrolls, the browser only paints what is on screen.
         contentVisibility: 'auto',
+        '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
       }}
     >
-      {text === '' ? placeholder : text}
+      {editor ? (
+        <CorrectionField text={text} label={label} onChange={editor.onChange} onBlur={editor.onBlur} />
+      ) : (
+        <Box lang={lang} dir={dir} sx={{ fontFamily: textFontStack(lang) }}>
+          {text === '' ? placeholder : <MarkedText text={text} words={words} />}
+        </Box>
+      )}
+      {after}
     </Box>
   );
 }

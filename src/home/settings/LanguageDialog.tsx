@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { useId, useSyncExternalStore } from 'react';
 import { DEVANAGARI_FONT_FAMILY } from '../../app/AppFonts';
 import type { DialogController, DialogHandle } from '../../app/Dialogs';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
 

@@ -22,7 +22,7 @@ import type { DialogController } from '../../app/Dialogs';
 import { useDialogs } from '../../app/Dialogs';
 import type { Navigator } from '../../app/Navigator';
 import { useNavigator } from '../../app/Navigator';
-import { runUnawaited } from '../../app/runUnawaited';
+import { runUnawaited } from '../../core/async/runUnawaited';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import { ContactSupportScreen } from '../../support/ContactSupportScreen';

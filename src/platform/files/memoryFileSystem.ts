@@ -1,3 +1,4 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
 import type { FileSystem } from './contract';
 import { storagePathSegments } from './storagePath';
 
@@ -49,7 +50,7 @@ export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): M
 
   return {
     async documentsDirectory() {
-      if (documentsDirectory === null) throw new Error('Unable to get application documents directory');
+      if (documentsDirectory === null) throw new KnownFailure('storageUnavailable');
       return documentsDirectory;
     },
     async directoryExists(path) {

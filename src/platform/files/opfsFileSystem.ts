@@ -1,3 +1,4 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
 import type { FileSystem } from './contract';
 import { mimeTypeForPath, storagePathSegments } from './storagePath';
 
@@ -17,7 +18,7 @@ function isAbsent(error: unknown): boolean {
 
 function defaultGetRoot(): Promise<FileSystemDirectoryHandle> {
   if (typeof navigator === 'undefined' || !navigator.storage || typeof navigator.storage.getDirectory !== 'function') {
-    return Promise.reject(new Error('Unable to get application documents directory'));
+    return Promise.reject(new KnownFailure('storageUnavailable'));
   }
   return navigator.storage.getDirectory();
 }
@@ -37,7 +38,7 @@ export function createOpfsFileSystem({
   const root = () => {
     rootPromise ??= getRoot().catch((error: unknown) => {
       rootPromise = undefined;
-      throw new Error('Unable to get application documents directory', { cause: error });
+      throw new KnownFailure('storageUnavailable', undefined, { cause: error });
     });
     return rootPromise;
   };
@@ -98,9 +99,9 @@ export function createOpfsFileSystem({
     },
     async writeFile(path, bytes) {
       const handle = await fileHandle(path, true).catch((error: unknown) => {
-        throw isAbsent(error) ? new Error(`No folder to write "${path}" into`) : error;
+        throw isAbsent(error) ? new KnownFailure('noFolderToWrite', path) : error;
       });
-      if (typeof handle.createWritable !== 'function') throw new Error('This browser cannot write files to the app storage');
+      if (typeof handle.createWritable !== 'function') throw new KnownFailure('cannotWriteFiles');
       const writable = await handle.createWritable();
       try {
         await writable.write(bytes as Uint8Array<ArrayBuffer>);

@@ -1,12 +1,16 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
+
+export type NetworkFailureKind = 'deviceOffline' | 'serviceUnreachable' | 'connectionBrokeOff';
+
 /**
  * The HTTP client could not get an answer at all (offline, server unreachable,
- * connection broken). It reads as its message alone, since screens show
- * `String(error)` after their own prefix.
+ * connection broken). It reads as its wording alone, since screens show it
+ * after their own prefix.
  */
-export class NetworkError extends Error {
+export class NetworkError extends KnownFailure {
   override name = 'NetworkError';
 
-  override toString(): string {
-    return this.message;
+  constructor(kind: NetworkFailureKind, options?: ErrorOptions) {
+    super(kind, undefined, options);
   }
 }

@@ -86,7 +86,7 @@ describe('createFakeHttpClient', () => {
   it('answers in the scripted order, then with the default, and records the URLs', async () => {
     const http = createFakeHttpClient(textResponse(200, 'default'));
     http.enqueue(textResponse(429, 'first'));
-    http.enqueue(new NetworkError('Network error: could not reach the translation service'));
+    http.enqueue(new NetworkError('serviceUnreachable'));
     const held = http.hold();
 
     expect((await http.get('/a')).status).toBe(429);

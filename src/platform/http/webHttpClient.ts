@@ -1,5 +1,5 @@
 import type { HttpClient, HttpRequestOptions, HttpResponse } from './contract';
-import { NetworkError } from './networkError';
+import { NetworkError, type NetworkFailureKind } from './networkError';
 
 export interface WebHttpClientOptions {
   /** The fetch to use; the page's own by default. */
@@ -7,9 +7,6 @@ export interface WebHttpClientOptions {
   /** Whether the device says it is offline; the page's navigator by default. */
   isOffline?: () => boolean;
 }
-
-const UNREACHABLE = 'Network error: could not reach the translation service';
-const BROKEN_OFF = 'Network error: the connection to the translation service broke off';
 
 function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -26,8 +23,7 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
   const fetchImpl = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const isOffline = options.isOffline ?? browserOffline;
 
-  const failure = (message: string, cause: unknown) =>
-    new NetworkError(isOffline() ? 'Network error: the device is offline' : message, { cause });
+  const failure = (kind: NetworkFailureKind, cause: unknown) => new NetworkError(isOffline() ? 'deviceOffline' : kind, { cause });
 
   return {
     async get(url: string, { signal }: HttpRequestOptions = {}): Promise<HttpResponse> {
@@ -36,14 +32,14 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
         response = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store', ...(signal ? { signal } : {}) });
       } catch (error) {
         if (signal?.aborted) throw signal.reason;
-        throw failure(UNREACHABLE, error);
+        throw failure('serviceUnreachable', error);
       }
       let body: Uint8Array;
       try {
         body = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
         if (signal?.aborted) throw signal.reason;
-        throw failure(BROKEN_OFF, error);
+        throw failure('connectionBrokeOff', error);
       }
       const headers: Record<string, string> = {};
       // Headers yields names in lower case already.

@@ -2,4 +2,6 @@
 import { serveWorkerRequests } from '../workers/serveWorkerRequests';
 import { thumbnailJobs } from './scaleToThumbnail';
 
-serveWorkerRequests(thumbnailJobs);
+declare const self: DedicatedWorkerGlobalScope;
+
+serveWorkerRequests(thumbnailJobs, self);

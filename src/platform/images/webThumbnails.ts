@@ -2,6 +2,7 @@ import type { FileSystem } from '../files/contract';
 import type { Thumbnails } from './contract';
 import { createWorkerBridge } from '../workers/workerBridge';
 import { thumbnailJobs, thumbnailOfUrl } from './scaleToThumbnail';
+import { runUnawaited } from '../../core/async/runUnawaited';
 
 const CACHE_LIMIT = 300;
 
@@ -55,7 +56,7 @@ export function createWebThumbnails(files: FileSystem, { spawnWorker = spawnThum
         if (cache.size > CACHE_LIMIT) {
           const [oldestKey, oldest] = cache.entries().next().value as [string, Promise<string | null>];
           cache.delete(oldestKey);
-          void oldest.then((url) => url && URL.revokeObjectURL(url));
+          runUnawaited('free thumbnail', oldest.then((url) => url && URL.revokeObjectURL(url)));
         }
       }
       return entry;

@@ -6,6 +6,8 @@ export type RecordedOcrRequest = Omit<OcrRequest, 'onProgress' | 'onPreview' | '
 export interface FakeOcrEngine extends OcrEngine {
   /** Every request, in order, without its callbacks and signal. */
   readonly requests: RecordedOcrRequest[];
+  /** Every warm-up request, in order. */
+  readonly warmUps: Parameters<OcrEngine['warmUp']>[0][];
 }
 
 /** A plain text stands for a result without word details. */
@@ -21,10 +23,14 @@ export function createFakeOcrEngine(
   respond: (request: OcrRequest) => string | RecognizedText | Promise<string | RecognizedText> = () => '',
 ): FakeOcrEngine {
   const requests: RecordedOcrRequest[] = [];
+  const warmUps: Parameters<OcrEngine['warmUp']>[0][] = [];
   return {
     producer: 'fake engine',
     requests,
-    async warmUp() {},
+    warmUps,
+    async warmUp(request) {
+      warmUps.push(request);
+    },
     async recognize(request) {
       const { onProgress: _onProgress, onPreview: _onPreview, signal, ...recorded } = request;
       requests.push(recorded);

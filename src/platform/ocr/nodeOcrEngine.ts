@@ -10,6 +10,7 @@ import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
 import type { SpawnWorker } from './tesseractWorkerClient';
+import { runUnawaited } from '../../core/async/runUnawaited';
 
 const require = createRequire(import.meta.url);
 const gunzipAsync = promisify(gunzip);
@@ -35,7 +36,7 @@ function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): Spa
       postMessage: (message, transfer) => worker.postMessage(message, transfer),
       terminate: () => {
         stopped = true;
-        void worker.terminate();
+        runUnawaited('stop OCR worker', worker.terminate());
       },
       // An idle worker does not keep the process alive.
       setIdle: (idle) => (idle ? worker.unref() : worker.ref()),

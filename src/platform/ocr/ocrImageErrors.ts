@@ -1,28 +1,34 @@
+import { ENGLISH_FAILURE_TEXTS, KnownFailure, type FailureKind } from '../../core/errors/knownFailure';
+
+/** The failure kind of each reason why an image could not be handed to the engine. */
+const PROBLEM_KINDS = {
+  empty: 'imageEmpty',
+  notAnImage: 'imageNotReadable',
+  damaged: 'imageDamaged',
+  tooLarge: 'imageTooLarge',
+} as const satisfies Record<string, FailureKind>;
+
+export type OcrImageProblem = keyof typeof PROBLEM_KINDS;
+
 /**
- * Why an image could not be handed to the engine. The messages are shown after
- * "Error during OCR: ", so they say what is wrong with the file in plain words.
+ * Why an image could not be handed to the engine, in English. The messages are
+ * shown after "Error during OCR: ", so they say what is wrong with the file in plain words.
  */
-export const OCR_IMAGE_MESSAGES = {
-  empty: 'The image file is empty',
-  notAnImage: 'The file is not an image in a format that can be read',
-  damaged: 'The image could not be decoded; the file may be damaged or incomplete',
-  tooLarge: 'The image is too large to read',
-} as const;
+export const OCR_IMAGE_MESSAGES: Readonly<Record<OcrImageProblem, string>> = {
+  empty: ENGLISH_FAILURE_TEXTS.imageEmpty,
+  notAnImage: ENGLISH_FAILURE_TEXTS.imageNotReadable,
+  damaged: ENGLISH_FAILURE_TEXTS.imageDamaged,
+  tooLarge: ENGLISH_FAILURE_TEXTS.imageTooLarge,
+};
 
-export type OcrImageProblem = keyof typeof OCR_IMAGE_MESSAGES;
-
-export class OcrImageError extends Error {
+export class OcrImageError extends KnownFailure {
   override name = 'OcrImageError';
 
   constructor(
     readonly problem: OcrImageProblem,
     detail?: string,
   ) {
-    super(detail ? `${OCR_IMAGE_MESSAGES[problem]} (${detail})` : OCR_IMAGE_MESSAGES[problem]);
-  }
-
-  override toString(): string {
-    return this.message;
+    super(PROBLEM_KINDS[problem], detail);
   }
 }
 

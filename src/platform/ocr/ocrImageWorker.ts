@@ -3,4 +3,6 @@
 import { serveWorkerRequests } from '../workers/serveWorkerRequests';
 import { imageJobs } from './imageJobs';
 
-serveWorkerRequests(imageJobs);
+declare const self: DedicatedWorkerGlobalScope;
+
+serveWorkerRequests(imageJobs, self);

@@ -10,6 +10,10 @@ export interface PageHost {
   pushHistoryEntry(): void;
   /** Removes the entry of a screen the app closed itself. */
   popHistoryEntry(): void;
+  /** Calls back once, when the page has nothing else to do (or after a while at the latest); returns the cancel function. */
+  whenIdle(callback: () => void): () => void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
+  /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */
+  onPageHide(handler: () => void): () => void;
 }

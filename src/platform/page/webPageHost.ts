@@ -1,5 +1,9 @@
 import type { PageHost } from './contract';
 
+/** An idle callback runs after this long even on a page that never goes idle. */
+const IDLE_AT_THE_LATEST_MS = 10_000;
+const IDLE_FALLBACK_MS = 1_000;
+
 export function createWebPageHost(): PageHost {
   // Entries the app removes itself also raise popstate; those are not the user's back action.
   let ownBacks = 0;
@@ -15,6 +19,15 @@ export function createWebPageHost(): PageHost {
       });
       observer.observe(element);
       return () => observer.disconnect();
+    },
+    whenIdle(callback) {
+      if (typeof window.requestIdleCallback === 'function') {
+        const id = window.requestIdleCallback(() => callback(), { timeout: IDLE_AT_THE_LATEST_MS });
+        return () => window.cancelIdleCallback(id);
+      }
+      // Without idle callbacks (Safari), a short wait lets the first frames and loads go first.
+      const id = window.setTimeout(callback, IDLE_FALLBACK_MS);
+      return () => window.clearTimeout(id);
     },
     pushHistoryEntry() {
       window.history.pushState({ quilloraScreen: true }, '');
@@ -35,6 +48,18 @@ export function createWebPageHost(): PageHost {
       };
       window.addEventListener('popstate', listener);
       return () => window.removeEventListener('popstate', listener);
+    },
+    onPageHide(handler) {
+      // A phone often discards a page in the background without a pagehide: hiding is the last sure moment.
+      const onVisibility = () => {
+        if (document.visibilityState === 'hidden') handler();
+      };
+      window.addEventListener('pagehide', handler);
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        window.removeEventListener('pagehide', handler);
+        document.removeEventListener('visibilitychange', onVisibility);
+      };
     },
   };
 }

@@ -3,6 +3,7 @@ import type { FileSystem } from '../files/contract';
 import type { ImageIntake, ImageRefusal } from './contract';
 import { createImageCheck, type CheckImage } from './imageCheck';
 import { hex, imageExtension } from './storedImageName';
+import { runUnawaited } from '../../core/async/runUnawaited';
 
 export interface DocumentImageStoreDependencies {
   /** Computes SHA-256; the page's Web Crypto unless given. */
@@ -70,7 +71,7 @@ export function createDocumentImageStore(files: FileSystem, dependencies: Docume
       } catch (error) {
         return storeFailure(error);
       }
-      void askToPersist();
+      runUnawaited('ask to keep storage', askToPersist());
       return { kind: 'stored', path };
     },
   };

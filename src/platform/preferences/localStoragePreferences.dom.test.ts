@@ -35,4 +35,15 @@ describe('localStorage preferences', () => {
     } as unknown as Storage;
     expect(await createLocalStoragePreferences(() => full).persist('isDarkMode', true)).toBe(false);
   });
+
+  it("tells of another window's writes under its prefix by their key, and of a cleared storage as null", () => {
+    const keys: (string | null)[] = [];
+    const stop = createLocalStoragePreferences().onChangedElsewhere!((key) => keys.push(key));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'quillora.documentImagePaths' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'someone-else' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: null }));
+    stop();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'quillora.appLanguage' }));
+    expect(keys).toEqual(['documentImagePaths', null]);
+  });
 });

@@ -13,6 +13,15 @@ function isStorableValue(value: unknown): boolean {
  */
 export function createLocalStoragePreferences(storage: () => Storage = () => window.localStorage): PreferencesStorage {
   return {
+    onChangedElsewhere(listener) {
+      // The browser raises "storage" in every other window of the origin after a write.
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === null) listener(null);
+        else if (event.key.startsWith(PREFIX)) listener(event.key.slice(PREFIX.length));
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
     async loadAll() {
       const store = storage();
       const values = new Map<string, unknown>();

@@ -9,12 +9,20 @@ export interface MemoryPreferences extends PreferencesStorage {
   failLoad: Error | undefined;
   failPersist: Error | undefined;
   holdPersist: Promise<void> | undefined;
+  /** The same storage as seen from another window: each one's writes are announced to the other. */
+  anotherWindow(): MemoryPreferences;
 }
 
 /** An in-memory preferences storage for tests. */
 export function createMemoryPreferences(initial: Record<string, unknown> = {}): MemoryPreferences {
+  return memoryPreferencesWindow(new Map(Object.entries(initial)), new Set());
+}
+
+function memoryPreferencesWindow(persisted: Map<string, unknown>, windows: Set<Set<(key: string | null) => void>>): MemoryPreferences {
+  const listeners = new Set<(key: string | null) => void>();
+  windows.add(listeners);
   const prefs: MemoryPreferences = {
-    persisted: new Map(Object.entries(initial)),
+    persisted,
     writes: [],
     failLoad: undefined,
     failPersist: undefined,
@@ -28,8 +36,14 @@ export function createMemoryPreferences(initial: Record<string, unknown> = {}): 
       if (prefs.holdPersist) await prefs.holdPersist;
       if (prefs.failPersist) throw prefs.failPersist;
       prefs.persisted.set(key, Array.isArray(value) ? [...value] : value);
+      for (const others of windows) if (others !== listeners) for (const listener of [...others]) listener(key);
       return true;
     },
+    onChangedElsewhere(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    anotherWindow: () => memoryPreferencesWindow(persisted, windows),
   };
   return prefs;
 }

@@ -31,7 +31,7 @@ cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')));
 
 self.addEventListener('message', (event) => {
-  if (isSkipWaitingMessage(event.data)) void self.skipWaiting();
+  if (isSkipWaitingMessage(event.data)) event.waitUntil(self.skipWaiting());
 });
 // The first install takes over the open page, so its later requests are served offline too.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

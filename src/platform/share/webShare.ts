@@ -1,3 +1,4 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
 import type { Clipboard } from '../clipboard/contract';
 import type { FileSystem } from '../files/contract';
 import type { ShareOutcome, ShareSheet, SharedFile } from './contract';
@@ -59,7 +60,7 @@ async function tryShare(share: (data: ShareData) => Promise<void>, data: ShareDa
 export function createWebShareSheet({ files, clipboard, globals = browserShareGlobals() }: WebShareDependencies): ShareSheet {
   async function download(shared: readonly SharedFile[]): Promise<ShareOutcome> {
     const doc = globals.document;
-    if (!doc?.body) throw new Error('This browser can neither share nor download files');
+    if (!doc?.body) throw new KnownFailure('cannotShareOrDownload');
     for (const file of shared) {
       const anchor = doc.createElement('a');
       anchor.href = await files.fileUrl(file.path);

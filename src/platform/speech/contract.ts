@@ -1,3 +1,5 @@
+import type { SpeechLanguageCode } from '../../core/speech/voiceChoice';
+
 export interface SpeechVoice {
   name: string;
   /** BCP 47 tag such as "ne-NP". */
@@ -15,6 +17,14 @@ export interface SpeakOptions {
   languageCode?: string;
 }
 
+/** Whether the device can read a text in its language. */
+export interface VoiceCheck {
+  /** The text's language, as `speak` takes it. */
+  language: SpeechLanguageCode;
+  /** A voice that reads that language is installed (for Nepali, a Hindi one counts). */
+  hasVoice: boolean;
+}
+
 /** The text-to-speech engine behind one handle. */
 export interface SpeechEngine {
   /** The language of texts whose script does not tell it ("en-US" in the app). */
@@ -27,6 +37,8 @@ export interface SpeechEngine {
   speak(text: string, options?: SpeakOptions): Promise<void>;
   stop(): Promise<void>;
   voices(): Promise<readonly SpeechVoice[]>;
+  /** Decides, once the voice list has loaded, whether `speak` would find a voice for the text. */
+  checkVoice(text: string, options?: SpeakOptions): Promise<VoiceCheck>;
   /** Speech of a text ran to its end. A later call replaces the handler. */
   onCompletion(handler: () => void): void;
   /** The engine reported a failure; stopping speech on purpose is not one. A later call replaces the handler. */

@@ -38,17 +38,27 @@ export interface FakeSpeechService extends SpeechService {
   readonly calls: FakeSpeechCall[];
   /** The voices the engines offer from now on. */
   voices: SpeechVoice[];
+  /** Keeps voice checks waiting, as for a list the browser is still loading, until the returned function is called. */
+  holdVoiceList(): () => void;
 }
 
 /** A recording speech engine for tests; voices are configurable and events are fired by hand. */
 export function createFakeSpeechService(initialVoices: readonly SpeechVoice[] = []): FakeSpeechService {
   const engines: FakeSpeechEngine[] = [];
   const allCalls: FakeSpeechCall[] = [];
+  let voiceListLoaded: Promise<void> = Promise.resolve();
 
   const service: FakeSpeechService = {
     engines,
     calls: allCalls,
     voices: [...initialVoices],
+    holdVoiceList() {
+      let release: () => void = () => {};
+      voiceListLoaded = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => release();
+    },
     get engine(): FakeSpeechEngine {
       const newest = engines[engines.length - 1];
       if (!newest) throw new Error('No speech engine has been created');
@@ -103,6 +113,11 @@ export function createFakeSpeechService(initialVoices: readonly SpeechVoice[] = 
         },
         async voices() {
           return [...service.voices];
+        },
+        async checkVoice(text, options) {
+          await voiceListLoaded;
+          const choice = chooseVoice(text, service.voices, options?.languageCode ?? language);
+          return { language: choice.language, hasVoice: !choice.noSuitableVoice };
         },
         onCompletion(handler) {
           completionHandler = handler;

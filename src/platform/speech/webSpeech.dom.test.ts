@@ -178,6 +178,20 @@ describe('web speech engine', () => {
     ]);
   });
 
+  it('checks for a voice only once the list has loaded; a Hindi voice reads Nepali, none reads Urdu', async () => {
+    const { synthesis, service } = setUp([]);
+    const engine = service.create();
+    let nepali: unknown = null;
+    const checking = engine.checkVoice('नेपाली पाठ').then((check) => (nepali = check));
+    await Promise.resolve();
+    expect(nepali).toBeNull();
+    synthesis.loadVoices([ENGLISH_VOICE, HINDI_VOICE]);
+    await checking;
+    expect(nepali).toEqual({ language: 'ne', hasVoice: true });
+    expect(await engine.checkVoice('اردو متن', { languageCode: 'ur' })).toEqual({ language: 'ur', hasVoice: false });
+    expect(synthesis.spoken).toHaveLength(0);
+  });
+
   it('gives up waiting for a voice list that never comes, once', async () => {
     const { synthesis, service } = setUp([], 20);
     const engine = service.create();

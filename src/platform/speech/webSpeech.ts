@@ -1,6 +1,6 @@
 import { chooseVoice, mapSpeechRate, type SpeechLanguageCode } from '../../core/speech/voiceChoice';
 import { splitAtBoundaries } from '../../core/text/splitAtBoundaries';
-import type { SpeakOptions, SpeechEngine, SpeechService, SpeechVoice } from './contract';
+import type { SpeakOptions, SpeechEngine, SpeechService, SpeechVoice, VoiceCheck } from './contract';
 
 /** A handler type checked bivariantly, so the DOM's own event handler properties fit it. */
 type Handler<E> = { bivarianceHack(event: E): void }['bivarianceHack'];
@@ -169,6 +169,11 @@ export function createWebSpeechService(options: WebSpeechOptions = {}): SpeechSe
       async voices(): Promise<readonly SpeechVoice[]> {
         const voices = voiceList ? await voiceList.ready() : [];
         return voices.map((voice) => ({ name: voice.name, lang: voice.lang, localService: voice.localService }));
+      },
+      async checkVoice(text, speakOptions): Promise<VoiceCheck> {
+        const voices = voiceList ? await voiceList.ready() : [];
+        const choice = chooseVoice(text, voices, speakOptions?.languageCode ?? settings.language);
+        return { language: choice.language, hasVoice: !choice.noSuitableVoice };
       },
       onCompletion(handler) {
         completionHandler = handler;

@@ -1,13 +1,16 @@
+import { describeFailure } from '../../core/errors/knownFailure';
 import type { ErrorData, FromWorker, JobContext, JobHandlers, ToWorker } from './workerProtocol';
 
 /** The part of a worker's global scope the bridge talks through. */
 export interface WorkerScope {
-  onmessage: ((event: { data: ToWorker }) => void) | null;
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
   postMessage(message: FromWorker, transfer: Transferable[]): void;
 }
 
 function errorData(error: unknown): ErrorData {
-  return error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  const failure = describeFailure(error);
+  const data = error instanceof Error ? { name: error.name, message: error.message } : { name: 'Error', message: String(error) };
+  return failure ? { ...data, failure } : data;
 }
 
 /**
@@ -15,7 +18,7 @@ function errorData(error: unknown): ErrorData {
  * that the page's abort message trips, and answers it unless the page has given up on it meanwhile.
  * Says it is ready first, so that the page knows the script loaded before it hands over any job.
  */
-export function serveWorkerRequests(handlers: JobHandlers, scope: WorkerScope = globalThis as unknown as WorkerScope): void {
+export function serveWorkerRequests(handlers: JobHandlers, scope: WorkerScope): void {
   const running = new Map<number, AbortController>();
 
   scope.onmessage = ({ data }) => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describeFailure, KnownFailure } from '../../core/errors/knownFailure';
 import { serveWorkerRequests, type WorkerScope } from './serveWorkerRequests';
 import { createWorkerBridge, type WorkerBridgeOptions } from './workerBridge';
 import type { JobContext, ToWorker } from './workerProtocol';
@@ -27,6 +28,9 @@ const jobs = {
   },
   async fail(message: string) {
     throw new RangeError(message);
+  },
+  async failKnown(detail: string) {
+    throw new KnownFailure('imageTooLarge', detail);
   },
 };
 
@@ -58,7 +62,7 @@ class FakeWorker {
   postMessage(message: ToWorker, transfer: Transferable[] = []) {
     const copy = structuredClone(message, { transfer });
     this.received.push(copy);
-    queueMicrotask(() => !this.terminated && this.scope.onmessage?.({ data: copy }));
+    queueMicrotask(() => !this.terminated && this.scope.onmessage?.(new MessageEvent('message', { data: copy })));
   }
 
   terminate() {
@@ -102,7 +106,10 @@ describe('worker bridge', () => {
     const slow = bridge.call('hold', 'slow', { onProgress: (fraction) => progress.push(fraction) });
     const fast = bridge.call('sum', [1, 2, 3]);
     const failing = bridge.call('fail', 'no such page').catch((error: Error) => `${error.name}: ${error.message}`);
+    const known = bridge.call('failKnown', '9000 × 9000 pixels').catch((error: unknown) => error);
     await settle();
+    // A known failure keeps its kind, so that the page words it in the UI language.
+    expect(describeFailure(await known)).toEqual({ kind: 'imageTooLarge', detail: '9000 × 9000 pixels' });
     expect(await fast).toBe(6);
     expect(await failing).toBe('RangeError: no such page');
     expect(progress).toEqual([0.5]);

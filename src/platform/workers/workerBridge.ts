@@ -54,10 +54,10 @@ interface Slot {
 
 const NEVER_ABORTED = new AbortController().signal;
 
-function workerError({ name, message }: ErrorData): Error {
+function workerError({ name, message, failure }: ErrorData): Error {
   const error = new Error(message);
   error.name = name;
-  return error;
+  return failure ? Object.assign(error, { failureKind: failure.kind, failureDetail: failure.detail }) : error;
 }
 
 /**

@@ -1,5 +1,7 @@
 /** What the page and one of the app's workers say to each other through the worker bridge. */
 
+import type { FailureDescription } from '../../core/errors/knownFailure';
+
 /** What a job gets besides its payload, in a worker or, after a fallback, in the page. */
 export interface JobContext<Progress = never> {
   /** Aborted when the caller gives up on the job. */
@@ -21,6 +23,8 @@ export type ToWorker = { kind: 'request'; id: number; job: string; payload: unkn
 export interface ErrorData {
   name: string;
   message: string;
+  /** A failure of a known kind keeps it across the thread boundary, so the page can word it in the UI language. */
+  failure?: FailureDescription;
 }
 
 export type FromWorker =

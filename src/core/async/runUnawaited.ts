@@ -1,4 +1,4 @@
-import { debugPrint } from '../core/logging/debugLog';
+import { debugPrint } from '../logging/debugLog';
 
 /** Starts an operation nobody waits for; a failure ends it quietly and goes to the debug log. */
 export function runUnawaited(name: string, operation: Promise<unknown>): void {

@@ -1,0 +1,102 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/accessibility';
+import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
+import { DocumentDetailPage } from './support/DocumentDetailPage';
+import { DocumentsPage } from './support/DocumentsPage';
+import { HomePage } from './support/HomePage';
+import { ScanPage } from './support/ScanPage';
+
+const MIXED_PAGE = path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png');
+const ADDED = ' सच्याइयो <b>ok</b>';
+const MORE = ' फेरि';
+
+/** The texts the translation fake was asked to translate, oldest first. */
+async function translatedTexts(): Promise<string[]> {
+  const targets = (await (await fetch(`${fakeTranslateUrl}/__fake/requests`)).json()) as string[];
+  return targets.map((target) => new URL(target, 'http://fake').searchParams.get('q') ?? '');
+}
+
+describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
+  it('edits the recognised text, copies and translates the edit, and finds it again on the document after a reload', async () => {
+    const session = await openApp();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page } = session;
+    const home = new HomePage(page);
+    const scan = new ScanPage(page);
+    const extracted = scan.panel('Extracted Nepali Text:');
+    await home.waitUntilShown();
+
+    const read = await scan.pickAndRead(MIXED_PAGE);
+    expect(read).toContain('Welcome to Kathmandu');
+    await page.getByRole('button', { name: 'Edit extracted text' }).click();
+    const field = extracted.getByRole('textbox');
+    await field.press('Control+End');
+    await page.keyboard.type(ADDED);
+    await page.getByRole('button', { name: 'Done editing' }).click();
+    const edited = `${read.replace(/\s+$/, '')}${ADDED}`;
+    expect(await extracted.innerText()).toBe(edited);
+
+    await page.getByRole('button', { name: 'Copy extracted text' }).click();
+    await page.getByText('Text copied to clipboard!').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(edited);
+
+    await fetch(`${fakeTranslateUrl}/__fake/reset`, { method: 'POST' });
+    await page.getByRole('button', { name: 'Translate to English' }).click();
+    await expect.poll(() => scan.panel('अनुवादित नेपाली पाठ:').textContent(), { timeout: 20_000 }).toContain('ok');
+    expect((await translatedTexts()).join('\n')).toContain('सच्याइयो <b>ok</b>');
+
+    // Typing and reloading at once: the page's last moment is enough to keep it.
+    await page.getByRole('button', { name: 'Edit extracted text' }).click();
+    await field.press('Control+End');
+    await page.keyboard.type(MORE);
+    await page.reload();
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await new DocumentsPage(page).tiles.first().click();
+    await new DocumentDetailPage(page).waitUntilRead();
+    await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
+    await page.getByRole('button', { name: 'Edit text' }).click();
+    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(`${edited}${MORE}`);
+  });
+
+  it('marks the doubtful words of a kept text visibly in both themes and names them to screen readers', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const home = new HomePage(page);
+    const scan = new ScanPage(page);
+    const documents = new DocumentsPage(page);
+    const detail = new DocumentDetailPage(page);
+    await home.waitUntilShown();
+    await scan.pickFromGallery(MIXED_PAGE);
+    await scan.image().waitFor();
+    // A kept correction with the engine's words, handed over as a closing page leaves it.
+    const [imagePath] = await documents.storedImagePaths();
+    const text = 'नमस्ते बिस्व\nWelcome world';
+    const box = { x0: 0, y0: 0, x1: 1, y1: 1 };
+    const words = [
+      { start: 0, end: 6, confidence: 95, box },
+      { start: 7, end: 12, confidence: 30, box },
+      { start: 13, end: 20, confidence: 40, box },
+      { start: 21, end: 26, confidence: 96, box },
+    ];
+    const kept = JSON.stringify({ recognized: { text, words }, producer: 'an older engine', corrected: text });
+    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`quillora-journal:correction:${imagePath}`, kept]);
+
+    for (const [theme, error] of [
+      ['light', 'rgb(186, 26, 26)'],
+      ['dark', 'rgb(255, 180, 171)'],
+    ] as const) {
+      if (theme === 'dark') await home.themeButton('Switch to Dark Mode').click();
+      await home.selectTab('Documents');
+      await documents.tiles.first().click();
+      await detail.waitUntilRead();
+      const marks = page.locator('mark');
+      expect(await marks.allTextContents()).toEqual(['बिस्व', 'Welcome']);
+      expect(await marks.first().evaluate((mark) => getComputedStyle(mark).textDecorationColor)).toBe(error);
+      expect(await page.getByRole('main').ariaSnapshot()).toContain('mark: "doubtful word: बिस्व"');
+      expect(await seriousViolations(page, 'main:not([aria-hidden])')).toEqual([]);
+      await detail.back();
+    }
+  });
+});

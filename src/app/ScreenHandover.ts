@@ -1,0 +1,17 @@
+/**
+ * What a screen leaves for the screen that replaces it when a language change
+ * rebuilds the screen tree; it is taken once.
+ */
+export class ScreenHandover<T> {
+  private value: T | null = null;
+
+  keep(value: T | null): void {
+    this.value = value;
+  }
+
+  take(): T | null {
+    const value = this.value;
+    this.value = null;
+    return value;
+  }
+}

@@ -1,0 +1,1 @@
+export type { Locks } from '../../core/ports/locks';
