@@ -260,11 +260,19 @@ async function main() {
       await checks(page);
       await startAndCancel(page, photos);
       const cliTimes = new Map(photos.map((photo) => [photo.name, median(Array.from({ length: repeats }, () => cli(photo.cliFile).ms))]));
+      console.log('\nA 12-megapixel page photo in a fresh page (its own renderer), no worker started before:');
+      for (const size of pools) {
+        const fresh = await context.newPage();
+        await fresh.goto(server.url + 'index.html');
+        await fresh.waitForFunction(() => typeof window.ocrBench === 'object');
+        if (size) await fresh.evaluate((poolSize) => window.ocrBench.reset({ poolSize }), size);
+        const memory = await peakRss(() => fresh.evaluate(() => window.ocrBench.recognize('/images/page-photo.jpg', 'page-photo.jpg')));
+        console.log(`  ${poolName(size).padEnd(10)} Chromium memory peaks at +${memory.peakMb.toFixed(0)} MiB`);
+        await fresh.close();
+      }
       for (const size of pools) {
         await page.evaluate((poolSize) => window.ocrBench.reset(poolSize ? { poolSize } : {}), size);
-        const memory = await peakRss(() => page.evaluate(() => window.ocrBench.recognize('/images/page-photo.jpg', 'page-photo.jpg')));
-        console.log(`\n${poolName(size)}: a 12-megapixel page photo from no worker started peaks at +${memory.peakMb.toFixed(0)} MiB of Chromium memory`);
-        console.log(`12-megapixel photos, median of ${repeats} runs with the pool warm, the CLI on one core:`);
+        console.log(`\n${poolName(size)}: 12-megapixel photos, median of ${repeats} runs with the pool warm, the CLI on one core:`);
         await photoTimes(page, photos, poolName(size), cliTimes);
       }
       for (const bound of bounds) {
