@@ -1,10 +1,12 @@
 /**
  * How many engine workers a device gets. Each worker holds its own
  * WebAssembly heap with the trained data of both languages and the band or
- * page it reads: bench/ocr/browser.ts measures about 100 MiB of Chromium
- * memory per worker on a 12-megapixel photo, WORKER_MEMORY_MIB with a
- * margin. Bands of lines are shared among the workers, so more workers read
- * a page faster until the cores or the memory run out.
+ * page it reads, and a heap only grows. bench/ocr/browser.ts measures a
+ * 12-megapixel page photo in a fresh page at +242 MiB of Chromium memory
+ * with 2 workers, +273 MiB with 4 and +281 MiB with 8; WORKER_MEMORY_MIB is
+ * budgeted far above that marginal cost, for heaps grown by large pages.
+ * Bands of lines are shared among the workers, so more workers read a page
+ * faster until the cores or the memory run out.
  */
 export interface DeviceCapacity {
   /** Logical cores (navigator.hardwareConcurrency); unknown where undefined. */
