@@ -1,8 +1,11 @@
-// The OCR pipeline in Chromium, in the app's production build setting (Vite bundle, the app's own server
-// and CSP, engine and data from /assets): checks of the browser bindings, and the time of a 12-megapixel
-// photo with the worker warm against the Tesseract command line on the same photo. Not a test.
+// The OCR pipeline in Chromium at a phone's viewport, in the app's production build setting (Vite bundle,
+// the app's own server and CSP, engine and data from /assets): checks of the browser bindings; the first
+// recognition after a warm-up and the next one after a cancel against a warm one; then for the app's pool
+// and pools of 4 and 2 workers the time of 12-megapixel photos against the Tesseract command line (one
+// thread), the time to the first line shown and the peak memory; with --eval, per group of the evaluation
+// set, error rate and time against the command line for each pool. Not a test.
 //
-//   npx tsx bench/ocr/browser.ts [--bounds 1000000,2000000,4000000] [--repeats 3]
+//   npx tsx bench/ocr/browser.ts [--eval] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
 import { execSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -14,13 +17,17 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { createAppServer } from '../../server/app';
 import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
-import { editDistance, EVAL_DIR, loadEvalSet, normalizeForScoring, score } from './evalSet';
+import { editDistance, EVAL_DIR, loadEvalSet, normalizeForScoring, score, type EvalImage } from './evalSet';
 import { makePagePhoto } from './pagePhoto';
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const repeats = Number(option('--repeats') ?? 3);
 const bounds = option('--bounds')?.split(',').map(Number) ?? [];
+const withEval = args.includes('--eval');
+/** Pool sizes; "app" is the size the app picks on this machine. */
+const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
+const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
 /** 12-megapixel photos: a sign, a sign stored sideways (orientation 6), and a made-up photo of a printed page. */
 interface Photo {
   name: string;
@@ -90,14 +97,21 @@ async function serve(outDir: string) {
   return { url: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/`, close: () => server.close() };
 }
 
-/** Resident memory of all Chromium processes, MiB. */
+/** Resident memory of the processes this benchmark started (its Chromium: browser, renderer, GPU), MiB. */
 function chromiumRssMb(): number {
-  const out = execSync("ps -eo rss,comm | awk '/chrom/ {s+=$1} END {print s+0}'").toString();
-  return Number(out) / 1024;
+  const rows = execSync('ps -eo pid=,ppid=,rss=').toString().trim().split('\n').map((row) => row.trim().split(/\s+/).map(Number));
+  const mine = new Set([process.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [pid, ppid] of rows) if (!mine.has(pid!) && mine.has(ppid!)) grew = Boolean(mine.add(pid!));
+  }
+  mine.delete(process.pid);
+  return rows.reduce((sum, [pid, , rss]) => sum + (mine.has(pid!) ? rss! : 0), 0) / 1024;
 }
 
 async function peakRss(run: () => Promise<unknown>): Promise<{ peakMb: number; result: unknown }> {
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // Workers of an engine just stopped take a moment to hand their memory back.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   const base = chromiumRssMb();
   let peak = base;
   const timer = setInterval(() => (peak = Math.max(peak, chromiumRssMb())), 15);
@@ -134,19 +148,96 @@ async function checks(page: Page) {
 
 }
 
-async function photoTimes(page: Page, photos: Photo[], label: string) {
+async function photoTimes(page: Page, photos: Photo[], label: string, cliTimes: Map<string, number>) {
   for (const photo of photos) {
     const runs = [];
     for (let i = 0; i <= repeats; i += 1) runs.push(await page.evaluate(([url, stored]) => window.ocrBench.recognize(url, stored), [`/images/${photo.name}`, photo.name] as const));
     const [first, ...warm] = runs;
     const ours = median(warm.map((r) => r.ms));
-    const theirsRuns = Array.from({ length: repeats }, () => cli(photo.cliFile));
-    const theirs = median(theirsRuns.map((r) => r.ms));
+    const firstLine = median(warm.map((r) => r.firstLineMs ?? Number.NaN));
+    const theirs = cliTimes.get(photo.name)!;
+    const theirsText = cli(photo.cliFile).text;
     console.log(
-      `  ${label.padEnd(8)} ${photo.name.padEnd(15)} Chromium warm ${ours.toFixed(0).padStart(5)} ms (first ${first!.ms.toFixed(0)}), CLI ${theirs.toFixed(0).padStart(5)} ms: ` +
-        `time ${(ours / theirs).toFixed(2)}× CLI; CER ${photo.cer(warm[0]!.text ?? '').toFixed(3)} vs CLI ${photo.cer(theirsRuns[0]!.text).toFixed(3)}; ` +
+      `  ${label.padEnd(10)} ${photo.name.padEnd(15)} Chromium warm ${ours.toFixed(0).padStart(5)} ms (first ${first!.ms.toFixed(0)}), CLI ${theirs.toFixed(0).padStart(5)} ms: ` +
+        `first line at ${firstLine.toFixed(0)} ms (${(firstLine / ours).toFixed(2)} of the total); ` +
+        `time ${(ours / theirs).toFixed(2)}× CLI; CER ${photo.cer(warm[0]!.text ?? '').toFixed(3)} vs CLI ${photo.cer(theirsText).toFixed(3)}; ` +
         `longest main-thread task ${Math.max(...warm.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
     );
+  }
+}
+
+/** The first recognition after the app's warm-up, and the one right after a cancel, against warm ones. */
+async function startAndCancel(page: Page, photos: Photo[]) {
+  console.log('\nStart and cancel, app pool:');
+  for (const photo of photos) {
+    await page.evaluate(() => window.ocrBench.reset());
+    const warmUpMs = await page.evaluate(() => window.ocrBench.warmUp());
+    const url = `/images/${photo.name}`;
+    const first = await page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [url, photo.name] as const);
+    const warm = median(await sequential(repeats, () => page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [url, photo.name] as const).then((r) => r.ms)));
+    const cancels = await sequential(repeats, () => page.evaluate(([u, n]) => window.ocrBench.cancelThenRecognize(u, n), [url, photo.name] as const));
+    const afterCancel = median(cancels.map((c) => c.next.ms));
+    console.log(
+      `  ${photo.name.padEnd(15)} warm-up ${warmUpMs.toFixed(0)} ms; first after it ${first.ms.toFixed(0)} ms (${(first.ms / warm).toFixed(2)}× warm ${warm.toFixed(0)} ms); ` +
+        `a cancel settles in ${median(cancels.map((c) => c.rejectedAfterMs)).toFixed(1)} ms, the next one takes ${afterCancel.toFixed(0)} ms (${(afterCancel / warm).toFixed(2)}× warm)`,
+    );
+  }
+}
+
+async function sequential<T>(count: number, run: () => Promise<T>): Promise<T[]> {
+  const results: T[] = [];
+  for (let i = 0; i < count; i += 1) results.push(await run());
+  return results;
+}
+
+/** Every image of the evaluation set, per group: error rate and time of each pool against the command line. */
+async function evalSet(page: Page, outDir: string) {
+  const images = loadEvalSet();
+  const served = path.join(outDir, 'eval');
+  mkdirSync(served);
+  const urls = new Map<EvalImage, string>();
+  for (const [index, image] of images.entries()) {
+    // Phones give JPEG or PNG; TIFF scans are handed over as PNG.
+    const name = `${index}${/\.(jpe?g|png)$/i.test(image.file) ? path.extname(image.file) : '.png'}`;
+    if (name.endsWith(path.extname(image.file))) copyFileSync(image.file, path.join(served, name));
+    else await sharp(image.file).png().toFile(path.join(served, name));
+    urls.set(image, name);
+  }
+  const cliRuns = new Map(images.map((image) => [image, cli(image.file)]));
+  const groups = [...new Set(images.map((image) => image.group))].sort();
+  const runs = new Map<number | undefined, Map<EvalImage, { text: string; ms: number }>>();
+  for (const size of pools) {
+    await page.evaluate((poolSize) => window.ocrBench.reset(poolSize ? { poolSize } : {}), size);
+    await page.evaluate(() => window.ocrBench.warmUp());
+    const results = new Map<EvalImage, { text: string; ms: number }>();
+    for (const image of images) {
+      const name = urls.get(image)!;
+      const r = await page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [`/eval/${name}`, name] as const);
+      results.set(image, { text: r.text ?? `[${r.error}]`, ms: r.ms });
+    }
+    runs.set(size, results);
+  }
+  const cer = (selection: EvalImage[], text: (image: EvalImage) => string) => {
+    let edits = 0;
+    let chars = 0;
+    for (const image of selection) {
+      const scored = score(image, text(image));
+      edits += scored.edits;
+      chars += scored.chars;
+    }
+    return edits / chars;
+  };
+  console.log(`\nEvaluation set in Chromium (pool warm), per group: CER and total seconds, ratios against the CLI on one core`);
+  for (const group of [...groups, 'ALL']) {
+    const selection = images.filter((image) => group === 'ALL' || image.group === group);
+    const cliSeconds = selection.reduce((sum, image) => sum + cliRuns.get(image)!.ms, 0) / 1000;
+    const cells = [`CLI CER ${cer(selection, (image) => cliRuns.get(image)!.text).toFixed(3)} ${cliSeconds.toFixed(1)} s`];
+    for (const size of pools) {
+      const results = runs.get(size)!;
+      const seconds = selection.reduce((sum, image) => sum + results.get(image)!.ms, 0) / 1000;
+      cells.push(`${poolName(size)} CER ${cer(selection, (image) => results.get(image)!.text).toFixed(3)} ${seconds.toFixed(1)} s (${(seconds / cliSeconds).toFixed(2)}×)`);
+    }
+    console.log(`  ${group.padEnd(15)} ${String(selection.length).padStart(3)} | ${cells.join(' | ')}`);
   }
 }
 
@@ -167,12 +258,28 @@ async function main() {
       await page.waitForFunction(() => typeof window.ocrBench === 'object');
       console.log(`Chromium ${browser.version()}`);
       await checks(page);
-      console.log(`\n12-megapixel photos, median of ${repeats} runs with the worker warm, the CLI on one core:`);
-      await photoTimes(page, photos, 'shipped');
-      for (const bound of bounds) {
-        await page.evaluate((maxPixels) => window.ocrBench.reset(maxPixels), bound);
-        await photoTimes(page, photos, `${(bound / 1e6).toFixed(1)} MP`);
+      await startAndCancel(page, photos);
+      const cliTimes = new Map(photos.map((photo) => [photo.name, median(Array.from({ length: repeats }, () => cli(photo.cliFile).ms))]));
+      console.log('\nA 12-megapixel page photo in a fresh page (its own renderer), no worker started before:');
+      for (const size of pools) {
+        const fresh = await context.newPage();
+        await fresh.goto(server.url + 'index.html');
+        await fresh.waitForFunction(() => typeof window.ocrBench === 'object');
+        if (size) await fresh.evaluate((poolSize) => window.ocrBench.reset({ poolSize }), size);
+        const memory = await peakRss(() => fresh.evaluate(() => window.ocrBench.recognize('/images/page-photo.jpg', 'page-photo.jpg')));
+        console.log(`  ${poolName(size).padEnd(10)} Chromium memory peaks at +${memory.peakMb.toFixed(0)} MiB`);
+        await fresh.close();
       }
+      for (const size of pools) {
+        await page.evaluate((poolSize) => window.ocrBench.reset(poolSize ? { poolSize } : {}), size);
+        console.log(`\n${poolName(size)}: 12-megapixel photos, median of ${repeats} runs with the pool warm, the CLI on one core:`);
+        await photoTimes(page, photos, poolName(size), cliTimes);
+      }
+      for (const bound of bounds) {
+        await page.evaluate((maxPixels) => window.ocrBench.reset({ maxPixels }), bound);
+        await photoTimes(page, photos, `${(bound / 1e6).toFixed(1)} MP`, cliTimes);
+      }
+      if (withEval) await evalSet(page, outDir);
     } finally {
       await browser.close();
       await server.close();

@@ -2,10 +2,14 @@
 // rate (pooled) and the time per image of both, in the same run, and their ratios. Not a test.
 //
 //   npx tsx bench/ocr/eval.ts [--groups mixed-photo,deva-scan] [--max-pixels 4000000] [--variant 4.0.0_best_int]
-//                             [--jobs 1] [--no-cli] [--save DIR]
+//                             [--pool 4] [--whole-page] [--compare-lines] [--sauvola] [--no-cli] [--save DIR]
 //
-// Times are wall-clock per image with one image at a time (--jobs 1, the default); the pipeline runs in
-// one warm worker as in the app, the command line as `tesseract IMAGE - -l eng+nep --psm 3` on one thread.
+// Times are wall-clock per image, one image at a time: the pipeline with its pool warm (--pool workers,
+// by default as many as this machine gets; --whole-page reads each page in one pass on one worker), the
+// command line as `tesseract IMAGE - -l eng+nep --psm 3` on one thread. --compare-lines also reads each
+// image in one whole-page pass and counts the images whose lines or paragraphs come out otherwise;
+// --sauvola runs the command line with Sauvola's threshold too and lists the images it reads that the
+// pipeline returns empty.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,7 +27,10 @@ const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) 
 const groups = option('--groups')?.split(',');
 const maxPixels = Number(option('--max-pixels') ?? RECOGNITION_SIZE_LIMITS.maxPixels);
 const variant = option('--variant');
-const jobs = Number(option('--jobs') ?? 1);
+const poolSize = option('--pool') ? Number(option('--pool')) : undefined;
+const wholePage = args.includes('--whole-page');
+const compareLines = args.includes('--compare-lines');
+const withSauvola = args.includes('--sauvola');
 const withCli = !args.includes('--no-cli');
 const saveDir = option('--save');
 
@@ -46,9 +53,9 @@ function assetsWithVariant(name: string): string {
   return root;
 }
 
-function runCli(image: EvalImage): Result {
+function runCli(image: EvalImage, extra: string[] = []): Result {
   const start = process.hrtime.bigint();
-  const run = spawnSync('tesseract', [image.file, '-', '-l', 'eng+nep', '--psm', '3'], {
+  const run = spawnSync('tesseract', [image.file, '-', '-l', 'eng+nep', '--psm', '3', ...extra], {
     env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 2 ** 20,
@@ -64,30 +71,42 @@ async function main() {
   const documents = mkdtempSync(path.join(tmpdir(), 'quillora-ocr-bench-'));
   const files = createNodeFileSystem('/', { documentsDirectory: documents });
   const assets = createNodeAssetBundle(assetsRoot);
-  const engines = Array.from({ length: jobs }, () => createNodeOcrEngine(files, { sizeLimits: { ...RECOGNITION_SIZE_LIMITS, maxPixels } }));
+  const sizeLimits = { ...RECOGNITION_SIZE_LIMITS, maxPixels };
+  const engine = createNodeOcrEngine(files, { sizeLimits, ...(poolSize ? { poolSize } : {}), ...(wholePage ? { wholePage } : {}) });
+  const onePass = compareLines ? createNodeOcrEngine(files, { sizeLimits, poolSize: 1, wholePage: true }) : null;
   const pipeline = new Map<EvalImage, Result>();
   const cli = new Map<EvalImage, Result>();
+  const read = async (reader: typeof engine, image: EvalImage): Promise<Result> => {
+    const start = process.hrtime.bigint();
+    const text = await recognizeText({ files, assets, engine: reader }, image.file, { psm: '3' }).then(
+      (result) => result.text,
+      (error: Error) => `[${error.message}]`,
+    );
+    return { text, seconds: Number(process.hrtime.bigint() - start) / 1e9 };
+  };
 
-  // Warm each worker once, as the app's worker is warm after its first recognition.
-  await Promise.all(engines.map((engine) => recognizeText({ files, assets, engine }, images[0]!.file, { psm: '3' })));
-  let next = 0;
-  await Promise.all(
-    engines.map(async (engine) => {
-      while (next < images.length) {
-        const image = images[next++]!;
-        const start = process.hrtime.bigint();
-        const text = await recognizeText({ files, assets, engine }, image.file, { psm: '3' }).then(
-          (result) => result.text,
-          (error: Error) => `[${error.message}]`,
-        );
-        pipeline.set(image, { text, seconds: Number(process.hrtime.bigint() - start) / 1e9 });
-        if (withCli) cli.set(image, runCli(image));
-        process.stderr.write('.');
-      }
-    }),
-  );
+  // Warm every worker first, as the app's are warm after its first recognition.
+  await read(engine, images[0]!);
+  const lineDifferences: string[] = [];
+  const paragraphDifferences: string[] = [];
+  const emptyButSauvolaReads: string[] = [];
+  for (const image of images) {
+    const result = await read(engine, image);
+    pipeline.set(image, result);
+    if (withCli) cli.set(image, runCli(image));
+    if (onePass) {
+      const reference = (await read(onePass, image)).text;
+      const shape = (text: string) => text.trim().split(/\n{2,}/).map((paragraph) => paragraph.split('\n').length);
+      const [ours, theirs] = [shape(result.text), shape(reference)];
+      if (ours.reduce((a, b) => a + b, 0) !== theirs.reduce((a, b) => a + b, 0)) lineDifferences.push(`${path.basename(image.file)} (${ours.join('+')} vs ${theirs.join('+')})`);
+      else if (ours.join() !== theirs.join()) paragraphDifferences.push(`${path.basename(image.file)} (${ours.join('+')} vs ${theirs.join('+')})`);
+    }
+    if (withSauvola && !result.text.trim() && runCli(image, ['-c', 'thresholding_method=2']).text.trim()) emptyButSauvolaReads.push(path.basename(image.file));
+    process.stderr.write('.');
+  }
   process.stderr.write('\n');
-  await Promise.all(engines.map((engine) => engine.terminate()));
+  await engine.terminate();
+  await onePass?.terminate();
   rmSync(documents, { recursive: true, force: true });
   if (assetsRoot) rmSync(assetsRoot, { recursive: true, force: true });
 
@@ -117,7 +136,8 @@ async function main() {
     return { cer: edits / chars, median: median(seconds), total: seconds.reduce((a, b) => a + b, 0) };
   };
 
-  console.log(`size bound ${maxPixels} px, trained data ${variant ?? 'as shipped'}, ${jobs} image(s) at a time`);
+  const mode = wholePage ? 'whole pages, one worker' : `layout then lines, pool of ${poolSize ?? 'as the machine allows'}`;
+  console.log(`size bound ${maxPixels} px, trained data ${variant ?? 'as shipped'}, ${mode}`);
   console.log(
     `${'group'.padEnd(15)} ${'n'.padStart(3)} | ${'pipeline CER'.padStart(12)} ${'s/img'.padStart(6)} ${'total'.padStart(6)} | ${'CLI CER'.padStart(8)} ${'s/img'.padStart(6)} ${'total'.padStart(6)} | ratios (pipeline / CLI)`,
   );
@@ -136,6 +156,11 @@ async function main() {
         `CER ${(ours.cer / theirs.cer).toFixed(2)}×, median time ${(ours.median / theirs.median).toFixed(2)}×, total time ${(ours.total / theirs.total).toFixed(2)}×`,
     );
   }
+  if (onePass) {
+    console.log(`\nAgainst one whole-page pass: ${lineDifferences.length} of ${images.length} images with other line counts${lineDifferences.length ? `: ${lineDifferences.join(', ')}` : ''}`);
+    console.log(`  ${paragraphDifferences.length} more with the same lines but other paragraph breaks${paragraphDifferences.length ? `: ${paragraphDifferences.join(', ')}` : ''}`);
+  }
+  if (withSauvola) console.log(`\nRead by the command line with Sauvola, empty here: ${emptyButSauvolaReads.length ? emptyButSauvolaReads.join(', ') : 'none'}`);
 }
 
 await main();

@@ -60,7 +60,7 @@ async function readWords(images: EvalImage[]): Promise<Map<string, Word[]>> {
       const words: Word[] = [];
       try {
         for (const page of await decodeImageForOcrNode(readFileSync(image.file))) {
-          const { data } = await worker.recognize(Buffer.from(page), {}, { blocks: true, text: false });
+          const { data } = await worker.recognize(Buffer.from(page.image), {}, { blocks: true, text: false });
           for (const block of (data.blocks ?? []) as unknown as TesseractBlock[]) {
             for (const paragraph of block.paragraphs) for (const line of paragraph.lines) words.push(...mendedLine(line.words));
           }

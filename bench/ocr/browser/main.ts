@@ -1,6 +1,6 @@
 // The benchmark page: the app's OCR pipeline, OPFS storage and asset bundle bundled by Vite as the app
 // bundles them, served by the app's own server (its CSP included) and driven from bench/ocr/browser.ts.
-import { recognizeText } from '../../../src/core/ocr/recognizeText';
+import { recognizeText, warmUpRecognition } from '../../../src/core/ocr/recognizeText';
 import { createWebAssetBundle } from '../../../src/platform/assets/webAssetBundle';
 import { FILE_SYSTEM_CONTRACT } from '../../../src/platform/files/fileSystemContract';
 import { createOpfsFileSystem } from '../../../src/platform/files/opfsFileSystem';
@@ -29,16 +29,46 @@ async function storeImage(url: string, name: string): Promise<string> {
   return `/documents/${name}`;
 }
 
+interface Recognition {
+  text: string | null;
+  error: string | null;
+  ms: number;
+  /** Until the first line was shown. */
+  firstLineMs: number | null;
+  longestTaskMs: number;
+}
+
 declare global {
   interface Window {
     ocrBench: {
       contract(): Promise<{ name: string; error: string | null }[]>;
-      reset(maxPixels?: number): Promise<void>;
-      recognize(url: string, name: string): Promise<{ text: string | null; error: string | null; ms: number; longestTaskMs: number }>;
+      reset(settings?: { maxPixels?: number; poolSize?: number }): Promise<void>;
+      /** Provisioning and worker start-up, as the app does when idle. */
+      warmUp(): Promise<number>;
+      recognize(url: string, name: string): Promise<Recognition>;
+      /** A recognition aborted at its first line, then the same image again at once. */
+      cancelThenRecognize(url: string, name: string): Promise<{ rejectedAfterMs: number; next: Recognition }>;
       decode(url: string): Promise<{ ms: number; bytes: number }>;
       decodeWhole(url: string): Promise<{ ms: number; width: number; height: number }>;
     };
   }
+}
+
+async function recognizeStored(imagePath: string): Promise<Recognition> {
+  longTasks.length = 0;
+  const start = performance.now();
+  let firstLineMs: number | null = null;
+  const onPreview = () => (firstLineMs ??= performance.now() - start);
+  let text: string | null = null;
+  let error: string | null = null;
+  try {
+    text = (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, { onPreview })).text;
+  } catch (failure) {
+    error = failure instanceof Error ? failure.message : String(failure);
+  }
+  const ms = performance.now() - start;
+  await new Promise((resolve) => setTimeout(resolve, 50)); // long-task entries arrive after their task
+  return { text, error, ms, firstLineMs, longestTaskMs: Math.max(0, ...longTasks) };
 }
 
 window.ocrBench = {
@@ -55,24 +85,35 @@ window.ocrBench = {
     await clearStorage();
     return results;
   },
-  async reset(maxPixels) {
+  async reset(settings = {}) {
     await engine.terminate();
-    engine = createWebOcrEngine(files, maxPixels ? { sizeLimits: { maxPixels, maxSide: 8192 } } : {});
+    engine = createWebOcrEngine(files, {
+      ...(settings.maxPixels ? { sizeLimits: { maxPixels: settings.maxPixels, maxSide: 8192 } } : {}),
+      ...(settings.poolSize ? { poolSize: settings.poolSize } : {}),
+    });
+  },
+  async warmUp() {
+    const start = performance.now();
+    await warmUpRecognition({ files, assets, engine });
+    return performance.now() - start;
   },
   async recognize(url, name) {
+    return recognizeStored(await storeImage(url, name));
+  },
+  async cancelThenRecognize(url, name) {
     const imagePath = await storeImage(url, name);
-    longTasks.length = 0;
-    const start = performance.now();
-    let text: string | null = null;
-    let error: string | null = null;
-    try {
-      text = (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' })).text;
-    } catch (failure) {
-      error = failure instanceof Error ? failure.message : String(failure);
-    }
-    const ms = performance.now() - start;
-    await new Promise((resolve) => setTimeout(resolve, 50)); // long-task entries arrive after their task
-    return { text, error, ms, longestTaskMs: Math.max(0, ...longTasks) };
+    const controller = new AbortController();
+    let abortedAt = 0;
+    const onPreview = () => {
+      if (abortedAt) return;
+      abortedAt = performance.now();
+      controller.abort(new DOMException('Another image was picked', 'AbortError'));
+    };
+    const rejectedAfterMs = await recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, { signal: controller.signal, onPreview }).then(
+      () => Number.NaN,
+      () => performance.now() - abortedAt,
+    );
+    return { rejectedAfterMs, next: await recognizeStored(imagePath) };
   },
   async decode(url) {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());

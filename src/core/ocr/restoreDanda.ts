@@ -41,12 +41,35 @@ function scriptAfter(line: string, start: number): Script | null {
   return null;
 }
 
-function restoreDandaInLine(line: string): string {
-  return line.replace(BARS, (run, offset: number) => {
+/** One replacement of a bar run by its danda, at offsets into a line. */
+export interface DandaEdit {
+  start: number;
+  end: number;
+  danda: string;
+}
+
+/** Where `restoreDanda` mends one line (which holds no line break), in order. */
+export function dandaEdits(line: string): DandaEdit[] {
+  const edits: DandaEdit[] = [];
+  if (!line.includes('|')) return edits;
+  for (const match of line.matchAll(BARS)) {
+    const run = match[0];
+    const offset = match.index;
     const bars = run.replace(/ /g, '');
-    if (!bars.includes('|') || bars.length > 2) return run;
+    if (!bars.includes('|') || bars.length > 2) continue;
     const context = scriptBefore(line, offset) ?? scriptAfter(line, offset + run.length);
-    if (context !== 'devanagari') return run;
-    return bars.length === 1 ? DANDA : DOUBLE_DANDA;
-  });
+    if (context !== 'devanagari') continue;
+    edits.push({ start: offset, end: offset + run.length, danda: bars.length === 1 ? DANDA : DOUBLE_DANDA });
+  }
+  return edits;
+}
+
+function restoreDandaInLine(line: string): string {
+  let mended = '';
+  let at = 0;
+  for (const edit of dandaEdits(line)) {
+    mended += line.slice(at, edit.start) + edit.danda;
+    at = edit.end;
+  }
+  return mended + line.slice(at);
 }

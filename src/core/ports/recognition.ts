@@ -1,4 +1,4 @@
-/** A rectangle in the pixels of the upright image the engine read. */
+/** A rectangle in the pixels of the upright image (turned as its orientation says, at its full size, before any scaling for the engine). */
 export interface Box {
   x0: number;
   y0: number;

@@ -19,18 +19,18 @@ describe('decodeImageForOcrNode', () => {
   ])('%s', async (_case, width, height, orientation, expected) => {
     const jpeg = await image(width, height).jpeg().withMetadata({ orientation }).toBuffer();
     const [page] = await decodeImageForOcrNode(new Uint8Array(jpeg));
-    expect(pnm(page!)).toMatchObject({ ...expected, channels: 3 });
+    expect(pnm(page!.image)).toMatchObject({ ...expected, channels: 3 });
   });
 
   it('puts transparent parts on white', async () => {
     const png = await image(10, 10, { r: 0, g: 0, b: 0, alpha: 0 }).png().toBuffer();
-    expect(pnm((await decodeImageForOcrNode(new Uint8Array(png)))[0]!).firstPixel).toEqual([255, 255, 255]);
+    expect(pnm((await decodeImageForOcrNode(new Uint8Array(png)))[0]!.image).firstPixel).toEqual([255, 255, 255]);
   });
 
   it('gives one image per page of a multi-page TIFF', async () => {
     const page = await image(30, 90).png().toBuffer();
     const tiff = await sharp([page, page, page], { join: { animated: true } }).tiff().toBuffer();
     const decoded = await decodeImageForOcrNode(new Uint8Array(tiff));
-    expect(decoded.map((p) => pnm(p))).toEqual(Array(3).fill({ width: 30, height: 90, channels: 3, firstPixel: [128, 128, 128] }));
+    expect(decoded.map((p) => pnm(p.image))).toEqual(Array(3).fill({ width: 30, height: 90, channels: 3, firstPixel: [128, 128, 128] }));
   });
 });

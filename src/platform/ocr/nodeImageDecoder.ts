@@ -1,7 +1,8 @@
 import sharp from 'sharp';
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
-import { encodePnm } from './pnm';
+import { encodePnm } from '../../core/ocr/pnm';
+import type { DecodedPage } from './tesseractOcrEngine';
 
 function decodeFailure(error: unknown): OcrImageError {
   const message = error instanceof Error ? error.message : String(error);
@@ -14,12 +15,13 @@ function decodeFailure(error: unknown): OcrImageError {
  * Decodes an image file for the engine under Node, as the browser does:
  * upright as its orientation tag says, scaled down to the size bound while it
  * is decoded (a large JPEG is shrunk on load, so it is never held at full
- * size), flattened on white, as PNM. A multi-page TIFF gives one image per page.
+ * size), flattened on white, as PNM, with its upright size before scaling.
+ * A multi-page TIFF gives one image per page.
  */
 export async function decodeImageForOcrNode(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-): Promise<Uint8Array<ArrayBuffer>[]> {
+): Promise<DecodedPage[]> {
   if (bytes.length === 0) throw new OcrImageError('empty');
   const input = { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS } as const;
   let pageCount: number;
@@ -29,7 +31,7 @@ export async function decodeImageForOcrNode(
   } catch (error) {
     throw decodeFailure(error);
   }
-  const pages: Uint8Array<ArrayBuffer>[] = [];
+  const pages: DecodedPage[] = [];
   for (let page = 0; page < pageCount; page += 1) {
     try {
       const info = await sharp(bytes, { ...input, page }).metadata();
@@ -41,7 +43,7 @@ export async function decodeImageForOcrNode(
       }
       const { data, info: out } = await image.flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
       if (out.channels !== 3 && out.channels !== 1) throw new Error(`unexpected ${out.channels} channels`);
-      pages.push(encodePnm(out.width, out.height, out.channels, data));
+      pages.push({ image: encodePnm(out.width, out.height, out.channels, data), upright: { width: upright.width, height: upright.height } });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

@@ -20,6 +20,7 @@ const files = createMemoryFileSystem({
     '/documents/mixed.png': fixture('mixed.png'),
     '/documents/sideways.jpg': fixture('sideways.jpg'),
     '/documents/blank.png': fixture('blank.png'),
+    '/documents/card.jpg': fixture('card.jpg'),
   },
 });
 // One worker for the whole file: starting one costs most of a second.
@@ -44,6 +45,29 @@ describe('the OCR pipeline under Node', () => {
     ['blank.png', ''],
   ])('reads %s', async (name, expected) => {
     expect((await recognize(`/documents/${name}`)).trim()).toBe(expected);
+  });
+
+  it('reads a light card photographed on a grey background in uneven light, where a global threshold finds nothing', async () => {
+    const text = await recognize('/documents/card.jpg');
+    expect(text).toContain('काठमाडौं राजधानी हो।');
+    expect(text).toContain('हामी नेपाली बोल्छौं।');
+    expect(text.trim().split('\n')).toHaveLength(9);
+  });
+
+  it('gives the words with their place in the text, their confidence and their box in the photo', async () => {
+    const { text, words } = await recognizeText({ files, assets, engine }, '/documents/card.jpg', { psm: '3' });
+    expect(words.map((word) => text.slice(word.start, word.end)).join(' ')).toBe(text.trim().replace(/\s+/g, ' '));
+    for (const { confidence, box } of words) {
+      expect(confidence).toBeGreaterThanOrEqual(0);
+      expect(confidence).toBeLessThanOrEqual(100);
+      expect(box.x0).toBeLessThan(box.x1);
+      expect(box.y0).toBeLessThan(box.y1);
+    }
+    // The card stands in the middle of the 1600 × 1200 photo; its first word near its top left corner.
+    expect(words[0]!.box.x0).toBeGreaterThan(500);
+    expect(words[0]!.box.x0).toBeLessThan(700);
+    expect(words[0]!.box.y0).toBeGreaterThan(150);
+    expect(words[0]!.box.y0).toBeLessThan(300);
   });
 
   it('turns a photo stored sideways upright before reading it', async () => {

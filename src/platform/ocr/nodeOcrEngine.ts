@@ -1,8 +1,11 @@
 import { createRequire } from 'node:module';
+import { availableParallelism, totalmem } from 'node:os';
 import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { gunzip } from 'node:zlib';
+import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import type { Timers } from './workerPool';
 import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
@@ -41,10 +44,20 @@ function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): Spa
   };
 }
 
+/** Idle timers that do not keep the process alive. */
+const nodeTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms).unref(),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface NodeOcrEngineOptions {
   /** The size bound, for measurements of others; the app's own by default. */
   sizeLimits?: RecognitionSizeLimits;
   recycleAfterJobs?: number;
+  /** Most engine workers; by default as many as the machine's cores and memory allow (as in the browser). */
+  poolSize?: number;
+  /** Reads each page in one pass, as the command line does (for comparison). */
+  wholePage?: boolean;
   /** Receives Tesseract's own notes; they are dropped unless this is given. */
   engineLog?: (text: string) => void;
 }
@@ -56,7 +69,13 @@ export interface NodeOcrEngineOptions {
  * from `files`, the data from "<dataPath>/tessdata".
  */
 export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOptions = {}): TesseractOcrEngine {
+  const capacity: DeviceCapacity = { cores: availableParallelism(), memoryGiB: Math.min(8, totalmem() / 2 ** 30) };
+  const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
+    poolSize,
+    warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
+    timers: nodeTimers,
+    ...(options.wholePage ? { wholePage: true } : {}),
     spawnWorker: nodeWorkerSpawner(options.engineLog),
     loadTrainedData: (dataPath, language) =>
       readTrainedData(files, dataPath, language, async (bytes) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import type { OcrRequest } from './contract';
-import { createTesseractOcrEngine, tesseractParameters } from './tesseractOcrEngine';
+import { createTesseractOcrEngine, tesseractParameters, type DecodedPage, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { SpawnWorker, WorkerEvents } from './tesseractWorkerClient';
 
 // The engine's bookkeeping against a scripted stand-in for tesseract.js's worker script; real Tesseract
@@ -8,25 +9,37 @@ import type { SpawnWorker, WorkerEvents } from './tesseractWorkerClient';
 interface Packet {
   jobId: string;
   action: string;
-  payload: { langs?: unknown; image?: Uint8Array; options?: Record<string, string> };
+  payload: { langs?: unknown; image?: Uint8Array; options?: Record<string, unknown>; output?: Record<string, boolean> };
 }
 
-type Behaviour = (packet: Packet, reply: (status: 'resolve' | 'reject' | 'progress', data: unknown) => void, events: WorkerEvents) => void;
+type Reply = (status: 'resolve' | 'reject' | 'progress', data: unknown) => void;
+type Behaviour = (packet: Packet, reply: Reply, events: WorkerEvents) => void;
 
-function fakeWorkers(behaviour: Behaviour = () => {}) {
-  const workers: { packets: Packet[]; terminated: boolean; idle: boolean[]; transfers: ArrayBuffer[][] }[] = [];
+interface FakeWorker {
+  packets: Packet[];
+  terminated: boolean;
+  idle: boolean[];
+  transfers: ArrayBuffer[][];
+}
+
+/** The small image every new worker reads once, before any page. */
+const isPriming = (packet: Packet) => packet.action === 'recognize' && parsePnm(packet.payload.image!).width === 96 && parsePnm(packet.payload.image!).height === 32;
+
+function fakeWorkers(behaviour: Behaviour) {
+  const workers: FakeWorker[] = [];
   const spawn: SpawnWorker = (events) => {
-    const worker = { packets: [] as Packet[], terminated: false, idle: [] as boolean[], transfers: [] as ArrayBuffer[][] };
+    const worker: FakeWorker = { packets: [], terminated: false, idle: [], transfers: [] };
     workers.push(worker);
     return {
       postMessage(message, transfer) {
         const packet = message as Packet;
         worker.packets.push(packet);
         worker.transfers.push(transfer);
-        const reply = (status: 'resolve' | 'reject' | 'progress', data: unknown) =>
-          queueMicrotask(() => events.onMessage({ jobId: packet.jobId, workerId: 'w', action: packet.action, status, data }));
-        if (packet.action === 'recognize') behaviour(packet, reply, events);
-        else if (packet.action === 'initialize') behaviour(packet, reply, events);
+        const reply: Reply = (status, data) => {
+          if (!worker.terminated) queueMicrotask(() => events.onMessage({ jobId: packet.jobId, workerId: 'w', action: packet.action, status, data }));
+        };
+        if (isPriming(packet)) reply('resolve', { blocks: [] });
+        else if (packet.action === 'recognize' || packet.action === 'initialize') behaviour(packet, reply, events);
         else reply('resolve', {});
       },
       terminate() {
@@ -40,13 +53,73 @@ function fakeWorkers(behaviour: Behaviour = () => {}) {
   return { spawn, workers };
 }
 
+// A 300 × 400 page of eight lines, the last three a paragraph of their own. The fake engine reads ink:
+// line i is drawn in grey level 10 × i on paper of 230, so a cut shows which lines it holds.
+const LINE_TEXT = ['नमस्ते |', 'two words', 'three', 'four', 'five', 'six', 'seven', 'eight'];
+const lineBox = (i: number) => ({ x0: 10, y0: 10 + 20 * i, x1: 110 + 10 * i, y1: 20 + 20 * i });
+function drawPage(): Uint8Array {
+  const pixels = new Uint8Array(300 * 400).fill(230);
+  LINE_TEXT.forEach((_, i) => {
+    const { x0, y0, x1, y1 } = lineBox(i);
+    for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
+  });
+  return encodePnm(300, 400, 1, pixels);
+}
+const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 800 } };
+const LAYOUT = [
+  {
+    paragraphs: [
+      { lines: [0, 1, 2, 3, 4].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
+      { lines: [5, 6, 7].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
+    ],
+  },
+];
+
+const isLayout = (packet: Packet) => packet.payload.output?.layoutBlocks === true;
+const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+
+/** Tesseract's block tree for the given lines, each word 10 pixels wide, at the given rows of the image read. */
+const result = (lines: { text: string; y0: number; y1: number }[], confidence = 90) => ({
+  blocks: [
+    {
+      paragraphs: [
+        {
+          lines: lines.map(({ text, y0, y1 }) => ({
+            bbox: box(0, y0, 100, y1),
+            words: text.split(' ').map((word, i) => ({ text: word, confidence, bbox: box(4 + 12 * i, y0, 14 + 12 * i, y1) })),
+          })),
+        },
+      ],
+    },
+  ],
+});
+
+/** The lines drawn in an image the engine was given, with the rows they stand on. */
+function linesIn(packet: Packet): { index: number; y0: number; y1: number }[] {
+  const { width, height, pixels } = parsePnm(packet.payload.image!);
+  const found = new Map<number, { index: number; y0: number; y1: number }>();
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const level = pixels[y * width + x]!;
+      if (level >= 100) continue;
+      const seen = found.get(level / 10) ?? { index: level / 10, y0: y, y1: y + 1 };
+      seen.y1 = y + 1;
+      found.set(level / 10, seen);
+    }
+  }
+  return [...found.values()].sort((a, b) => a.y0 - b.y0);
+}
+
 const answering: Behaviour = (packet, reply) => {
   if (packet.action === 'initialize') return reply('resolve', undefined);
-  reply('progress', { status: 'recognizing text', progress: 0.5 });
-  reply('resolve', { text: `text of ${packet.payload.image!.length} bytes |` });
+  if (isLayout(packet)) return reply('resolve', { layoutBlocks: LAYOUT });
+  reply('resolve', result(linesIn(packet).map(({ index, y0, y1 }) => ({ text: LINE_TEXT[index]!, y0, y1 }))));
 };
+const PAGE_TEXT = 'नमस्ते ।\ntwo words\nthree\nfour\nfive\n\nsix\nseven\neight\n';
 
-function engineWith(spawn: SpawnWorker, decoded: Uint8Array[][] = [], recycleAfterJobs?: number) {
+const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize' && !isPriming(p));
+
+function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOptions> = {}) {
   const loads: string[] = [];
   const decodes: string[] = [];
   const engine = createTesseractOcrEngine({
@@ -58,9 +131,12 @@ function engineWith(spawn: SpawnWorker, decoded: Uint8Array[][] = [], recycleAft
     },
     decodeImage: async (imagePath) => {
       decodes.push(imagePath);
-      return decoded.shift() ?? [new Uint8Array(10)];
+      return [{ ...PAGE, image: PAGE.image.slice() }];
     },
-    ...(recycleAfterJobs ? { recycleAfterJobs } : {}),
+    poolSize: 2,
+    warmWorkers: 2,
+    timers: { setTimeout: () => 0, clearTimeout: () => {} },
+    ...overrides,
   });
   return { engine, loads, decodes };
 }
@@ -68,51 +144,155 @@ function engineWith(spawn: SpawnWorker, decoded: Uint8Array[][] = [], recycleAft
 const request = (overrides: Partial<OcrRequest> = {}): OcrRequest => ({ imagePath: '/documents/a.jpg', dataPath: '/', languages: 'eng+nep', args: { psm: '3' }, ...overrides });
 
 describe('the Tesseract engine', () => {
-  it('starts one worker with the core, both languages and eng+nep, then recognises with the page segmentation mode', async () => {
+  it('starts workers with the core and both languages, finds the layout, then reads bands of lines on every worker', async () => {
     const { spawn, workers } = fakeWorkers(answering);
     const { engine, loads } = engineWith(spawn);
-    expect((await engine.recognize(request())).text).toBe('text of 10 bytes |');
+    const result = await engine.recognize(request());
+    expect(result.text).toBe(PAGE_TEXT);
     expect(loads).toEqual(['/:eng', '/:nep']);
-    const [worker] = workers;
-    expect(worker!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
-    expect(worker!.packets[0]!.payload).toMatchObject({ options: { lstmOnly: true, corePath: '/assets/tesseract/core' } });
-    expect(worker!.packets[1]!.payload.langs).toEqual([
+    // The pool grew to its size while bands waited.
+    expect(workers).toHaveLength(2);
+    const [first] = workers;
+    expect(first!.packets.slice(0, 4).map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
+    expect(isPriming(first!.packets[3]!)).toBe(true);
+    expect(first!.packets[0]!.payload).toMatchObject({ options: { lstmOnly: true, corePath: '/assets/tesseract/core' } });
+    expect(first!.packets[1]!.payload.langs).toEqual([
       { code: 'eng', data: new Uint8Array([1, 2, 3]) },
       { code: 'nep', data: new Uint8Array([1, 2, 3]) },
     ]);
-    expect(worker!.transfers[1]).toHaveLength(2);
-    expect(worker!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
-    expect(worker!.packets[3]!.payload.options).toEqual({ tessedit_pageseg_mode: '3' });
+    expect(first!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
+    const [layout, ...bands] = workers.flatMap(recognizePackets).sort((a, b) => Number(isLayout(b)) - Number(isLayout(a)));
+    expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
+    // Two workers, two bands each: two lines a band.
+    expect(bands.map((p) => p.payload.options)).toEqual(Array(4).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
+    expect(bands.map((p) => linesIn(p).map((line) => line.index))).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [6, 7],
+    ]);
   });
 
-  it('mends dandas in the text only when it stands in Devanagari', async () => {
-    const { spawn } = fakeWorkers((packet, reply) => reply('resolve', packet.action === 'initialize' ? undefined : { text: 'नमस्ते |\nTea | Coffee\n' }));
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('नमस्ते ।\nTea | Coffee\n');
-  });
-
-  it('reuses the worker, runs one recognition at a time, and replaces the worker after its job limit', async () => {
-    const { spawn, workers } = fakeWorkers(answering);
-    const { engine } = engineWith(spawn, [], 2);
-    await Promise.all([engine.recognize(request()), engine.recognize(request()), engine.recognize(request())]);
-    expect(workers).toHaveLength(2);
-    expect(workers[0]!.terminated).toBe(true);
-    expect(workers[0]!.packets.filter((p) => p.action === 'recognize')).toHaveLength(2);
-    expect(workers[1]!.packets.filter((p) => p.action === 'recognize')).toHaveLength(1);
-    // The worker is told when nothing is pending, so that an idle Node worker lets the process end.
-    expect(workers[1]!.idle.at(-1)).toBe(true);
-  });
-
-  it('reads every page and reports progress across them', async () => {
+  it('gives each word its offsets into the mended text, its confidence and its box in the upright image', async () => {
     const { spawn } = fakeWorkers(answering);
-    const { engine } = engineWith(spawn, [[new Uint8Array(1), new Uint8Array(2)]]);
-    const progress: number[] = [];
-    expect((await engine.recognize(request({ onProgress: (f) => progress.push(f) }))).text).toBe('text of 1 bytes |\ntext of 2 bytes |');
-    expect(progress).toEqual([0, 0.25, 0.75, 1]);
+    const { text, words } = await engineWith(spawn).engine.recognize(request());
+    expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'three', 'four', 'five', 'six', 'seven', 'eight']);
+    expect(words[0]).toMatchObject({ confidence: 90 });
+    // The first band is cut at (8, 5), the word read 4 pixels into it; the page was read at half size.
+    expect(words[0]!.box).toEqual({ x0: 24, y0: 20, x1: 44, y1: 40 });
   });
 
-  it('starts a new worker when the languages change', async () => {
-    const { spawn, workers } = fakeWorkers(answering);
+  it('shows the lines read so far in reading order, whatever order they come in', async () => {
+    const held: (() => void)[] = [];
+    const { spawn } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize' || isLayout(packet)) return answering(packet, reply, undefined!);
+      const send = () => answering(packet, reply, undefined!);
+      if (linesIn(packet).some((line) => line.index === 0)) held.push(send);
+      else send();
+    });
+    const previews: string[] = [];
+    const progress: number[] = [];
+    const recognition = engineWith(spawn).engine.recognize(request({ onPreview: (text) => previews.push(text), onProgress: (f) => progress.push(f) }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The other bands are done, but the first is not: nothing is shown yet.
+    expect(previews).toEqual([]);
+    expect(progress.at(-1)).toBeGreaterThan(0.5);
+    held.forEach((send) => send());
+    await recognition;
+    expect(previews).toEqual([PAGE_TEXT]);
+    expect(progress[0]).toBe(0);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it("reads the page again with Sauvola's threshold when Otsu's finds no line", async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (isLayout(packet) && packet.payload.options!.thresholding_method === '0') return reply('resolve', { layoutBlocks: [] });
+      answering(packet, reply, undefined!);
+    });
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(PAGE_TEXT);
+    const layouts = workers.flatMap(recognizePackets).filter(isLayout);
+    expect(layouts.map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
+  });
+
+  it("reads the page again with Sauvola's threshold when Otsu's finds lines but next to nothing in them, and keeps the better reading", async () => {
+    let bandJobs = 0;
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (isLayout(packet) || packet.action === 'initialize') return answering(packet, reply, undefined!);
+      bandJobs += 1;
+      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: bandJobs <= 4 ? '~' : 'सही', y0, y1 }));
+      reply('resolve', result(lines, bandJobs <= 4 ? 20 : 90));
+    });
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(`${'सही\n'.repeat(5)}\n${'सही\n'.repeat(3)}`);
+    expect(workers.flatMap(recognizePackets).filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
+  });
+
+  it('fails at once when aborted, drops the lines still waiting and replaces the workers that were busy', async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize' || isLayout(packet)) return answering(packet, reply, undefined!);
+      // Lines never finish.
+    });
     const { engine } = engineWith(spawn);
+    const controller = new AbortController();
+    const recognition = engine.recognize(request({ signal: controller.signal }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(workers.flatMap(recognizePackets).filter((p) => !isLayout(p))).toHaveLength(2);
+    controller.abort(new DOMException('Picked another image', 'AbortError'));
+    await expect(recognition).rejects.toThrow('Picked another image');
+    expect(workers.slice(0, 2).map((w) => w.terminated)).toEqual([true, true]);
+    // The third line was never sent, and fresh workers are started in the background.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(workers.flatMap(recognizePackets).filter((p) => !isLayout(p))).toHaveLength(2);
+    expect(workers.slice(2).map((w) => w.terminated)).toEqual([false, false]);
+  });
+
+  it('fails at once when aborted before the image is decoded, and starts nothing', async () => {
+    const { spawn, workers } = fakeWorkers(answering);
+    const controller = new AbortController();
+    const { engine } = engineWith(spawn, { decodeImage: () => new Promise(() => {}) });
+    const recognition = engine.recognize(request({ signal: controller.signal }));
+    controller.abort(new Error('closed'));
+    await expect(recognition).rejects.toThrow('closed');
+    expect(workers).toHaveLength(0);
+  });
+
+  it('warms up the workers it is told to, and recognises on them without starting more', async () => {
+    const { spawn, workers } = fakeWorkers(answering);
+    const { engine } = engineWith(spawn, { warmWorkers: 1 });
+    await engine.warmUp({ dataPath: '/', languages: 'eng+nep' });
+    expect(workers).toHaveLength(1);
+    // Each worker reads a small image once, so that the first page does not pay for the recogniser's setting up.
+    expect(workers[0]!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
+  });
+
+  it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize') return reply('resolve', undefined);
+      reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
+    });
+    const { engine } = engineWith(spawn, { wholePage: true });
+    expect((await engine.recognize(request())).text).toBe('whole page\n');
+    expect((await engine.recognize(request({ args: { psm: '6' } }))).text).toBe('whole page\n');
+    expect(workers.flatMap(recognizePackets).map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
+  });
+
+  it.each([
+    ['few lines (a label)', [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['large print (a sign)', LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 200, 50 + 45 * i) }))],
+  ])('reads a page of %s in one pass after its layout', async (_case, lines) => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize') return reply('resolve', undefined);
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
+      reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
+    });
+    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('EXIT\n');
+    const [, whole] = workers.flatMap(recognizePackets);
+    expect(parsePnm(whole!.payload.image!)).toMatchObject({ width: 300, height: 400 });
+  });
+
+  it('starts new workers when the languages change', async () => {
+    const { spawn, workers } = fakeWorkers(answering);
+    const { engine } = engineWith(spawn, { poolSize: 1 });
     await engine.recognize(request());
     await engine.recognize(request({ languages: 'eng' }));
     expect(workers).toHaveLength(2);
@@ -123,12 +303,12 @@ describe('the Tesseract engine', () => {
     let attempts = 0;
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize') return (attempts += 1) === 1 ? reply('reject', 'initialization failed') : reply('resolve', undefined);
-      reply('resolve', { text: 'ok' });
+      answering(packet, reply, undefined!);
     });
-    const { engine } = engineWith(spawn);
-    await expect(engine.recognize(request())).rejects.toThrow('The OCR engine could not start with the trained data for eng+nep: initialization failed');
+    const { engine } = engineWith(spawn, { poolSize: 1 });
+    await expect(engine.recognize(request())).rejects.toThrow(/^The OCR engine could not start with the trained data for eng\+nep: initialization failed$/);
     expect(workers[0]!.terminated).toBe(true);
-    expect((await engine.recognize(request())).text).toBe('ok');
+    expect((await engine.recognize(request())).text).toBe(PAGE_TEXT);
   });
 
   it('says so when the engine itself cannot be loaded', async () => {
@@ -137,23 +317,22 @@ describe('the Tesseract engine', () => {
       return { postMessage: () => {}, terminate: () => {} };
     };
     await expect(engineWith(spawn).engine.recognize(request())).rejects.toThrow(
-      'The OCR engine could not be loaded: NetworkError: Failed to execute importScripts',
+      /^The OCR engine could not be loaded: NetworkError: Failed to execute importScripts$/,
     );
   });
 
-  it('fails the running job when the worker dies, and uses a new worker for the next', async () => {
+  it('fails the recognition when a worker dies, and uses a new worker for the next', async () => {
     let crashed = false;
     const { spawn, workers } = fakeWorkers((packet, reply, events) => {
-      if (packet.action === 'initialize') return reply('resolve', undefined);
-      if (!crashed) {
+      if (packet.action === 'recognize' && !crashed) {
         crashed = true;
         return queueMicrotask(() => events.onError(new Error('RuntimeError: memory access out of bounds')));
       }
-      reply('resolve', { text: 'after the crash' });
+      answering(packet, reply, events);
     });
-    const { engine } = engineWith(spawn);
+    const { engine } = engineWith(spawn, { poolSize: 1 });
     await expect(engine.recognize(request())).rejects.toThrow('The OCR engine failed: RuntimeError: memory access out of bounds');
-    expect((await engine.recognize(request())).text).toBe('after the crash');
+    expect((await engine.recognize(request())).text).toBe(PAGE_TEXT);
     expect(workers).toHaveLength(2);
   });
 
@@ -166,9 +345,7 @@ describe('the Tesseract engine', () => {
 
   it('does not start a worker for an image that cannot be decoded', async () => {
     const { spawn, workers } = fakeWorkers(answering);
-    const engine = createTesseractOcrEngine({
-      spawnWorker: spawn,
-      loadTrainedData: async () => new Uint8Array([1]),
+    const { engine } = engineWith(spawn, {
       decodeImage: async () => {
         throw new Error('The image file is empty');
       },

@@ -1,9 +1,21 @@
-import { restoreDanda } from '../../core/ocr/restoreDanda';
+import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
+import type { ImageSize } from '../../core/ocr/imageSizePolicy';
+import { closestLine, lineBands } from '../../core/ocr/lineBands';
+import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
+import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
-import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
+import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
+import { layoutLines, readLines, type Placement } from './tesseractResults';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
+
+/** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
+export interface DecodedPage {
+  /** Binary PNM, upright and within the size bound. */
+  image: Uint8Array;
+  upright: ImageSize;
+}
 
 export interface TesseractEngineOptions {
   spawnWorker: SpawnWorker;
@@ -11,21 +23,70 @@ export interface TesseractEngineOptions {
   corePath?: string;
   /** The trained data of one language from the data path's "tessdata" folder, unpacked. */
   loadTrainedData(dataPath: string, language: string): Promise<Uint8Array>;
-  /** The image as the engine reads it: one encoded image per page, upright and within the size bound. */
-  decodeImage(imagePath: string): Promise<readonly Uint8Array[]>;
-  /** A worker's WebAssembly memory only grows; a fresh one is started after this many recognitions. */
+  /** An abort may stop the decoding (a worker's) part-way. */
+  decodeImage(imagePath: string, signal?: AbortSignal): Promise<readonly DecodedPage[]>;
+  /** Most engine workers at once. */
+  poolSize: number;
+  /** Workers started by `warmUp`. */
+  warmWorkers: number;
+  timers: Timers;
+  /** A worker's WebAssembly memory only grows; a fresh one is started after this many jobs (pages and lines). */
   recycleAfterJobs?: number;
+  /** How long a worker beyond the last one stays without a job. */
+  idleMs?: number;
+  /** Reads each page in one pass on one worker, as Tesseract's command line does (for comparison). */
+  wholePage?: boolean;
 }
 
 /** Changes whenever the engine, its trained data or the way pages are read changes. */
-export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, whole page psm 3';
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of lines psm 6 in parallel, Sauvola where Otsu reads next to nothing';
 
 export interface TesseractOcrEngine extends OcrEngine {
-  /** Stops the worker; the next recognition starts a new one. */
+  /** Stops every worker; the next recognition starts new ones. */
   terminate(): Promise<void>;
 }
 
-export const DEFAULT_RECYCLE_AFTER_JOBS = 50;
+export const DEFAULT_RECYCLE_AFTER_JOBS = 2000;
+/** Long enough for the next photo of a series to find its workers, short enough not to hold their memory for long. */
+export const DEFAULT_IDLE_MS = 60_000;
+
+/** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
+const OTSU = '0';
+const SAUVOLA = '2';
+/** Tesseract's page segmentation mode for one uniform block of text. */
+const PSM_BLOCK = '6';
+/**
+ * Bands per worker on a page: more balance the workers' load (bands differ in
+ * length) and show the first lines sooner; fewer cost less per band.
+ */
+const BANDS_PER_WORKER = 2;
+/**
+ * Pages with fewer lines, or with large print (signs, labels: lines higher
+ * than this share of the page), are read in one pass: their lines are often
+ * tilted or in blocks that overlap, so that cuts of them take in parts of
+ * others and read worse, and a few lines gain little from sharing.
+ */
+const MIN_LINES_IN_BANDS = 8;
+const MAX_LINE_SHARE = 1 / 30;
+
+/** A small grey image with a few dark strokes, enough for Tesseract to find and read a line. */
+function primingImage(): Uint8Array {
+  const [width, height] = [96, 32];
+  const pixels = new Uint8Array(width * height).fill(255);
+  for (let stroke = 0; stroke < 6; stroke += 1) {
+    for (let y = 8; y < 24; y += 1) pixels.fill(0, y * width + 8 + stroke * 14, y * width + 12 + stroke * 14);
+  }
+  return encodePnm(width, height, 1, pixels);
+}
+
+const scaled = (box: Box, scale: number): Box => ({
+  x0: Math.round(box.x0 * scale),
+  y0: Math.round(box.y0 * scale),
+  x1: Math.round(box.x1 * scale),
+  y1: Math.round(box.y1 * scale),
+});
+
+const MIN_SIDE = 3;
 
 /** Engine arguments by the names of Tesseract's command line, as Tesseract parameters. */
 export function tesseractParameters(args: Readonly<Record<string, string>>): Record<string, string> {
@@ -68,94 +129,241 @@ export async function readTrainedData(
   throw new Error(`The trained data for "${language}" is missing from ${folder}`);
 }
 
+/** Settles as `work` does, or at once with the signal's reason when it is aborted first. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** Letters and digits in words the engine is fairly sure of: below a few, a page reads as (almost) nothing. */
+const SURE_CONFIDENCE = 50;
+const ALMOST_NOTHING = 4;
+function sureCharacters(lines: readonly ReadLine[]): number {
+  let count = 0;
+  for (const line of lines) {
+    for (const word of line.words) if (word.confidence >= SURE_CONFIDENCE) count += word.text.match(/[\p{L}\p{N}]/gu)?.length ?? 0;
+  }
+  return count;
+}
+
+/** Failures that already say what went wrong with the engine. */
+const startFailures = new WeakSet<object>();
+
 interface Session {
   key: string;
-  client: TesseractWorkerClient;
-  jobs: number;
+  pool: WorkerPool<TesseractWorkerClient>;
+}
+
+/** How one page's lines are reported while they come in. */
+interface PageProgress {
+  /** The lines of each band of the page, in reading order; undefined where not yet read. */
+  bands: (ReadLine[] | undefined)[];
+  onLine(): void;
 }
 
 /**
- * Tesseract in one long-lived worker, shared by the browser and Node: the
- * worker is started on first use with the request's languages and data path,
- * reused, and replaced after many recognitions, after any failure, or when
- * the languages change. Recognitions run one after the other. The engine's
- * text is mended (dandas read as bars) and otherwise returned as it is.
+ * Tesseract in a pool of workers, shared by the browser and Node. Each page
+ * gets one layout pass (Tesseract's automatic page segmentation, without
+ * recognising); its text lines are then cut out in bands of a few lines of
+ * one block and read by all workers at once, each band as one block of
+ * text, so that Tesseract finds the page's lines again in them; their lines
+ * are put together in reading order as Tesseract's own text is. Pages of few
+ * lines are read in one pass. Where Otsu's global threshold reads next to
+ * nothing (a light card on a grey background, uneven light), the page is
+ * read again with Sauvola's adaptive one. Dandas read as bars are mended.
+ *
+ * The pool starts with the first request (or `warmUp`) for the request's
+ * languages and data path, grows up to its size while bands wait, and
+ * shrinks to one worker when idle; a change of languages starts it anew.
  */
 export function createTesseractOcrEngine(options: TesseractEngineOptions): TesseractOcrEngine {
-  const recycleAfter = options.recycleAfterJobs ?? DEFAULT_RECYCLE_AFTER_JOBS;
   let session: Session | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
 
   const stop = () => {
-    session?.client.terminate();
+    session?.pool.shutDown(new Error('The OCR engine was stopped'));
     session = null;
   };
 
-  async function start(languages: string, dataPath: string): Promise<Session> {
+  function sessionFor(languages: string, dataPath: string): Session {
     const key = `${dataPath}\n${languages}`;
     if (session?.key === key) return session;
     stop();
     const codes = languageCodes(languages);
-    const trainedData: TrainedData[] = [];
-    for (const code of codes) trainedData.push({ code, data: await options.loadTrainedData(dataPath, code) });
-    const client = new TesseractWorkerClient(options.spawnWorker);
-    const step = async (failure: string, work: () => Promise<unknown>) => {
-      try {
-        await work();
-      } catch (error) {
-        client.terminate();
-        throw new Error(`${failure}: ${(error as Error).message}`, { cause: error });
-      }
+    let trainedData: Promise<TrainedData[]> | null = null;
+    const loadData = () =>
+      (trainedData ??= Promise.all(codes.map(async (code) => ({ code, data: await options.loadTrainedData(dataPath, code) })))).catch((error: unknown) => {
+        trainedData = null;
+        throw error;
+      });
+    const startWorker = async () => {
+      const data = await loadData();
+      const client = new TesseractWorkerClient(options.spawnWorker);
+      const step = async (failure: string, work: () => Promise<unknown>) => {
+        try {
+          await work();
+        } catch (error) {
+          client.terminate();
+          const startFailure = new Error(`${failure}: ${(error as Error).message}`, { cause: error });
+          startFailures.add(startFailure);
+          throw startFailure;
+        }
+      };
+      await step('The OCR engine could not be loaded', () => client.load(options.corePath));
+      await step(`The OCR engine could not start with the trained data for ${languages}`, async () => {
+        // Each worker takes a copy: the bytes move into it.
+        await client.loadLanguages(data.map(({ code, data: bytes }) => ({ code, data: bytes.slice() })));
+        await client.initialize(languages);
+      });
+      // The recogniser sets itself up on its first line: pay for that now, not in a user's first page.
+      await step('The OCR engine could not start', () => client.recognize(primingImage(), { tessedit_pageseg_mode: PSM_BLOCK }, { text: false, blocks: true }));
+      return client;
     };
-    await step('The OCR engine could not be loaded', () => client.load(options.corePath));
-    await step(`The OCR engine could not start with the trained data for ${languages}`, async () => {
-      await client.loadLanguages(trainedData);
-      await client.initialize(languages);
+    const pool = createWorkerPool<TesseractWorkerClient>({
+      size: Math.max(1, options.poolSize),
+      start: startWorker,
+      stop: (client) => client.terminate(),
+      idleMs: options.idleMs ?? DEFAULT_IDLE_MS,
+      keepWarm: 1,
+      retireAfterJobs: options.recycleAfterJobs ?? DEFAULT_RECYCLE_AFTER_JOBS,
+      timers: options.timers,
     });
-    session = { key, client, jobs: 0 };
+    session = { key, pool };
     return session;
+  }
+
+  /** The page read in one pass on one worker: Tesseract's own segmentation and recognition. */
+  async function readWholePage(pool: WorkerPool<TesseractWorkerClient>, page: DecodedPage, image: PnmImage, parameters: Record<string, string>, firstParagraph: number, signal?: AbortSignal) {
+    const result = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, blocks: true }), signal);
+    return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / image.width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+  }
+
+  /** The page's layout, then its bands of lines on every worker; null where the layout finds no text line. */
+  async function readPageInBands(
+    pool: WorkerPool<TesseractWorkerClient>,
+    page: DecodedPage,
+    image: PnmImage,
+    parameters: Record<string, string>,
+    firstParagraph: number,
+    progress: PageProgress,
+    signal?: AbortSignal,
+  ): Promise<ReadLine[] | null> {
+    const layout = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
+    const lines = layoutLines(layout.layoutBlocks, firstParagraph);
+    if (lines.length === 0) return null;
+    const lineHeights = lines.map((line) => line.box.y1 - line.box.y0).sort((a, b) => a - b);
+    if (lines.length < MIN_LINES_IN_BANDS || lineHeights[lineHeights.length >> 1]! > image.height * MAX_LINE_SHARE) {
+      const whole = await readWholePage(pool, page, image, parameters, firstParagraph, signal);
+      progress.bands = [whole];
+      progress.onLine();
+      return whole;
+    }
+    const scale = page.upright.width / image.width;
+    const linesPerBand = Math.max(1, Math.ceil(lines.length / (options.poolSize * BANDS_PER_WORKER)));
+    const paper = borderGrey(image, { left: 0, top: 0, width: image.width, height: image.height });
+    const bands = lineBands(lines, image.width, image.height, linesPerBand, {
+      row: (y, x0, x1) => rowInk(image, y, x0, x1),
+      inside: (area) => holdsInk(image, area, paper),
+    });
+    progress.bands = bands.map(() => undefined);
+    // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
+    // window, sized for a page, reads a band worse.
+    const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
+    const read = await Promise.all(
+      bands.map(async ({ rect, masks, lines: members }, index) => {
+        const cut = cropPnm(image, rect, { masks, fill: borderGrey(image, rect) });
+        const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
+        const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
+        // Each line takes the paragraph of the layout's line it stands on.
+        const layoutBoxes = members.map((member) => lines[member]!.box);
+        const read = readLines(result.blocks, placement).map(({ box, words }) => ({
+          paragraph: lines[members[closestLine(box, layoutBoxes)]!]!.paragraph,
+          words: words.map((word) => ({ ...word, box: scaled(word.box, scale) })),
+        }));
+        progress.bands[index] = read;
+        progress.onLine();
+        return read;
+      }),
+    );
+    return read.flat();
+  }
+
+  async function readPage(
+    pool: WorkerPool<TesseractWorkerClient>,
+    page: DecodedPage,
+    parameters: Record<string, string>,
+    firstParagraph: number,
+    progress: PageProgress,
+    signal?: AbortSignal,
+  ): Promise<ReadLine[]> {
+    const image = parsePnm(page.image);
+    // Tesseract refuses images this small and then has no result to give at all.
+    if (image.width < MIN_SIDE || image.height < MIN_SIDE) return [];
+    const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
+    if (options.wholePage || !automatic) return readWholePage(pool, page, image, parameters, firstParagraph, signal);
+    // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.
+    let best: ReadLine[] | null = null;
+    for (const thresholding of parameters.thresholding_method ? [parameters.thresholding_method] : [OTSU, SAUVOLA]) {
+      const lines = (await readPageInBands(pool, page, image, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress, signal)) ?? [];
+      if (!best || sureCharacters(lines) > sureCharacters(best)) best = lines;
+      if (sureCharacters(best) >= ALMOST_NOTHING) break;
+    }
+    return best ?? [];
   }
 
   async function run(request: OcrRequest): Promise<RecognizedText> {
     const { signal } = request;
-    signal?.throwIfAborted();
     request.onProgress?.(0);
-    const pages = await options.decodeImage(request.imagePath);
+    const pages = await options.decodeImage(request.imagePath, signal);
     signal?.throwIfAborted();
-    const current = await start(request.languages, request.dataPath);
+    const { pool } = sessionFor(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);
-    const texts: string[] = [];
+    const done: ReadLine[] = [];
+    let preview = '';
+    let reported = 0;
+    const report = (fraction: number) => {
+      if (fraction > reported) request.onProgress?.((reported = fraction));
+    };
+    let firstParagraph = 0;
     try {
       for (const [index, page] of pages.entries()) {
-        signal?.throwIfAborted();
-        texts.push(await current.client.recognize(page, parameters, (fraction) => request.onProgress?.((index + fraction) / pages.length)));
+        const progress: PageProgress = {
+          bands: [],
+          onLine() {
+            const finished = progress.bands.filter(Boolean).length;
+            report((index + 0.1 + (0.9 * finished) / progress.bands.length) / pages.length);
+            const firstMissing = progress.bands.indexOf(undefined);
+            const ready = (progress.bands.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][]).flat();
+            const text = assembleLines([...done, ...ready]).text;
+            if (text !== preview && text.trim()) request.onPreview?.((preview = text));
+          },
+        };
+        const lines = await readPage(pool, page, parameters, firstParagraph, progress, signal);
+        done.push(...lines);
+        firstParagraph = Math.max(firstParagraph, ...lines.map((line) => line.paragraph + 1));
+        report((index + 1) / pages.length);
       }
     } catch (error) {
       if (signal?.aborted) throw signal.reason;
-      // After a failed job the worker's state is unknown; the next job gets a fresh one.
-      stop();
+      if (startFailures.has(error as object)) throw error;
       throw new Error(`The OCR engine failed: ${(error as Error).message}`, { cause: error });
     }
-    current.jobs += 1;
-    if (current.jobs >= recycleAfter && session === current) stop();
-    request.onProgress?.(1);
-    return { text: restoreDanda(texts.join('\n')), words: [] };
+    return assembleLines(done);
   }
 
   return {
     producer: TESSERACT_PRODUCER,
     async warmUp({ dataPath, languages }) {
-      const ready = queue.then(() => start(languages, dataPath));
-      queue = ready.catch(() => {});
-      await ready;
+      await sessionFor(languages, dataPath).pool.warm(options.warmWorkers);
     },
     recognize(request) {
-      const result = queue.then(() => run(request));
-      queue = result.catch(() => {});
-      return result;
+      return abortable(run(request), request.signal);
     },
     async terminate() {
-      await queue;
       stop();
     },
   };

@@ -96,21 +96,15 @@ export class TesseractWorkerClient {
     return this.request('initialize', { langs: languages, oem: OEM_LSTM_ONLY });
   }
 
-  /** Recognises one encoded image (PNG, PNM, JPEG...) with the given Tesseract parameters; the image's buffer moves to the worker. */
-  async recognize(image: Uint8Array, parameters: Readonly<Record<string, string>>, onProgress?: (fraction: number) => void): Promise<string> {
+  /**
+   * Runs tesseract.js's recognize job on one encoded image (PNG, PNM, JPEG...) with the given
+   * Tesseract parameters and outputs, and hands back its result as it comes: `{ text: false,
+   * layoutBlocks: true }` analyses the layout without recognising. The image's buffer moves to the worker.
+   */
+  async recognize(image: Uint8Array, parameters: Readonly<Record<string, unknown>>, output: Readonly<Record<string, boolean>>): Promise<Record<string, unknown>> {
     const bytes = movable(image);
-    const result = await this.request(
-      'recognize',
-      { image: bytes, options: { ...parameters }, output: { text: true } },
-      {
-        transfer: [bytes.buffer],
-        onProgress: ({ status, fraction }) => {
-          if (status === 'recognizing text') onProgress?.(fraction);
-        },
-      },
-    );
-    const text = (result as { text?: unknown } | null)?.text;
-    return typeof text === 'string' ? text : '';
+    const result = await this.request('recognize', { image: bytes, options: { ...parameters }, output: { ...output } }, { transfer: [bytes.buffer] });
+    return (result ?? {}) as Record<string, unknown>;
   }
 
   terminate(): void {

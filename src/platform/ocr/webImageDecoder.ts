@@ -1,7 +1,7 @@
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type ImageSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
-import { rgbaToPpm } from './pnm';
+import { rgbaToPpm } from '../../core/ocr/pnm';
 
 /** A decoded picture ready to be drawn at its final size. */
 interface Decoded {

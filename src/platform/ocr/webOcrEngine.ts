@@ -1,6 +1,9 @@
+import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import { parsePnm } from '../../core/ocr/pnm';
 import type { FileSystem } from '../files/contract';
 import { createWorkerBridge } from '../workers/workerBridge';
+import { readImageHeader, uprightSize } from './imageHeader';
 import { imageJobs } from './imageJobs';
 import { spawnImageWorker } from './spawnImageWorker';
 import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
@@ -17,11 +20,13 @@ export interface WebOcrEngineOptions {
   assetBase?: string;
   sizeLimits?: RecognitionSizeLimits;
   recycleAfterJobs?: number;
+  /** Most engine workers; by default as the device's cores and memory allow. */
+  poolSize?: number;
   /** Starts the image-decoding worker; null decodes in the page. */
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined) => Promise<Uint8Array>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<Uint8Array>;
 
 /**
  * Images decoded by one worker, started at the first image; if it cannot start, the page decodes
@@ -29,7 +34,7 @@ type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined
  */
 function workerDecoder(spawn: () => Worker): DecodeImage {
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
-  return (bytes, limits) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) });
+  return (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {});
 }
 
 function webWorkerSpawner(workerUrl: string): SpawnWorker {
@@ -49,6 +54,15 @@ function webWorkerSpawner(workerUrl: string): SpawnWorker {
   };
 }
 
+/**
+ * What the browser says of the device. `deviceMemory` exists in Chromium on secure origins only
+ * (rounded, at most 8); elsewhere, and where cores are not told, a mid-range phone is assumed.
+ */
+export function browserCapacity(): DeviceCapacity {
+  const device = navigator as Navigator & { deviceMemory?: number };
+  return { cores: device.hardwareConcurrency, memoryGiB: device.deviceMemory };
+}
+
 /** Unpacks gzip-compressed trained data with the browser's own decompressor. */
 async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
   const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
@@ -64,11 +78,22 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
   const decode: DecodeImage = spawnDecoder && typeof Worker !== 'undefined' ? workerDecoder(spawnDecoder) : decodeImageForOcrWeb;
+  const capacity = browserCapacity();
+  const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
+    poolSize,
+    warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
+    timers: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
-    decodeImage: async (imagePath) => [await decode(await files.readFile(imagePath), options.sizeLimits)],
+    decodeImage: async (imagePath, signal) => {
+      const bytes = await files.readFile(imagePath);
+      const header = readImageHeader(bytes);
+      const image = await decode(bytes, options.sizeLimits, signal);
+      // A format the header reader does not know is read at the size it decodes to.
+      return [{ image, upright: header ? uprightSize(header) : parsePnm(image) }];
+    },
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }
