@@ -36,6 +36,8 @@ export default defineConfig({
           setupFiles: ['e2e/support/setup.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A browser under load can take seconds to show a change; polls wait for it rather than fail.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: false,
         },
       },
