@@ -5,7 +5,7 @@
 // thread), the time to the first line shown and the peak memory; with --eval, per group of the evaluation
 // set, error rate and time against the command line for each pool. Not a test.
 //
-//   npx tsx bench/ocr/browser.ts [--eval] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
+//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin]] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
 import { execSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -24,7 +24,10 @@ const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
 const repeats = Number(option('--repeats') ?? 3);
 const bounds = option('--bounds')?.split(',').map(Number) ?? [];
-const withEval = args.includes('--eval');
+const withEval = args.includes('--eval') || args.includes('--eval-only');
+/** Only the evaluation set (and only these groups of it): for quick comparisons. */
+const evalOnly = args.includes('--eval-only');
+const evalGroups = option('--groups')?.split(',');
 /** Pool sizes; "app" is the size the app picks on this machine. */
 const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
@@ -192,7 +195,7 @@ async function sequential<T>(count: number, run: () => Promise<T>): Promise<T[]>
 
 /** Every image of the evaluation set, per group: error rate and time of each pool against the command line. */
 async function evalSet(page: Page, outDir: string) {
-  const images = loadEvalSet();
+  const images = loadEvalSet().filter((image) => !evalGroups || evalGroups.includes(image.group));
   const served = path.join(outDir, 'eval');
   mkdirSync(served);
   const urls = new Map<EvalImage, string>();
@@ -203,7 +206,8 @@ async function evalSet(page: Page, outDir: string) {
     else await sharp(image.file).png().toFile(path.join(served, name));
     urls.set(image, name);
   }
-  const cliRuns = new Map(images.map((image) => [image, cli(image.file)]));
+  // The command line reads the very file the page is given (a TIFF's first page, as PNG).
+  const cliRuns = new Map(images.map((image) => [image, cli(path.join(served, urls.get(image)!))]));
   const groups = [...new Set(images.map((image) => image.group))].sort();
   const runs = new Map<number | undefined, Map<EvalImage, { text: string; ms: number }>>();
   for (const size of pools) {
@@ -257,6 +261,10 @@ async function main() {
       await page.goto(server.url + 'index.html');
       await page.waitForFunction(() => typeof window.ocrBench === 'object');
       console.log(`Chromium ${browser.version()}`);
+      if (evalOnly) {
+        await evalSet(page, outDir);
+        return;
+      }
       await checks(page);
       await startAndCancel(page, photos);
       const cliTimes = new Map(photos.map((photo) => [photo.name, median(Array.from({ length: repeats }, () => cli(photo.cliFile).ms))]));

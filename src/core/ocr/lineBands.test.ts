@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Box } from '../ports/recognition';
-import { BAND_MARGIN, BAND_SIDE_MARGIN, closestLine, lineBands, type LayoutLine, type PageInk } from './lineBands';
+import { BAND_MARGIN, BAND_SIDE_MARGIN, bandOrder, closestLine, lineBands, type LayoutLine, type PageInk } from './lineBands';
 
 const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
 const line = (block: number, x0: number, y0: number, x1: number, y1: number, words = [box(x0, y0, x1, y1)]): LayoutLine => ({ block, paragraph: block, box: box(x0, y0, x1, y1), words });
@@ -69,5 +69,20 @@ describe('closestLine', () => {
     expect(closestLine(box(0, 25, 100, 45), boxes)).toBe(1);
     expect(closestLine(box(0, 56, 100, 59), boxes)).toBe(2);
     expect(closestLine(box(0, 90, 100, 95), boxes)).toBe(2);
+  });
+});
+
+describe('bandOrder', () => {
+  const band = (lines: number[]) => ({ lines, rect: { left: 0, top: 0, width: 1, height: 1 }, masks: [] });
+  // Lines 0-5, of lengths 100, 400, 50, 300, 300, 200.
+  const lines = [100, 400, 50, 300, 300, 200].map((length, index) => line(0, 0, 30 * index, length, 30 * index + 20));
+
+  it.each([
+    ['no bands', [], []],
+    ['one band', [[0, 1]], [0]],
+    ['the first, then the longest first, equals in reading order', [[0], [1], [2], [3], [4], [5]], [0, 1, 3, 4, 5, 2]],
+    ['lengths added up over a band', [[2], [0, 5], [1], [3, 4]], [0, 3, 2, 1]],
+  ])('%s', (_name, members, order) => {
+    expect(bandOrder(members.map(band), lines)).toEqual(order);
   });
 });

@@ -176,3 +176,16 @@ export function closestLine(line: Box, boxes: readonly Box[]): number {
   });
   return best;
 }
+
+/**
+ * The order in which to hand bands to the workers: the first band of the
+ * page first, so that its lines show soon, then the others longest first,
+ * so that no long band is left to run alone at the end while the other
+ * workers wait. A band's length is that of its lines added up.
+ */
+export function bandOrder(bands: readonly LineBand[], lines: readonly LayoutLine[]): number[] {
+  const length = (band: LineBand) => band.lines.reduce((sum, index) => sum + lines[index]!.box.x1 - lines[index]!.box.x0, 0);
+  const lengths = bands.map(length);
+  const rest = bands.map((_, index) => index).slice(1);
+  return bands.length === 0 ? [] : [0, ...rest.sort((a, b) => lengths[b]! - lengths[a]! || a - b)];
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm } from './pnm';
+import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm, rgbaToPnm } from './pnm';
 
 /** A grey image whose pixel at (x, y) is 10 * y + x. */
 const ramp = (width: number, height: number) => encodePnm(width, height, 1, Uint8Array.from({ length: width * height }, (_, i) => 10 * Math.floor(i / width) + (i % width)));
@@ -11,6 +11,14 @@ describe('PNM images', () => {
     expect(parsePnm(new TextEncoder().encode('P5 # made by hand\n2 1 255\n\u0001\u0002')).pixels).toEqual(Uint8Array.from([1, 2]));
     expect(() => parsePnm(new TextEncoder().encode('P3\n1 1\n255\n0 0 0'))).toThrow(RangeError);
     expect(() => parsePnm(new TextEncoder().encode('P5\n4 4\n255\n'))).toThrow(/shorter/);
+  });
+
+  it('writes canvas pixels as grey where every pixel is grey, else as RGB, dropping alpha', () => {
+    const greys = Uint8Array.from([7, 7, 7, 255, 200, 200, 200, 0]);
+    expect(parsePnm(rgbaToPnm(2, 1, greys))).toMatchObject({ channels: 1, pixels: Uint8Array.from([7, 200]) });
+    const oneTinted = Uint8Array.from([7, 7, 7, 255, 200, 200, 201, 0]);
+    expect(parsePnm(rgbaToPnm(2, 1, oneTinted))).toMatchObject({ channels: 3, pixels: Uint8Array.from([7, 7, 7, 200, 200, 201]) });
+    expect(() => rgbaToPnm(2, 2, greys)).toThrow(RangeError);
   });
 
   it('cuts a rectangle, clipped to the image, painting masks over', () => {

@@ -19,14 +19,22 @@ export function encodePnm(width: number, height: number, channels: 1 | 3, pixels
   return out;
 }
 
-/** A PPM image of RGBA pixels (as a canvas gives them), dropping the alpha channel. */
-export function rgbaToPpm(width: number, height: number, rgba: Uint8Array | Uint8ClampedArray): Uint8Array<ArrayBuffer> {
+/**
+ * A PNM image of RGBA pixels (as a canvas gives them), dropping the alpha
+ * channel: grey (P5) where every pixel is grey, as in scans, which the
+ * engine then reads a third as many bytes of, with the same result; else RGB (P6).
+ */
+export function rgbaToPnm(width: number, height: number, rgba: Uint8Array | Uint8ClampedArray): Uint8Array<ArrayBuffer> {
   if (rgba.length !== width * height * 4) throw new RangeError('Pixel data does not match the image size');
-  const head = header('P6', width, height);
-  const out = new Uint8Array(head.length + width * height * 3);
+  let grey = true;
+  for (let at = 0; at < rgba.length && grey; at += 4) grey = rgba[at] === rgba[at + 1] && rgba[at] === rgba[at + 2];
+  const channels = grey ? 1 : 3;
+  const head = header(grey ? 'P5' : 'P6', width, height);
+  const out = new Uint8Array(head.length + width * height * channels);
   out.set(head);
-  for (let from = 0, to = head.length; from < rgba.length; from += 4, to += 3) {
+  for (let from = 0, to = head.length; from < rgba.length; from += 4, to += channels) {
     out[to] = rgba[from]!;
+    if (grey) continue;
     out[to + 1] = rgba[from + 1]!;
     out[to + 2] = rgba[from + 2]!;
   }

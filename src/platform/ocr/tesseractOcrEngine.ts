@@ -1,6 +1,6 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { closestLine, lineBands } from '../../core/ocr/lineBands';
+import { bandOrder, closestLine, lineBands, type LineBand } from '../../core/ocr/lineBands';
 import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
@@ -273,23 +273,23 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
     // window, sized for a page, reads a band worse.
     const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
-    const read = await Promise.all(
-      bands.map(async ({ rect, masks, lines: members }, index) => {
-        const cut = cropPnm(image, rect, { masks, fill: borderGrey(image, rect) });
-        const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
-        const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
-        // Each line takes the paragraph of the layout's line it stands on.
-        const layoutBoxes = members.map((member) => lines[member]!.box);
-        const read = readLines(result.blocks, placement).map(({ box, words }) => ({
-          paragraph: lines[members[closestLine(box, layoutBoxes)]!]!.paragraph,
-          words: words.map((word) => ({ ...word, box: scaled(word.box, scale) })),
-        }));
-        progress.bands[index] = read;
-        progress.onLine();
-        return read;
-      }),
-    );
-    return read.flat();
+    const readBand = async ({ rect, masks, lines: members }: LineBand, index: number) => {
+      const cut = cropPnm(image, rect, { masks, fill: borderGrey(image, rect) });
+      const result = await pool.run((client) => client.recognize(cut, bandParameters, { text: false, blocks: true }), signal);
+      const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
+      // Each line takes the paragraph of the layout's line it stands on.
+      const layoutBoxes = members.map((member) => lines[member]!.box);
+      const read = readLines(result.blocks, placement).map(({ box, words }) => ({
+        paragraph: lines[members[closestLine(box, layoutBoxes)]!]!.paragraph,
+        words: words.map((word) => ({ ...word, box: scaled(word.box, scale) })),
+      }));
+      progress.bands[index] = read;
+      progress.onLine();
+      return read;
+    };
+    const read: Promise<ReadLine[]>[] = [];
+    for (const index of bandOrder(bands, lines)) read[index] = readBand(bands[index]!, index);
+    return (await Promise.all(read)).flat();
   }
 
   async function readPage(

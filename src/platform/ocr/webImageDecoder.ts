@@ -1,7 +1,7 @@
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type ImageSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
-import { rgbaToPpm } from '../../core/ocr/pnm';
+import { rgbaToPnm } from '../../core/ocr/pnm';
 
 /** A decoded picture ready to be drawn at its final size. */
 interface Decoded {
@@ -64,8 +64,8 @@ function bitmapSource(bitmap: ImageBitmap): Decoded {
   return { image: bitmap, close: () => bitmap.close() };
 }
 
-/** Draws the picture on white at its final size and hands back its pixels as PPM. */
-function drawAsPpm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
+/** Draws the picture on white at its final size and hands back its pixels as PNM. */
+function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas for decoding the image');
@@ -74,14 +74,14 @@ function drawAsPpm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   context.imageSmoothingQuality = 'high';
   context.drawImage(decoded.image, 0, 0, size.width, size.height);
   decoded.close();
-  return rgbaToPpm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
+  return rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
 }
 
 /**
  * Decodes an image file for the engine in the browser: upright as its EXIF
  * orientation says, scaled down to the size bound while it is decoded where
  * the browser allows (never held at full size more than once), flattened on
- * white, as PPM.
+ * white, as PNM.
  */
 export async function decodeImageForOcrWeb(
   bytes: Uint8Array,
@@ -96,7 +96,7 @@ export async function decodeImageForOcrWeb(
     const bitmap = await decodeWithBitmap(blob, null).catch(() => {
       throw new OcrImageError('notAnImage');
     });
-    return drawAsPpm(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
+    return drawAsPnm(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
   }
 
   if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
@@ -110,5 +110,5 @@ export async function decodeImageForOcrWeb(
         throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
       }),
     );
-  return drawAsPpm(decoded, target);
+  return drawAsPnm(decoded, target);
 }
