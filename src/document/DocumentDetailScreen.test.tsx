@@ -179,6 +179,27 @@ describe('document detail screen', () => {
     expect(platform.pdf.documents[0]?.firstHeading).toBe('निकालेको पाठ:');
   });
 
+  it('reports fonts that cannot be loaded, writes nothing, and asks the writer for them again on the next export', async () => {
+    const { platform, storage, user } = open();
+    await settle();
+    platform.pdf.failLoadWith = new Error('Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"');
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    expect(screen.getByText('Error exporting PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"')).toBeInTheDocument();
+    expect(platform.logLines.filter((l) => /^(INFO|SEVERE): /.test(l)).map((l) => l.replace(/^(\w+): [^:]+:[^:]+:[^:]+: /, '$1 '))).toEqual([
+      'INFO Loading Nepali font...',
+      'SEVERE Error generating PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"',
+    ]);
+    expect(storage.listFiles().filter((file) => file.startsWith('/Download/'))).toEqual([]);
+    expect(platform.pdf.documents).toEqual([]);
+
+    platform.pdf.failLoadWith = undefined;
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    expect(platform.pdf.fontLoads).toBe(2);
+    expect(screen.getByText(`PDF exported to: /Download/quillora_document_${platform.clock.now()}.pdf`)).toBeInTheDocument();
+  });
+
   it('shows "Error opening PDF: " when the file cannot be opened', async () => {
     const { platform, user } = open();
     await settle();

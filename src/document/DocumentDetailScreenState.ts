@@ -65,7 +65,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     this.shownImage.show(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
-    this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
+    this.deps.platform.pdf.prepare().catch(() => {});
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
@@ -251,7 +251,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     const { platform } = this.deps;
     try {
       this._logger.info('Loading Nepali font...');
-      const fonts = await platform.pdf.loadFonts(platform.assets);
+      await platform.pdf.loadFonts();
       this._logger.info('Nepali font loaded successfully');
       this._logger.info('Creating PDF page...');
       this._logger.info('Saving PDF...');
@@ -264,7 +264,6 @@ export class _DocumentDetailScreenState extends ScreenState {
         extractedText: this._extractedText,
         secondHeading,
         translatedText: this._translatedText,
-        fonts,
       });
       await platform.files.writeFile(filePath, bytes);
       this._logger.info(`PDF saved successfully to: ${filePath}`);
