@@ -153,12 +153,8 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleEditing(): void {
-    if (this._isEditing) {
-      this.setState(() => (this._isEditing = false));
-      runUnawaited('keep correction', this.corrections.flush());
-    } else if (this._canEdit()) {
-      this.setState(() => (this._isEditing = true));
-    }
+    const editing = this.corrections.toggleEditing(this._isEditing, this._canEdit());
+    this.setState(() => (this._isEditing = editing));
   }
 
   _onExtractedTextEdited(text: string): void {

@@ -386,12 +386,8 @@ export class _HomeScreenState extends ScreenState {
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleExtractedEditing(): void {
-    if (this._isEditingExtracted) {
-      this.setState(() => (this._isEditingExtracted = false));
-      runUnawaited('keep correction', this.corrections.flush());
-    } else if (this._canEditExtracted()) {
-      this.setState(() => (this._isEditingExtracted = true));
-    }
+    const editing = this.corrections.toggleEditing(this._isEditingExtracted, this._canEditExtracted());
+    this.setState(() => (this._isEditingExtracted = editing));
     this.handOverScan();
   }
 
