@@ -141,7 +141,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
-            {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
+            {state._isTranslating && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
             <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>

@@ -30,11 +30,13 @@ export class _DocumentDetailScreenState extends ScreenState {
   /** The language `_translatedText` was translated into, when it holds a translation. */
   _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
-  /** While loading: the translation, rather than the recognition, is under way. */
+  /**
+   * A translation is on its way: while loading, it is what the screen waits
+   * for (rather than the recognition); when the text is shown, it is the
+   * translation on opening of a text that was already known.
+   */
   _isTranslating = false;
   _targetLanguage = 'en';
-  /** The text was known and is shown; the translation on opening is still on its way. */
-  _isTranslatingOnOpen = false;
   /** Recognition ended without any text. */
   _noTextFound = false;
   /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
@@ -90,7 +92,7 @@ export class _DocumentDetailScreenState extends ScreenState {
         this.setState(() => {
           this.showText(known.shown);
           this._isLoading = false;
-          this._isTranslatingOnOpen = true;
+          this._isTranslating = true;
         });
         this.corrections.show(imagePath, known.kept);
       } else {
@@ -116,7 +118,6 @@ export class _DocumentDetailScreenState extends ScreenState {
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
-        this._isTranslatingOnOpen = false;
         this._isTranslating = false;
       });
     }
@@ -175,7 +176,6 @@ export class _DocumentDetailScreenState extends ScreenState {
     const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
-      this._isTranslatingOnOpen = false;
       this._isTranslating = true;
       this._translatedText = '';
       this._translatedLanguage = undefined;
