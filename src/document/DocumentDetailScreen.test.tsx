@@ -112,6 +112,20 @@ describe('document detail screen', () => {
     expect(platform.share.calls).toEqual([{ kind: 'text', text: 'नमस्ते संसार\n\nHello world' }]);
   });
 
+  it.each([
+    ['en', 'Copy Text', 'Could not copy the text: Document is not focused'],
+    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+  ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, copy, notCopied) => {
+    const platform = createFakePlatform();
+    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    const { user } = open({ platform, language });
+    await settle();
+    await user.click(screen.getByRole('button', { name: copy }));
+    expect(await screen.findByText(notCopied)).toBeInTheDocument();
+    expect(screen.queryByText(/^(Text copied to clipboard!|पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!)$/)).toBeNull();
+    expect(platform.clipboard.texts).toEqual([]);
+  });
+
   it('says the text was copied when the browser has no share sheet, and nothing when the sheet took it', async () => {
     const { platform, user } = open({ language: 'ne', translate: () => 'Hello world' });
     await settle();

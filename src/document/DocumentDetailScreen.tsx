@@ -171,7 +171,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
         )}
       </Box>
       <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: md('surfaceContainer') }}>
-        <BarButton title={l10n.copyText} onClick={() => state._copyText(state.combinedText())}>
+        <BarButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
           <ContentCopyIcon />
         </BarButton>
         <BarButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>

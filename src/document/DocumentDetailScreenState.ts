@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/AppServices';
 import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { copyToClipboard } from '../app/copyToClipboard';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
@@ -213,14 +214,13 @@ export class _DocumentDetailScreenState extends ScreenState {
     return this._extractedText === '' && this._translatedText === '';
   }
 
-  _copyText(text: string): void {
-    const l10n = this.deps.l10n();
+  async _copyText(text: string): Promise<void> {
     if (this.hasNoText()) {
-      this.showMessage(l10n.noTextToCopy);
+      this.showMessage(this.deps.l10n().noTextToCopy);
       return;
     }
-    void this.deps.platform.clipboard.setText(text).catch(() => {});
-    this.showMessage(l10n.textCopiedToClipboard);
+    const outcome = await copyToClipboard(this.deps.platform.clipboard, text, this.deps.l10n);
+    if (this.mounted) this.showMessage(outcome);
   }
 
   async _shareText(text: string): Promise<void> {
