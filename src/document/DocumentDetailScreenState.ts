@@ -32,9 +32,9 @@ export class _DocumentDetailScreenState extends ScreenState {
   _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
   /**
-   * A translation is on its way: while loading, it is what the screen waits
-   * for (rather than the recognition); when the text is shown, it is the
-   * translation on opening of a text that was already known.
+   * A translation is on its way. While loading, the screen waits for it (the
+   * recognition is done); with the text shown, it is the opening translation
+   * of a text that was kept.
    */
   _isTranslating = false;
   _targetLanguage = 'en';
