@@ -40,20 +40,14 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
   return [result, performance.now() - start];
 }
 
-export async function measureWriter(
-  writer: PdfWriter,
-  assets: AssetBundle,
-  texts: PageTexts,
-  otherTexts: PageTexts,
-  repeats: number,
-  prepareFirst: boolean,
-): Promise<Timings> {
-  const prepareMs = prepareFirst ? (await timed(() => writer.prepare(assets)))[1] : undefined;
-  const [fonts, loadFontsMs] = await timed(() => writer.loadFonts(assets));
-  const [bytes, firstMs] = await timed(() => writer.createDocumentPdf({ ...texts, fonts }));
-  const [, nextMs] = await timed(() => writer.createDocumentPdf({ ...otherTexts, fonts }));
+/** The writer's timings; `writer` is fresh, built with the fonts' asset bundle. */
+export async function measureWriter(writer: PdfWriter, texts: PageTexts, otherTexts: PageTexts, repeats: number, prepareFirst: boolean): Promise<Timings> {
+  const prepareMs = prepareFirst ? (await timed(() => writer.prepare()))[1] : undefined;
+  const [, loadFontsMs] = await timed(() => writer.loadFonts());
+  const [bytes, firstMs] = await timed(() => writer.createDocumentPdf(texts));
+  const [, nextMs] = await timed(() => writer.createDocumentPdf(otherTexts));
   const again: number[] = [];
-  for (let i = 0; i < repeats; i++) again.push((await timed(() => writer.createDocumentPdf({ ...texts, fonts })))[1]);
+  for (let i = 0; i < repeats; i++) again.push((await timed(() => writer.createDocumentPdf(texts)))[1]);
   return { ...(prepareMs === undefined ? {} : { prepareMs }), loadFontsMs, firstMs, nextMs, repeatMs: median(again), bytes: bytes.byteLength };
 }
 

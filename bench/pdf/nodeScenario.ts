@@ -36,7 +36,7 @@ if (process.argv[1] === import.meta.filename) {
   const timings =
     mode === 'anchor'
       ? await measureAnchor((await import('pdfkit')).default as unknown as AnchorDocumentConstructor, assets, scenario.texts, scenario.otherTexts, Number(repeats))
-      : await measureWriter(createPdfKitWriter(), assets, scenario.texts, scenario.otherTexts, Number(repeats), mode === 'prepared');
+      : await measureWriter(createPdfKitWriter(assets), scenario.texts, scenario.otherTexts, Number(repeats), mode === 'prepared');
   const memory = process.memoryUsage();
   console.log(JSON.stringify({ ...timings, heapGrowthMb: (memory.heapUsed - heapBefore) / 2 ** 20, rssMb: memory.rss / 2 ** 20 }));
 }

@@ -47,6 +47,17 @@ export class CorrectionKeeper {
     return carryWords(text, words, edited);
   }
 
+  /**
+   * A screen's edit button: whether the text is open for editing after a tap,
+   * given whether it is now and whether it may be opened. Closing it writes
+   * the correction at once.
+   */
+  toggleEditing(editing: boolean, canEdit: boolean): boolean {
+    if (!editing) return canEdit;
+    runUnawaited('keep correction', this.flush());
+    return false;
+  }
+
   /** Whether the shown text was corrected on this screen. */
   get isEdited(): boolean {
     return this.edited;

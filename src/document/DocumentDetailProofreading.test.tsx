@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createRecognizedTextStore, type KeptText } from '../core/ocr/recognizedTextStore';
@@ -78,6 +78,18 @@ describe('proofreading on the detail screen', () => {
     unmount();
     await settle();
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
+  });
+
+  it('writes the correction as soon as editing is done, without waiting for typing to pause', async () => {
+    const { user, services } = await open();
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Edit text' }));
+    await user.type(screen.getByRole('textbox', { name: 'Extracted Text:' }), '!');
+    // A plain click event: the field keeps focus, so its blur writes nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'Done editing' }));
+    await settle();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते बिस्व\nHel1o world!');
   });
 
   it('offers no editing after a failed recognition', async () => {

@@ -112,6 +112,20 @@ describe('document detail screen', () => {
     expect(platform.share.calls).toEqual([{ kind: 'text', text: 'नमस्ते संसार\n\nHello world' }]);
   });
 
+  it.each([
+    ['en', 'Copy Text', 'Could not copy the text: Document is not focused'],
+    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+  ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, copy, notCopied) => {
+    const platform = createFakePlatform();
+    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    const { user } = open({ platform, language });
+    await settle();
+    await user.click(screen.getByRole('button', { name: copy }));
+    expect(await screen.findByText(notCopied)).toBeInTheDocument();
+    expect(screen.queryByText(/^(Text copied to clipboard!|पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!)$/)).toBeNull();
+    expect(platform.clipboard.texts).toEqual([]);
+  });
+
   it('says the text was copied when the browser has no share sheet, and nothing when the sheet took it', async () => {
     const { platform, user } = open({ language: 'ne', translate: () => 'Hello world' });
     await settle();
@@ -177,6 +191,27 @@ describe('document detail screen', () => {
     expect(platform.share.calls).toEqual([]);
     expect(platform.logLines.some((l) => l.startsWith('SEVERE: ') && l.endsWith('Error generating PDF: The quota has been exceeded.'))).toBe(true);
     expect(platform.pdf.documents[0]?.firstHeading).toBe('निकालेको पाठ:');
+  });
+
+  it('reports fonts that cannot be loaded, writes nothing, and asks the writer for them again on the next export', async () => {
+    const { platform, storage, user } = open();
+    await settle();
+    platform.pdf.failLoadWith = new Error('Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"');
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    expect(screen.getByText('Error exporting PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"')).toBeInTheDocument();
+    expect(platform.logLines.filter((l) => /^(INFO|SEVERE): /.test(l)).map((l) => l.replace(/^(\w+): [^:]+:[^:]+:[^:]+: /, '$1 '))).toEqual([
+      'INFO Loading Nepali font...',
+      'SEVERE Error generating PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"',
+    ]);
+    expect(storage.listFiles().filter((file) => file.startsWith('/Download/'))).toEqual([]);
+    expect(platform.pdf.documents).toEqual([]);
+
+    platform.pdf.failLoadWith = undefined;
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    expect(platform.pdf.fontLoads).toBe(2);
+    expect(screen.getByText(`PDF exported to: /Download/quillora_document_${platform.clock.now()}.pdf`)).toBeInTheDocument();
   });
 
   it('shows "Error opening PDF: " when the file cannot be opened', async () => {

@@ -141,7 +141,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
             <Typography component="h2" sx={heading}>
               {l10n.translatedNepaliText}
             </Typography>
-            {state._isTranslatingOnOpen && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
+            {state._isTranslating && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
             <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>
@@ -171,7 +171,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
         )}
       </Box>
       <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: md('surfaceContainer') }}>
-        <BarButton title={l10n.copyText} onClick={() => state._copyText(state.combinedText())}>
+        <BarButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
           <ContentCopyIcon />
         </BarButton>
         <BarButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>

@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/AppServices';
 import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { copyToClipboard } from '../app/copyToClipboard';
 import type { Messenger } from '../app/Messenger';
 import { ScreenState } from '../app/ScreenState';
 import { keepRecognizedText } from '../app/keepRecognizedText';
@@ -30,11 +31,13 @@ export class _DocumentDetailScreenState extends ScreenState {
   /** The language `_translatedText` was translated into, when it holds a translation. */
   _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
-  /** While loading: the translation, rather than the recognition, is under way. */
+  /**
+   * A translation is on its way. While loading, the screen waits for it (the
+   * recognition is done); with the text shown, it is the opening translation
+   * of a text that was kept.
+   */
   _isTranslating = false;
   _targetLanguage = 'en';
-  /** The text was known and is shown; the translation on opening is still on its way. */
-  _isTranslatingOnOpen = false;
   /** Recognition ended without any text. */
   _noTextFound = false;
   /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
@@ -65,7 +68,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     this.shownImage.show(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
-    this.deps.platform.pdf.prepare(this.deps.platform.assets).catch(() => {});
+    this.deps.platform.pdf.prepare().catch(() => {});
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
@@ -90,7 +93,7 @@ export class _DocumentDetailScreenState extends ScreenState {
         this.setState(() => {
           this.showText(known.shown);
           this._isLoading = false;
-          this._isTranslatingOnOpen = true;
+          this._isTranslating = true;
         });
         this.corrections.show(imagePath, known.kept);
       } else {
@@ -116,7 +119,6 @@ export class _DocumentDetailScreenState extends ScreenState {
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
-        this._isTranslatingOnOpen = false;
         this._isTranslating = false;
       });
     }
@@ -153,12 +155,8 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleEditing(): void {
-    if (this._isEditing) {
-      this.setState(() => (this._isEditing = false));
-      runUnawaited('keep correction', this.corrections.flush());
-    } else if (this._canEdit()) {
-      this.setState(() => (this._isEditing = true));
-    }
+    const editing = this.corrections.toggleEditing(this._isEditing, this._canEdit());
+    this.setState(() => (this._isEditing = editing));
   }
 
   _onExtractedTextEdited(text: string): void {
@@ -179,7 +177,6 @@ export class _DocumentDetailScreenState extends ScreenState {
     const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
-      this._isTranslatingOnOpen = false;
       this._isTranslating = true;
       this._translatedText = '';
       this._translatedLanguage = undefined;
@@ -217,14 +214,13 @@ export class _DocumentDetailScreenState extends ScreenState {
     return this._extractedText === '' && this._translatedText === '';
   }
 
-  _copyText(text: string): void {
-    const l10n = this.deps.l10n();
+  async _copyText(text: string): Promise<void> {
     if (this.hasNoText()) {
-      this.showMessage(l10n.noTextToCopy);
+      this.showMessage(this.deps.l10n().noTextToCopy);
       return;
     }
-    void this.deps.platform.clipboard.setText(text).catch(() => {});
-    this.showMessage(l10n.textCopiedToClipboard);
+    const outcome = await copyToClipboard(this.deps.platform.clipboard, text, this.deps.l10n);
+    if (this.mounted) this.showMessage(outcome);
   }
 
   async _shareText(text: string): Promise<void> {
@@ -251,7 +247,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     const { platform } = this.deps;
     try {
       this._logger.info('Loading Nepali font...');
-      const fonts = await platform.pdf.loadFonts(platform.assets);
+      await platform.pdf.loadFonts();
       this._logger.info('Nepali font loaded successfully');
       this._logger.info('Creating PDF page...');
       this._logger.info('Saving PDF...');
@@ -264,7 +260,6 @@ export class _DocumentDetailScreenState extends ScreenState {
         extractedText: this._extractedText,
         secondHeading,
         translatedText: this._translatedText,
-        fonts,
       });
       await platform.files.writeFile(filePath, bytes);
       this._logger.info(`PDF saved successfully to: ${filePath}`);

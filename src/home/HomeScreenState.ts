@@ -1,5 +1,6 @@
 import type { AppServices } from '../app/AppServices';
 import { CorrectionKeeper } from '../app/CorrectionKeeper';
+import { copyToClipboard } from '../app/copyToClipboard';
 import { confirmReplaceCorrection } from '../app/ReplaceCorrectionDialog';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
@@ -386,12 +387,8 @@ export class _HomeScreenState extends ScreenState {
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleExtractedEditing(): void {
-    if (this._isEditingExtracted) {
-      this.setState(() => (this._isEditingExtracted = false));
-      runUnawaited('keep correction', this.corrections.flush());
-    } else if (this._canEditExtracted()) {
-      this.setState(() => (this._isEditingExtracted = true));
-    }
+    const editing = this.corrections.toggleEditing(this._isEditingExtracted, this._canEditExtracted());
+    this.setState(() => (this._isEditingExtracted = editing));
     this.handOverScan();
   }
 
@@ -506,8 +503,8 @@ export class _HomeScreenState extends ScreenState {
       if (this.mounted) this.showMessage(this.deps.l10n().noTextToCopy);
       return;
     }
-    await this.deps.platform.clipboard.setText(text);
-    if (this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
+    const outcome = await copyToClipboard(this.deps.platform.clipboard, text, this.deps.l10n);
+    if (this.mounted) this.showMessage(outcome);
   }
 
   /** The remove button: the image fades out; `_onImageFadeEnd` clears the tab afterwards. */

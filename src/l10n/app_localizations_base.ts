@@ -165,6 +165,11 @@ export abstract class AppLocalizations {
   abstract get noTranslationYet(): string;
   abstract get textCopiedToClipboard(): string;
   abstract get noTextToCopy(): string;
+  /** The copy buttons' message when the clipboard refused the text. */
+  abstract get textNotCopiedPrefix(): string;
+  textNotCopied(error: string): string {
+    return this.textNotCopiedPrefix + error;
+  }
 
   // Documents tab
   abstract get documentsInstruction(): string;

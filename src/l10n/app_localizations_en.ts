@@ -166,6 +166,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get noTextToCopy() {
     return 'No text to copy.';
   }
+  override get textNotCopiedPrefix() {
+    return 'Could not copy the text: ';
+  }
 
   override get documentsInstruction() {
     return 'Click the Image to Copy Text, Share and Export to PDF.';

@@ -194,6 +194,9 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get noTextToCopy() {
     return 'प्रतिलिपि गर्न कुनै पाठ छैन।';
   }
+  override get textNotCopiedPrefix() {
+    return 'पाठ प्रतिलिपि गर्न सकिएन: ';
+  }
 
   override get documentsInstruction() {
     return 'पाठ प्रतिलिपि गर्न, सेयर गर्न र PDF मा निर्यात गर्न छविमा क्लिक गर्नुहोस्।';

@@ -29,6 +29,7 @@ export function createWebPlatform(): Platform {
   const files = createOpfsFileSystem();
   const clipboard = createWebClipboard();
   const clock = createWebClock();
+  const assets = createWebAssetBundle();
   // Picked and shared files are checked by the same image worker.
   const checkImage = createImageCheck();
   return {
@@ -39,7 +40,7 @@ export function createWebPlatform(): Platform {
     preferences: createLocalStoragePreferences(),
     locks: createWebLocks(),
     journal: createLocalStorageJournal(),
-    assets: createWebAssetBundle(),
+    assets,
     files,
     thumbnails: createWebThumbnails(files),
     picker: createWebImagePicker(files, { checkImage }),
@@ -51,7 +52,7 @@ export function createWebPlatform(): Platform {
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
     mail: createWebEmailComposer({ clock }),
-    pdf: createPdfKitWriter(),
+    pdf: createPdfKitWriter(assets),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
     shareTarget: createWebShareTarget(files, { checkImage }),

@@ -39,14 +39,14 @@ window.runPdfBench = async (mode, texts, otherTexts, repeats) => {
     const timings = await measureAnchor(PDFDocument, assets, texts, otherTexts, repeats);
     return { ...timings, longestPrepareTaskMs: 0, longestTaskMs: await longestTask() };
   }
-  const writer = createPdfKitWriter();
+  const writer = createPdfKitWriter(assets);
   let prepareMs: number | undefined;
   if (mode === 'prepared') {
     const start = performance.now();
-    await writer.prepare(assets);
+    await writer.prepare();
     prepareMs = performance.now() - start;
   }
   const longestPrepareTaskMs = await longestTask();
-  const timings = await measureWriter(writer, assets, texts, otherTexts, repeats, false);
+  const timings = await measureWriter(writer, texts, otherTexts, repeats, false);
   return { ...timings, ...(prepareMs === undefined ? {} : { prepareMs }), longestPrepareTaskMs, longestTaskMs: await longestTask() };
 };

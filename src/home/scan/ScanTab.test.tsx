@@ -240,6 +240,23 @@ describe('scan tab', () => {
     expect(platform.clipboard.texts).toEqual(['पाठ']);
   });
 
+  it.each([
+    ['en', 'Pick from Gallery', 'Copy extracted text', 'Could not copy the text: Document is not focused'],
+    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+  ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, pick, copy, notCopied) => {
+    const platform = platformWith();
+    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    const { user } = await renderHome({ platform, services: { recognizeText: scriptedRecognizer(() => 'पाठ') }, language });
+    await user.click(screen.getByRole('button', { name: pick }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: copy }));
+    expect(await screen.findByText(notCopied)).toBeInTheDocument();
+    expect(screen.queryByText(/^(Text copied to clipboard!|पाठ क्लिपबोर्डमा प्रतिलिपि गरियो!)$/)).toBeNull();
+    expect(platform.clipboard.texts).toEqual([]);
+  });
+
   it('fades the image out, and only after the fade shows the placeholder and empty panels; the document stays', async () => {
     const { user, platform } = await renderHome({ platform: platformWith(), services: { recognizeText: scriptedRecognizer(() => 'text') } });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));

@@ -1,13 +1,13 @@
-import type { DocumentPdfContent, PdfFontFiles, PdfWriter } from './contract';
+import type { DocumentPdfContent, PdfWriter } from './contract';
 
 export interface FakePdfWriter extends PdfWriter {
   /** Every document asked for, oldest first (also those that failed). */
   readonly documents: DocumentPdfContent[];
-  /** How often the fonts were loaded. */
+  /** How often the fonts were loaded, failed loads included. */
   fontLoads: number;
   /** How often a head start was asked for. */
   preparations: number;
-  /** When set, loading the fonts fails with it. */
+  /** When set, loading the fonts fails with it, and they count as not loaded. */
   failLoadWith: Error | undefined;
   /** When set, creating a document fails with it. */
   failCreateWith: Error | undefined;
@@ -15,14 +15,9 @@ export interface FakePdfWriter extends PdfWriter {
   hold: Promise<void> | undefined;
 }
 
-const EMPTY_FONTS: PdfFontFiles = {
-  devanagari: { regular: new Uint8Array(), bold: new Uint8Array() },
-  latin: { regular: new Uint8Array(), bold: new Uint8Array() },
-  arabic: { regular: new Uint8Array(), bold: new Uint8Array() },
-};
-
 /** A writer that records what it was asked to write and returns a tiny stand-in PDF. */
 export function createFakePdfWriter(): FakePdfWriter {
+  let fontsLoaded = false;
   const writer: FakePdfWriter = {
     documents: [],
     fontLoads: 0,
@@ -31,15 +26,17 @@ export function createFakePdfWriter(): FakePdfWriter {
     failCreateWith: undefined,
     hold: undefined,
     async loadFonts() {
+      if (fontsLoaded) return;
       writer.fontLoads++;
       if (writer.failLoadWith) throw writer.failLoadWith;
-      return EMPTY_FONTS;
+      fontsLoaded = true;
     },
     async prepare() {
       writer.preparations++;
     },
     async createDocumentPdf(content, signal) {
       writer.documents.push(content);
+      await writer.loadFonts();
       if (writer.hold) await writer.hold;
       signal?.throwIfAborted();
       if (writer.failCreateWith) throw writer.failCreateWith;

@@ -1,7 +1,7 @@
 import type { Font } from 'fontkit';
 import { FONT_FAMILIES, FONT_WEIGHTS, type FontFace, type FontFamily, type FontWeight } from '../../core/pdf/fontFaces';
 import type { FontMetrics } from '../../core/pdf/textMetrics';
-import type { PdfFontFiles } from './contract';
+import type { PdfFontFiles } from './pdfFontAssets';
 import { shapeRun } from './fontkitShaping';
 
 export type ParsedPdfFonts = Readonly<Record<FontFamily, Readonly<Record<FontWeight, Font>>>>;

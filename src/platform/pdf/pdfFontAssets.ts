@@ -1,6 +1,8 @@
 import { FONT_FAMILIES, FONT_WEIGHTS, type FontFamily, type FontWeight } from '../../core/pdf/fontFaces';
 import type { AssetBundle } from '../assets/contract';
-import type { PdfFontFiles } from './contract';
+
+/** The TrueType files embedded in exported PDFs: a regular and a bold face of each family. */
+export type PdfFontFiles = Readonly<Record<FontFamily, Readonly<Record<FontWeight, Uint8Array>>>>;
 
 /** Static Noto faces, so that bold is a real bold: Devanagari, Latin with accents, Arabic script for Urdu. */
 export const PDF_FONT_ASSETS: Readonly<Record<FontFamily, Readonly<Record<FontWeight, string>>>> = {

@@ -9,7 +9,7 @@ import * as fontkit from 'fontkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from '../../core/pdf/pageGeometry';
 import type { AssetBundle } from '../assets/contract';
-import type { DocumentPdfContent, PdfFontFiles } from './contract';
+import type { DocumentPdfContent } from './contract';
 import { PDF_FONT_ASSETS } from './pdfFontAssets';
 import { createPdfKitWriter } from './pdfKitWriter';
 import { readPdfPage, readPdfPages, type DrawnGlyph, type PdfPage } from './testing/readPdf';
@@ -77,16 +77,15 @@ const normalize = (text: string) => text.normalize('NFC');
 const withoutBidiControls = (text: string) => text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
 
 describe('the pdfkit writer, read back from the file it writes', () => {
-  const writer = createPdfKitWriter();
+  const writer = createPdfKitWriter(diskAssets);
   let directory: string;
-  let fonts: PdfFontFiles;
   const files: Record<'mixed' | 'long' | 'emoji' | 'empty', string> = { mixed: '', long: '', emoji: '', empty: '' };
   const pages: Partial<Record<keyof typeof files, PdfPage[]>> = {};
   const allPages = (name: keyof typeof files): PdfPage[] => pages[name]!;
   const page = (name: keyof typeof files): PdfPage => allPages(name)[0]!;
 
-  const write = async (name: keyof typeof files, content: Omit<DocumentPdfContent, 'fonts'>) => {
-    const bytes = await writer.createDocumentPdf({ ...content, fonts });
+  const write = async (name: keyof typeof files, content: DocumentPdfContent) => {
+    const bytes = await writer.createDocumentPdf(content);
     files[name] = path.join(directory, `${name}.pdf`);
     writeFileSync(files[name], bytes);
     pages[name] = readPdfPages(bytes, (data) => new Uint8Array(inflateSync(data)));
@@ -94,7 +93,7 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   beforeAll(async () => {
     directory = mkdtempSync(path.join(tmpdir(), 'quillora-pdf-'));
-    fonts = await writer.loadFonts(diskAssets);
+    // Nothing loads the fonts beforehand: the first document does.
     await write('mixed', {
       firstHeading: 'निकालेको पाठ:',
       extractedText: NEPALI_LINES.join('\n'),
@@ -253,7 +252,7 @@ describe('the pdfkit writer, read back from the file it writes', () => {
   });
 
   it('gives up with the signal’s reason when it is aborted, before or while it works', async () => {
-    const content = { firstHeading: 'Extracted Text:', extractedText: LONG_TEXT, secondHeading: SECOND_HEADING, translatedText: LONG_TEXT, fonts };
+    const content = { firstHeading: 'Extracted Text:', extractedText: LONG_TEXT, secondHeading: SECOND_HEADING, translatedText: LONG_TEXT };
     await expect(writer.createDocumentPdf(content, AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
     const controller = new AbortController();
     const writing = writer.createDocumentPdf(content, controller.signal);
@@ -267,26 +266,36 @@ describe('the pdfkit writer, read back from the file it writes', () => {
   });
 
   it('keeps loaded fonts for the next export but retries a failed load', async () => {
+    const fontFiles = Object.values(PDF_FONT_ASSETS).flatMap((faces) => Object.values(faces));
+    const reads: string[] = [];
     let failures = 1;
     const flaky: AssetBundle = {
       ...diskAssets,
-      load: (assetPath) => (failures-- > 0 ? Promise.reject(new Error('Unable to load asset')) : diskAssets.load(assetPath)),
+      load: (assetPath) => {
+        reads.push(assetPath);
+        return failures-- > 0 ? Promise.reject(new Error('Unable to load asset')) : diskAssets.load(assetPath);
+      },
     };
-    const fresh = createPdfKitWriter();
-    await expect(fresh.prepare(flaky)).rejects.toThrow('Unable to load asset');
-    const loaded = await fresh.loadFonts(flaky);
-    expect(await fresh.loadFonts(flaky)).toBe(loaded);
-    await fresh.prepare(flaky);
-    const bytes = await fresh.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते', secondHeading: SECOND_HEADING, translatedText: '', fonts: loaded });
+    const fresh = createPdfKitWriter(flaky);
+    await expect(fresh.prepare()).rejects.toThrow('Unable to load asset');
+    await fresh.loadFonts();
+    expect(reads.slice(fontFiles.length).sort()).toEqual([...fontFiles].sort());
+    await fresh.loadFonts();
+    await fresh.prepare();
+    const bytes = await fresh.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते', secondHeading: SECOND_HEADING, translatedText: '' });
+    expect(reads).toHaveLength(2 * fontFiles.length);
     expect(readPdfPage(bytes, (data) => new Uint8Array(inflateSync(data))).spans).toEqual(['Extracted Text:', 'नमस्ते', SECOND_HEADING]);
   });
 
   it('fails, and writes nothing, when the fonts cannot be loaded or read', async () => {
-    const unavailable: AssetBundle = { ...diskAssets, load: async (assetPath) => Promise.reject(new Error(`Unable to load asset: ${assetPath}`)) };
-    await expect(writer.loadFonts(unavailable)).rejects.toThrow(/Unable to load asset: assets\/fonts\//);
-    const damaged = { ...fonts, latin: { regular: new Uint8Array([1, 2, 3, 4]), bold: fonts.latin.bold } };
-    await expect(
-      writer.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'x', secondHeading: SECOND_HEADING, translatedText: '', fonts: damaged }),
-    ).rejects.toThrow();
+    const content = { firstHeading: 'Extracted Text:', extractedText: 'x', secondHeading: SECOND_HEADING, translatedText: '' };
+    const unavailable = createPdfKitWriter({ ...diskAssets, load: async (assetPath) => Promise.reject(new Error(`Unable to load asset: ${assetPath}`)) });
+    await expect(unavailable.loadFonts()).rejects.toThrow(/Unable to load asset: assets\/fonts\//);
+    await expect(unavailable.createDocumentPdf(content)).rejects.toThrow(/Unable to load asset: assets\/fonts\//);
+    const damaged = createPdfKitWriter({
+      ...diskAssets,
+      load: async (assetPath) => (assetPath === PDF_FONT_ASSETS.latin.regular ? new Uint8Array([1, 2, 3, 4]) : diskAssets.load(assetPath)),
+    });
+    await expect(damaged.createDocumentPdf(content)).rejects.toThrow();
   });
 });

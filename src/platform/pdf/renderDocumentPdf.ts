@@ -4,7 +4,8 @@ import { FONT_SIZE, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from '../../core/pdf/
 import { FONT_FAMILIES, FONT_WEIGHTS } from '../../core/pdf/fontFaces';
 import { layoutDocumentInSteps, type DocumentLayout, type PageLayout } from '../../core/pdf/pageLayout';
 import type { FontMetrics } from '../../core/pdf/textMetrics';
-import type { DocumentPdfContent, PdfFontFiles } from './contract';
+import type { DocumentPdfContent } from './contract';
+import type { PdfFontFiles } from './pdfFontAssets';
 import { fontkitMetrics, fontOf, parsePdfFonts, type ParsedPdfFonts } from './fontkitMetrics';
 import { shapeRun } from './fontkitShaping';
 import { EmbeddedGlyphs, type PdfKitFontHost } from './pdfKitGlyphs';
@@ -150,15 +151,15 @@ export async function warmUpFonts(files: PdfFontFiles): Promise<void> {
 }
 
 /**
- * The bytes of the document's PDF, as many A4 pages as its text takes. Fonts
- * are embedded as subsets; the document carries pdfkit's default information
- * (producer, creator, creation date) and nothing else. PDF 1.5, the first
- * version with ActualText. An abort of `signal` is honoured between pages
+ * The bytes of the document's PDF in the faces of `files`, as many A4 pages
+ * as its text takes. Fonts are embedded as subsets; the document carries
+ * pdfkit's default information (producer, creator, creation date) and nothing
+ * else. PDF 1.5, the first version with ActualText. An abort of `signal` is honoured between pages
  * and between slices of layout work.
  */
-export async function renderDocumentPdf(content: DocumentPdfContent, signal?: AbortSignal): Promise<Uint8Array> {
+export async function renderDocumentPdf(content: DocumentPdfContent, files: PdfFontFiles, signal?: AbortSignal): Promise<Uint8Array> {
   signal?.throwIfAborted();
-  const fonts = parsePdfFonts(content.fonts, createFont);
+  const fonts = parsePdfFonts(files, createFont);
   const layout = await layOut(content, fontkitMetrics(fonts), signal);
   const document = new PDFDocument({ autoFirstPage: false, font: null, pdfVersion: '1.5' });
   const bytes = collectBytes(document);
