@@ -206,8 +206,10 @@ async function evalSet(page: Page, outDir: string) {
     else await sharp(image.file).png().toFile(path.join(served, name));
     urls.set(image, name);
   }
-  // The command line reads the very file the page is given (a TIFF's first page, as PNG).
-  const cliRuns = new Map(images.map((image) => [image, cli(path.join(served, urls.get(image)!))]));
+  // The command line reads the very file the page is given (a TIFF's first page, as PNG), once before
+  // and once after the pools; the faster of the two counts, as other work on the machine only slows it.
+  const cliRun = (image: EvalImage) => cli(path.join(served, urls.get(image)!));
+  const cliRuns = new Map(images.map((image) => [image, cliRun(image)]));
   const groups = [...new Set(images.map((image) => image.group))].sort();
   const runs = new Map<number | undefined, Map<EvalImage, { text: string; ms: number }>>();
   for (const size of pools) {
@@ -220,6 +222,10 @@ async function evalSet(page: Page, outDir: string) {
       results.set(image, { text: r.text ?? `[${r.error}]`, ms: r.ms });
     }
     runs.set(size, results);
+  }
+  for (const image of images) {
+    const again = cliRun(image);
+    if (again.ms < cliRuns.get(image)!.ms) cliRuns.set(image, again);
   }
   const cer = (selection: EvalImage[], text: (image: EvalImage) => string) => {
     let edits = 0;

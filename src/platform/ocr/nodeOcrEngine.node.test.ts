@@ -21,6 +21,7 @@ const files = createMemoryFileSystem({
     '/documents/sideways.jpg': fixture('sideways.jpg'),
     '/documents/blank.png': fixture('blank.png'),
     '/documents/card.jpg': fixture('card.jpg'),
+    '/documents/word.png': fixture('word.png'),
   },
 });
 // One worker for the whole file: starting one costs most of a second.
@@ -43,6 +44,8 @@ describe('the OCR pipeline under Node', () => {
     ['mixed.png', 'Welcome to Kathmandu\n\nकाठमाडौंमा स्वागत छ'],
     ['sideways.jpg', 'SIDEWAYS PHOTO TEXT'],
     ['blank.png', ''],
+    // A page too small for the layout to find a line in: read as one block.
+    ['word.png', 'KATHMANDU'],
   ])('reads %s', async (name, expected) => {
     expect((await recognize(`/documents/${name}`)).trim()).toBe(expected);
   });

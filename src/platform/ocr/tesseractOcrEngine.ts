@@ -39,7 +39,7 @@ export interface TesseractEngineOptions {
 }
 
 /** Changes whenever the engine, its trained data or the way pages are read changes. */
-export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of lines psm 6 in parallel, Sauvola where Otsu reads next to nothing';
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of lines psm 6 in parallel, Sauvola where Otsu reads next to nothing, then one block';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops every worker; the next recognition starts new ones. */
@@ -310,9 +310,12 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     for (const thresholding of parameters.thresholding_method ? [parameters.thresholding_method] : [OTSU, SAUVOLA]) {
       const lines = (await readPageInBands(pool, page, image, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress, signal)) ?? [];
       if (!best || sureCharacters(lines) > sureCharacters(best)) best = lines;
-      if (sureCharacters(best) >= ALMOST_NOTHING) break;
+      if (sureCharacters(best) >= ALMOST_NOTHING) return best;
     }
-    return best ?? [];
+    // The page's layout can find no line in a small cut-out (a word, a label) that it takes for too
+    // little to be text; read as one block, without the layout, it may hold some after all.
+    const block = await readWholePage(pool, page, image, { ...parameters, tessedit_pageseg_mode: PSM_BLOCK }, firstParagraph, signal);
+    return sureCharacters(block) >= ALMOST_NOTHING && sureCharacters(block) > sureCharacters(best ?? []) ? block : (best ?? []);
   }
 
   async function run(request: OcrRequest): Promise<RecognizedText> {
