@@ -5,7 +5,7 @@
 // thread), the time to the first line shown and the peak memory; with --eval, per group of the evaluation
 // set, error rate and time against the command line for each pool. Not a test.
 //
-//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin]] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
+//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
 import { execSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +28,8 @@ const withEval = args.includes('--eval') || args.includes('--eval-only');
 /** Only the evaluation set (and only these groups of it): for quick comparisons. */
 const evalOnly = args.includes('--eval-only');
 const evalGroups = option('--groups')?.split(',');
+/** Only the first recognition after a warm-up and the one after a cancel. */
+const startOnly = args.includes('--start-only');
 /** Pool sizes; "app" is the size the app picks on this machine. */
 const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
@@ -269,6 +271,10 @@ async function main() {
       console.log(`Chromium ${browser.version()}`);
       if (evalOnly) {
         await evalSet(page, outDir);
+        return;
+      }
+      if (startOnly) {
+        await startAndCancel(page, photos);
         return;
       }
       await checks(page);

@@ -23,7 +23,7 @@ interface FakeWorker {
 }
 
 /** The small image every new worker reads once, before any page. */
-const isPriming = (packet: Packet) => packet.action === 'recognize' && parsePnm(packet.payload.image!).width === 96 && parsePnm(packet.payload.image!).height === 32;
+const isPriming = (packet: Packet) => packet.action === 'recognize' && packet.payload.image![0] === 0x89 && packet.payload.image![1] === 0x50; // a PNG, where pages are PNM
 
 function fakeWorkers(behaviour: Behaviour) {
   const workers: FakeWorker[] = [];
@@ -165,7 +165,8 @@ describe('the Tesseract engine', () => {
     expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
     // Two workers, two bands each: two lines a band.
     expect(bands.map((p) => p.payload.options)).toEqual(Array(4).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
-    expect(bands.map((p) => linesIn(p).map((line) => line.index))).toEqual([
+    // Whatever order they went to the workers in.
+    expect(bands.map((p) => linesIn(p).map((line) => line.index)).sort((a, b) => a[0]! - b[0]!)).toEqual([
       [0, 1],
       [2, 3],
       [4, 5],

@@ -1,12 +1,13 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, lineBands, type LineBand } from '../../core/ocr/lineBands';
-import { borderGrey, cropPnm, encodePnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
+import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
 import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { layoutLines, readLines, type Placement } from './tesseractResults';
+import { PRIMING_PICTURE_PNG_BASE64 } from './primingPicture';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
 
@@ -69,15 +70,11 @@ const BANDS_PER_WORKER = 2;
 const MIN_LINES_IN_BANDS = 8;
 const MAX_LINE_SHARE = 1 / 30;
 
-/** A small grey image with a few dark strokes, enough for Tesseract to find and read a line. */
-function primingImage(): Uint8Array {
-  const [width, height] = [96, 32];
-  const pixels = new Uint8Array(width * height).fill(255);
-  for (let stroke = 0; stroke < 6; stroke += 1) {
-    for (let y = 8; y < 24; y += 1) pixels.fill(0, y * width + 8 + stroke * 14, y * width + 12 + stroke * 14);
-  }
-  return encodePnm(width, height, 1, pixels);
-}
+/** The priming picture's bytes; each call gives a copy of its own, which moves into a worker. */
+const primingPicture = (() => {
+  const bytes = Uint8Array.from(atob(PRIMING_PICTURE_PNG_BASE64), (char) => char.charCodeAt(0));
+  return () => bytes.slice();
+})();
 
 const scaled = (box: Box, scale: number): Box => ({
   x0: Math.round(box.x0 * scale),
@@ -219,8 +216,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         await client.loadLanguages(data.map(({ code, data: bytes }) => ({ code, data: bytes.slice() })));
         await client.initialize(languages);
       });
-      // The recogniser sets itself up on its first line: pay for that now, not in a user's first page.
-      await step('The OCR engine could not start', () => client.recognize(primingImage(), { tessedit_pageseg_mode: PSM_BLOCK }, { text: false, blocks: true }));
+      // A fresh worker's first text in each language is slow: pay for that now, not in a user's first page.
+      await step('The OCR engine could not start', () => client.recognize(primingPicture(), { tessedit_pageseg_mode: PSM_BLOCK }, { text: false, blocks: true }));
       return client;
     };
     const pool = createWorkerPool<TesseractWorkerClient>({

@@ -1,0 +1,42 @@
+// Written by fixtures/makeFixtures.ts from its mixed.png: do not edit by hand.
+
+/**
+ * A small PNG of one English and one Nepali line, which every new engine
+ * worker reads once before its first page: the first real text through each
+ * language's recogniser costs a fresh worker far more than any later one.
+ */
+export const PRIMING_PICTURE_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAa0AAAB7BAMAAAA1aMKCAAAAMFBMVEX///8AAABfX195eXkREREeHh5FRUUyMjLy8vKbm5vDw8OKiorV1dXk5OT6+vqtra2h' +
+  '6+zoAAAACXBIWXMAAAPoAAAD6AG1e1JrAAALK0lEQVR42u2cb2wcRxXAJz7/OZ9957673dvYbmqf3ThFIGLnKpc2BLqt1BTUNtlWQIUSlHVSh1KU5JLUVCDQ' +
+  'OTSNRFU1RqFN+FCdaQUSH5CvlaJISMhWI9p+QJxJoCpVpCO0qfgUmxQJIVTx3pvZvd2zz2eRXhXMvA++vd35834z772ZSfadEFq0aNGiRYsWLVq0aNGi5caR' +
+  'Sbhhe8l01ytRtPjDTcvyyQZxZXrpb9xJflJcc5DHv1HgD+F0Xz/XtVJNrhNwIHCva1sDuZphgboA/ojDzdfP5RRqcSVcKx+419LTQK4mGOa/0M94O6+bqxNq' +
+  'cjXB7pCpNJKrHQ7RrJnOQ9xx/3VzddTmGjFDJlpsJFcnrMe/08kMddLC1nh9XCdqcrXDA8Fb0VwjuYTTRyPZPZXCj3mgAf2ZYx4s+z123mGbnyK3eP2ocWSW' +
+  'Y8xM1z7je3nx7FHjcSonYhvhqx+p5i7YAJCU9bZ/PsS1KIljo7bxeF7Eb8eCaB/YC3a4edmGX94H950mTXpZKW7pb1SEuKYt6UczNdAJKHfzvIkfi1T0GPX3' +
+  'fY8rmqGvC+p2qkzd3+bi5a6YrcpxEUuZWBEkl6z3hQBXDPp4nHL0YDfaq+IynqGLA8s0/AY9INudTF6my29SdQcvvr4KrimL4uDONpiVjAkX9o6CmVdcH4Ax' +
+  'sc8o0+2HBxzZ/QSMbQJz2hjbCLTsXYF01oVHZXNv/QTuPPNTumkO4ONyhes8nGTzs62to2CJzjNO6syZgpg0XWtwIw9FdcNPw5HXXPL/Scu1Bm5lM7gI1uA+' +
+  'w63PRbbXDv0Rek42GYFdQrxNAYS5MnBOiN/T7R3kISle63AwpwBuE4kRGo0Rc1bEc96K2yatbcRYoELDPlfcScnLbEmZpOdf1qxIZFCLJQ1HtlGI7qEy2EWU' +
+  'ygjXKNBVfa42NLImWIjBHpy29cQ5S9Fkg+TqhG5v/aaQssjdGziZrTyi7+McyEVvDkpBrk42ui5qRnGdCMZa1sbjelA1VN1wxTMnuR26J425dRVcEezvPcgn' +
+  '7PWoBs55kQfe7ZVcEV4GaPzTUulh7D7F60MPVx5GR+nnrmaCXBEcJvLblO/FrrzjLQb9Fa5h1VB1w8phk1SmX91rYn1iq+AimGlUOtMn12i3r9Iaaamq5bq9' +
+  '1S7KHcfgFqVfK89khzcdkqtNjveU5XEZAL3BTgNcBW64f0nDUhZZkwVVRuqTsOtzRXGOR3q5fgt1Yad+jUL7YOJa561G3Cd2ehNXoKudqqtm2IoVznrTIblU' +
+  'vWlvccpAKkMGzvLcpXeDXCWfK9wwKXfpkhxhr4xqN1efS+T6MMxjXaM8j3EvClIsyTWp3Eb2yR4Y5QGNsUG08wIk5VCQS9Wbh7zHdfI4PMWX7+6TAd7nKvtc' +
+  '4YZF/KxaDCtlVLuriIdiJBmnIWqFwmKaNA9xeYpxSJF4UZyzYPfzy3Gpet6w0AoS4zgt2m2o4hI+V7hhcQrA4xJ+Z3lvv1GPa9riRjpgmEJP1A9htefrpqr5' +
+  'KoXj67Lz1UtLNnnJFBx8U6pdj6sd0v/Oi6kQl2p3NVx/gWPUYSccInNUjuT16PuXHfCvcPfrwhtCydVc7V+9ZBEP0rKc8qajHtfTHBPDXOukk1bssLUmVyv8' +
+  'gkfV2QB3k7v1BrnavHXE7a3Ew3D3beGWJZfqrhIPsXrcxu1HFzxUHedrcS0a5UBklvdapD50/p02+RBXk6sDimnZNcegESvI1eSFuaIaneEl3ftLXJCrQ950' +
+  'U8FzyjTWluei1tVwyUFxQ1xSnzitX3OMPVeTKwZyihYtHot5vyC1pjartFer7DfC3ceDCxOpfJJ3gdX7DV5Ye9TRdZq43O4682Xy1xBXjN2kibjkopapyZWw' +
+  '5en/PWCfjEAKrfL5yv7wJSHeKeEEYFNdNu8Pq8LWCHwO7/7d37/slvt6xPswsD+knnJmPi7b4Xp8zKzNNS+bCHGJnFkQiSI10kob2R9CTS7hytN/K7DB4sY9' +
+  'PbCfXI1bOw7G2H7e68PDW9R+vorrCsDYUM7wD6rG4AANqTkY3s/zZrwfe9v7qtNN9ebgni39K3DhTnHrRgjHDTwVpLO3GhQPY4AHDztZm6soR7Vdri/ir7xq' +
+  '7FStxelIRFx8O1lehgs333ROqjRHO1d587Phf4/qwnF+G28bCw6vLIDeUpsrTie1HS1hLj5/7Vrs5hUDW/pXba45GZPjnivhhmD7Zu/8JWKbbD7Nigv+ebmK' +
+  'i/YFxuF/+v6KB1q6ueS8zNvE2cQL9vZtwqV6P7e3z6y0LuPR+EipNcwlnqXz8ly3OpGfi9fm0qJFixYtWrRo0aJFixYtWrRo0aJFixYtWrRo0aLl/1eij8Ej' +
+  'eXFtds2B4X+EPhWD+9cc1+hWNxmpvJWzhqQdfrn25iv647GXMnvWnn9hyod1fsPaM8IumLDvSa09rsRpfDXSXJtr2CvL5qCsBVscvtFVhP9CnGXuzfBL2KuU' +
+  'QlVhS3OtVrIsIwZ/bMnCvdm9dJVL4p975UfG4gej/CDrprOvyWLBh1lSNYLfnWQWYBAv7oDB2yvlRkHWxj7gkWxJFc7KBrJ3Nsoam70AZ6tExIzcJ2U49SQZ' +
+  'eCAWe71vyzzEt/S6/XVu1ivXQ1sU77WzeCgnEF8dbeSa8fFx+Wquguu5NxvJ1TU6cdcquWKj4+O5lbn4e2x0YvPlulwv0tubfwL4dkOwKH/OWh1XgnPw6sxX' +
+  'UqXk/aEeV4TeSo1jDDIashieB+PJdBXXO0MOvbxcrXo7mOPj4wdX5KI8TWzyO5hsUIdrDu7688km+Mzr8I1GcLlWQfyo2bw6tHfW0/C3NC07lnK1+slmNbiO' +
+  'PVHGLB58Z/ojcXU5O3x+aHx8v8dVJMdqMcuebXzMZsiJkc0G2kNKaYjJ5+aEwwxh1ds4rWcFriIcwcHv5Aw8L25ERx2Pq5JyQzJCrxOvSzcocsgtUTPAfQ69' +
+  'Z08aTsPBPL5+3SPiQ7aFhperzFepwlX9kFVFrb9b5qQ1nwvfuva4ijhelfla9OZrPtmQs+9J5vpSmTMsSEOZPFg0y01qO1DxrwMvj3+6JL9VP2RV+YXzHOda' +
+  'eFwRnysKyVLAv45jRmqiCV9FbwiXnC9OBsytZ0U64QeC0wQWUKXQlCRcQzme1HfJfL0P1jVbpYJ5XDGfq0vlligufBN+fG/cNs/NpRriX0gRdU3lL6iI2qzj' +
+  'RydA2IWewUBnc7Ii4cMS/6I33K+OPsYpQ694cSPjcXWwaVTWr2Pk0m/Ao1PdDYmHyVLiH5ytkNnAikjLRL370SHCqicGCqhNv/xWXMqVkClCbrokLoDHdYKS' +
+  'b4irvYoLU6y/JRIvzrg3N2b9so7KLAznFjVfMx5XhJcWX/WCzNzbKb9VPZSNGSVW2HwSfK7E2ZOSKyaTI3yuYjovDWNPI7hitOKfMlX7bGB7pE2hOb5VCqje' +
+  'Jf3AuVuBhB56hrjb+wmAr/nrl3wwIxLO/SEuNU8XG3T4vjo0dpr2G8e9OJ/rk+FqIbjlwwcX+YcH/PkKP1Qywr9/gPvIL15ewiVTvqu5Op2kEA3cz+OPtCgN' +
+  'F+E3NOZmuUr1CBjnKHYMr8B1hX+IIbyf97k+oD9BO6SwPxL6zZsGnFNOPSA8xzHGtuQqPwLiq/4hwOEhm1yoJlc05/1gxTJcnZQmXuE6gfldr+Y496qRXPGC' +
+  'pyHnDVuzS1SP837+y2IFLvFHL9tyGS60hIUAl0wtsxY+sXNl9AXHOFwQS1WPn3WMJ/IrcsW/Mlubqx3z9wLnyq5NtnHkf+Vf7H630sNfCS1atGjRokWLFi1a' +
+  'tGjRsgbkPwA7Z4dCe0VzAAAAAElFTkSuQmCC';
