@@ -163,13 +163,12 @@ describe('the Tesseract engine', () => {
     expect(first!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
     const [layout, ...bands] = workers.flatMap(recognizePackets).sort((a, b) => Number(isLayout(b)) - Number(isLayout(a)));
     expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
-    // Two workers, two bands each: two lines a band.
-    expect(bands.map((p) => p.payload.options)).toEqual(Array(4).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
+    // Two workers would take two bands each, of two lines; but a band has three lines where there are.
+    expect(bands.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
     // Whatever order they went to the workers in.
     expect(bands.map((p) => linesIn(p).map((line) => line.index)).sort((a, b) => a[0]! - b[0]!)).toEqual([
-      [0, 1],
-      [2, 3],
-      [4, 5],
+      [0, 1, 2],
+      [3, 4, 5],
       [6, 7],
     ]);
   });
@@ -217,12 +216,13 @@ describe('the Tesseract engine', () => {
   });
 
   it("reads the page again with Sauvola's threshold when Otsu's finds lines but next to nothing in them, and keeps the better reading", async () => {
-    let bandJobs = 0;
+    let layouts = 0;
     const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (isLayout(packet)) layouts += 1;
       if (isLayout(packet) || packet.action === 'initialize') return answering(packet, reply, undefined!);
-      bandJobs += 1;
-      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: bandJobs <= 4 ? '~' : 'सही', y0, y1 }));
-      reply('resolve', result(lines, bandJobs <= 4 ? 20 : 90));
+      const otsu = layouts === 1;
+      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: otsu ? '~' : 'सही', y0, y1 }));
+      reply('resolve', result(lines, otsu ? 20 : 90));
     });
     expect((await engineWith(spawn).engine.recognize(request())).text).toBe(`${'सही\n'.repeat(5)}\n${'सही\n'.repeat(3)}`);
     expect(workers.flatMap(recognizePackets).filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);

@@ -40,7 +40,7 @@ export interface TesseractEngineOptions {
 }
 
 /** Changes whenever the engine, its trained data or the way pages are read changes. */
-export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of lines psm 6 in parallel, Sauvola where Otsu reads next to nothing, then one block';
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of 3 or more lines psm 6 in parallel, Sauvola where Otsu reads next to nothing, then one block';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops every worker; the next recognition starts new ones. */
@@ -61,6 +61,8 @@ const PSM_BLOCK = '6';
  * length) and show the first lines sooner; fewer cost less per band.
  */
 const BANDS_PER_WORKER = 2;
+/** Fewer lines than this in a band read worse (receipts lose most), whatever the pool's size. */
+const MIN_LINES_PER_BAND = 3;
 /**
  * Pages with fewer lines, or with large print (signs, labels: lines higher
  * than this share of the page), are read in one pass: their lines are often
@@ -260,7 +262,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       return whole;
     }
     const scale = page.upright.width / image.width;
-    const linesPerBand = Math.max(1, Math.ceil(lines.length / (options.poolSize * BANDS_PER_WORKER)));
+    const linesPerBand = Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (options.poolSize * BANDS_PER_WORKER)));
     const paper = borderGrey(image, { left: 0, top: 0, width: image.width, height: image.height });
     const bands = lineBands(lines, image.width, image.height, linesPerBand, {
       row: (y, x0, x1) => rowInk(image, y, x0, x1),
