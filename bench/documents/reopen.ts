@@ -27,7 +27,8 @@ function tapToText(page: Page): Promise<{ ms: number; text: string }> {
     return new Promise((resolve) => {
       const check = () => {
         const heading = [...document.querySelectorAll('h2')].find((element) => element.textContent === 'Extracted Text:');
-        const text = heading?.nextElementSibling?.textContent ?? '';
+        // The heading shares a row with the edit button; the text follows the row.
+        const text = heading?.parentElement?.nextElementSibling?.textContent ?? '';
         if (text !== '' && text !== 'No text extracted yet.') resolve({ ms: performance.now() - started, text });
         else requestAnimationFrame(check);
       };
