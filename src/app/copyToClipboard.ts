@@ -2,9 +2,9 @@ import type { Clipboard } from '../platform/clipboard/contract';
 import type { AppLocalizations } from '../l10n/app_localizations';
 
 /**
- * Puts `text` on the clipboard and gives the message that tells how it went,
- * in the UI language current when the write ended: success only once the
- * clipboard has taken the text, otherwise why it did not.
+ * Puts `text` on the clipboard and answers the message for the user, worded
+ * in whichever language the screen shows once the write has settled: the
+ * success text only after the clipboard accepted the text, else the reason it refused.
  */
 export async function copyToClipboard(clipboard: Clipboard, text: string, l10n: () => AppLocalizations): Promise<string> {
   try {

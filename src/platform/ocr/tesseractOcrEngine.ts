@@ -72,11 +72,12 @@ const MIN_LINES_PER_BAND = 3;
 const MIN_LINES_IN_BANDS = 8;
 const MAX_LINE_SHARE = 1 / 30;
 
-/** The priming picture's bytes; each call gives a copy of its own, which moves into a worker. */
-const primingPicture = (() => {
-  const bytes = Uint8Array.from(atob(PRIMING_PICTURE_PNG_BASE64), (char) => char.charCodeAt(0));
-  return () => bytes.slice();
-})();
+let primingBytes: Uint8Array | undefined;
+/** The priming picture's bytes, unpacked on first use; each call gives a copy of its own, which moves into a worker. */
+function primingPicture(): Uint8Array {
+  primingBytes ??= Uint8Array.from(atob(PRIMING_PICTURE_PNG_BASE64), (char) => char.charCodeAt(0));
+  return primingBytes.slice();
+}
 
 const scaled = (box: Box, scale: number): Box => ({
   x0: Math.round(box.x0 * scale),
@@ -314,7 +315,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     // The page's layout can find no line in a small cut-out (a word, a label) that it takes for too
     // little to be text; read as one block, without the layout, it may hold some after all.
     const block = await readWholePage(pool, page, image, { ...parameters, tessedit_pageseg_mode: PSM_BLOCK }, firstParagraph, signal);
-    return sureCharacters(block) >= ALMOST_NOTHING && sureCharacters(block) > sureCharacters(best ?? []) ? block : (best ?? []);
+    // The passes above read fewer sure letters than that, so this reading wins wherever it reaches it.
+    return sureCharacters(block) >= ALMOST_NOTHING ? block : (best ?? []);
   }
 
   async function run(request: OcrRequest): Promise<RecognizedText> {
