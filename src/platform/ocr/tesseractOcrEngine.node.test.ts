@@ -277,18 +277,23 @@ describe('the Tesseract engine', () => {
     expect(workers.flatMap(recognizePackets).map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
   });
 
+  // Eight lines of large print, 40 of the page's 400 pixels high, whose baselines rise by `lean` over their run.
+  const largePrint = (lean: number) =>
+    LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
   it.each([
-    ['few lines (a label)', [0, 1].map((i) => ({ bbox: lineBox(i) }))],
-    ['large print (a sign)', LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 200, 50 + 45 * i) }))],
-  ])('reads a page of %s in one pass after its layout', async (_case, lines) => {
+    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
+    ['large print lying straight (a scan)', false, largePrint(0.01)],
+  ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize') return reply('resolve', undefined);
       if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
       reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
     });
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe('EXIT\n');
-    const [, whole] = workers.flatMap(recognizePackets);
-    expect(parsePnm(whole!.payload.image!)).toMatchObject({ width: 300, height: 400 });
+    await engineWith(spawn).engine.recognize(request());
+    const [, ...reads] = workers.flatMap(recognizePackets).map((packet) => parsePnm(packet.payload.image!));
+    if (onePass) expect(reads).toMatchObject([{ width: 300, height: 400 }]);
+    else expect(reads.every(({ height }) => height < 400) && reads.length > 1).toBe(true);
   });
 
   it('starts new workers when the languages change', async () => {

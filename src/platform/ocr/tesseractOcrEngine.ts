@@ -6,7 +6,7 @@ import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
 import type { FileSystem } from '../files/contract';
 import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
-import { layoutLines, readLines, type Placement } from './tesseractResults';
+import { baselineLean, layoutLines, readLines, type Placement } from './tesseractResults';
 import { PRIMING_PICTURE_PNG_BASE64 } from './primingPicture';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
@@ -40,7 +40,7 @@ export interface TesseractEngineOptions {
 }
 
 /** Changes whenever the engine, its trained data or the way pages are read changes. */
-export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of 3 or more lines psm 6 in parallel, Sauvola where Otsu reads next to nothing, then one block';
+export const TESSERACT_PRODUCER = 'tesseract.js-core 7, eng+nep 4.0.0 best_int, layout psm 3 then bands of 3 or more lines psm 6 in parallel (large print too where it lies straight), Sauvola where Otsu reads next to nothing, then one block';
 
 export interface TesseractOcrEngine extends OcrEngine {
   /** Stops every worker; the next recognition starts new ones. */
@@ -64,13 +64,18 @@ const BANDS_PER_WORKER = 2;
 /** Fewer lines than this in a band read worse (receipts lose most), whatever the pool's size. */
 const MIN_LINES_PER_BAND = 3;
 /**
- * Pages with fewer lines, or with large print (signs, labels: lines higher
- * than this share of the page), are read in one pass: their lines are often
- * tilted or in blocks that overlap, so that cuts of them take in parts of
- * others and read worse, and a few lines gain little from sharing.
+ * Pages with fewer lines (signs, labels) are read in one pass: a few lines
+ * gain little from sharing, and their lines are often tilted or in blocks
+ * that overlap, so that cuts of them take in parts of others and read worse.
  */
 const MIN_LINES_IN_BANDS = 8;
+/**
+ * So are pages of large print (lines higher than this share of the page)
+ * whose lines lean by more than this slope (about 2°): a card or a poster
+ * photographed askew. Scans of large print, which lie straight, share well.
+ */
 const MAX_LINE_SHARE = 1 / 30;
+const MAX_LARGE_PRINT_LEAN = 0.035;
 
 let primingBytes: Uint8Array | undefined;
 /** The priming picture's bytes, unpacked on first use; each call gives a copy of its own, which moves into a worker. */
@@ -256,7 +261,8 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const lines = layoutLines(layout.layoutBlocks, firstParagraph);
     if (lines.length === 0) return null;
     const lineHeights = lines.map((line) => line.box.y1 - line.box.y0).sort((a, b) => a - b);
-    if (lines.length < MIN_LINES_IN_BANDS || lineHeights[lineHeights.length >> 1]! > image.height * MAX_LINE_SHARE) {
+    const largePrint = lineHeights[lineHeights.length >> 1]! > image.height * MAX_LINE_SHARE;
+    if (lines.length < MIN_LINES_IN_BANDS || (largePrint && baselineLean(layout.layoutBlocks) > MAX_LARGE_PRINT_LEAN)) {
       const whole = await readWholePage(pool, page, image, parameters, firstParagraph, signal);
       progress.bands = [whole];
       progress.onLine();

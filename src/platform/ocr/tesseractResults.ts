@@ -11,6 +11,8 @@ interface TesseractWord {
 }
 interface TesseractLine {
   bbox: Box;
+  /** From the start to the end of the line's baseline. */
+  baseline?: Box;
   words?: TesseractWord[];
 }
 interface TesseractBlock {
@@ -36,6 +38,15 @@ export function layoutLines(blocks: unknown, firstParagraph = 0): LayoutLine[] {
   const lines: LayoutLine[] = [];
   eachLine(blocks, (line, paragraph, block) => lines.push({ block, paragraph: firstParagraph + paragraph, box: line.bbox, words: (line.words ?? []).map((word) => word.bbox) }));
   return lines;
+}
+
+/** The median of the lines' baseline slopes (rise over run, unsigned): how far a page's lines lean; 0 without baselines. */
+export function baselineLean(blocks: unknown): number {
+  const slopes: number[] = [];
+  eachLine(blocks, ({ baseline }) => {
+    if (baseline && baseline.x1 > baseline.x0) slopes.push(Math.abs(baseline.y1 - baseline.y0) / (baseline.x1 - baseline.x0));
+  });
+  return slopes.sort((a, b) => a - b)[slopes.length >> 1] ?? 0;
 }
 
 /** Where the engine's pixels lie in the image a box is wanted in: a cut at (`left`, `top`), then the whole scaled by `scale`. */
