@@ -2,9 +2,10 @@
  * How many engine workers a device gets. Each worker holds its own
  * WebAssembly heap with the trained data of both languages and the band or
  * page it reads, and a heap only grows. bench/ocr/browser.ts measures a
- * 12-megapixel page photo in a fresh page at +242 MiB of Chromium memory
- * with 2 workers, +273 MiB with 4 and +281 MiB with 8; WORKER_MEMORY_MIB is
- * budgeted far above that marginal cost, for heaps grown by large pages.
+ * 12-megapixel page photo in a fresh page at about +290 MiB of Chromium
+ * memory with 2 workers, +385 MiB with 4 and +600 MiB with 8, some 75 MiB a
+ * worker; WORKER_MEMORY_MIB is budgeted above that, for heaps grown by
+ * large pages.
  * Bands of lines are shared among the workers, so more workers read a page
  * faster until the cores or the memory run out.
  */
