@@ -292,8 +292,9 @@ describe('the Tesseract engine', () => {
     });
     await engineWith(spawn).engine.recognize(request());
     const [, ...reads] = workers.flatMap(recognizePackets).map((packet) => parsePnm(packet.payload.image!));
-    if (onePass) expect(reads).toMatchObject([{ width: 300, height: 400 }]);
-    else expect(reads.every(({ height }) => height < 400) && reads.length > 1).toBe(true);
+    if (onePass) return expect(reads).toMatchObject([{ width: 300, height: 400 }]);
+    expect(reads.length).toBeGreaterThan(1);
+    expect(reads.filter(({ height }) => height >= 400)).toEqual([]);
   });
 
   it('starts new workers when the languages change', async () => {
