@@ -45,7 +45,8 @@ const PICTURE_WIDTH = 4;
 const STRAY_HEIGHT = 3;
 
 const height = (box: Box) => box.y1 - box.y0;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+/** The middle value (the upper of the two middle ones for an even count); 0 for none. */
+export const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 const union = (boxes: readonly Box[]): Box =>
   boxes.reduce((a, b) => ({ x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) }));
 const rect = (box: Box): PixelRect => ({ left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 });

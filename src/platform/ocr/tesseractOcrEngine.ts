@@ -1,6 +1,6 @@
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { bandOrder, closestLine, lineBands, type LineBand } from '../../core/ocr/lineBands';
+import { bandOrder, closestLine, lineBands, median, type LineBand } from '../../core/ocr/lineBands';
 import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
 import { createWorkerPool, type Timers, type WorkerPool } from './workerPool';
 import { joinStoragePath, TRAINED_DATA_DIR_NAME } from '../../core/storage/storageLayout';
@@ -260,8 +260,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const layout = await pool.run((client) => client.recognize(page.image.slice(), parameters, { text: false, layoutBlocks: true }), signal);
     const lines = layoutLines(layout.layoutBlocks, firstParagraph);
     if (lines.length === 0) return null;
-    const lineHeights = lines.map((line) => line.box.y1 - line.box.y0).sort((a, b) => a - b);
-    const largePrint = lineHeights[lineHeights.length >> 1]! > image.height * MAX_LINE_SHARE;
+    const largePrint = median(lines.map((line) => line.box.y1 - line.box.y0)) > image.height * MAX_LINE_SHARE;
     if (lines.length < MIN_LINES_IN_BANDS || (largePrint && baselineLean(layout.layoutBlocks) > MAX_LARGE_PRINT_LEAN)) {
       const whole = await readWholePage(pool, page, image, parameters, firstParagraph, signal);
       progress.bands = [whole];

@@ -1,5 +1,5 @@
 import type { ReadWord } from '../../core/ocr/assembleLines';
-import type { LayoutLine } from '../../core/ocr/lineBands';
+import { median, type LayoutLine } from '../../core/ocr/lineBands';
 import type { Box } from './contract';
 
 // The block tree of tesseract.js's results ("blocks" after recognising, "layoutBlocks" after a layout
@@ -46,7 +46,7 @@ export function baselineLean(blocks: unknown): number {
   eachLine(blocks, ({ baseline }) => {
     if (baseline && baseline.x1 > baseline.x0) slopes.push(Math.abs(baseline.y1 - baseline.y0) / (baseline.x1 - baseline.x0));
   });
-  return slopes.sort((a, b) => a - b)[slopes.length >> 1] ?? 0;
+  return median(slopes);
 }
 
 /** Where the engine's pixels lie in the image a box is wanted in: a cut at (`left`, `top`), then the whole scaled by `scale`. */
