@@ -5,6 +5,18 @@ import tseslint from 'typescript-eslint';
 
 const browserGlobals = Object.keys(globals.browser);
 
+const platformContractsOnly = [
+  { group: ['**/platform/*/contract', '**/platform/types'], allowTypeImports: true, message: 'Screens use the injected platform; import its contracts as types only.' },
+  { group: ['**/platform/**', '!**/platform/*/contract', '!**/platform/types'], message: 'Screens may import only the platform contracts.' },
+];
+
+/** One screen layer's import fence: the platform's contracts only, and what the layer may not know of the others. */
+const screenLayer = (files, patterns) => ({
+  files,
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [...platformContractsOnly, ...patterns] }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'assets/**', '.probe/**'] },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
@@ -37,19 +49,21 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...['window', 'document', 'navigator', 'localStorage', 'fetch', 'location', 'speechSynthesis', 'indexedDB', 'sessionStorage'].filter((g) => browserGlobals.includes(g))],
     },
   },
+  // Screens get their platform injected: they may name its contracts as types, nothing more.
+  // The layers are ordered: the app frame knows no screen, and the document and support screens know nothing of home.
+  screenLayer(['src/app/**/*.{ts,tsx}'], []),
+  screenLayer(['src/home/**/*.{ts,tsx}'], []),
+  screenLayer(['src/document/**/*.{ts,tsx}', 'src/support/**/*.{ts,tsx}'], [
+    { group: ['**/home/**'], message: 'The document and support screens know nothing of the home screen.' },
+  ]),
   {
-    // Screens get their platform injected: they may name its contracts as types, nothing more.
-    files: ['src/app/**/*.{ts,tsx}', 'src/home/**/*.{ts,tsx}', 'src/document/**/*.{ts,tsx}', 'src/support/**/*.{ts,tsx}', 'src/l10n/**/*.{ts,tsx}'],
+    // Texts are pure tables over core: no screen, no platform.
+    files: ['src/l10n/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['**/platform/*/contract', '**/platform/types'], allowTypeImports: true, message: 'Screens use the injected platform; import its contracts as types only.' },
-            { group: ['**/platform/**', '!**/platform/*/contract', '!**/platform/types'], message: 'Screens may import only the platform contracts.' },
-          ],
-        },
+        { patterns: [{ group: ['**/app/**', '**/home/**', '**/document/**', '**/support/**', '**/platform/**'], message: 'The localisations import only core.' }] },
       ],
     },
   },
@@ -64,7 +78,10 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', '@mui/*', '**/platform/**', '**/app/**', '**/home/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react', 'react-dom', '@mui/*', '**/platform/**', '**/app/**', '**/home/**', '**/document/**', '**/support/**', '**/l10n/**'], message: 'Core is pure logic: no UI, no platform, no screens, no texts.' }] },
+      ],
     },
   },
 );
