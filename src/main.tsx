@@ -3,4 +3,5 @@ import { createWebPlatform } from './platform/web';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-startApp(createWebPlatform(), container);
+// The home screen's code is split off from the start-up bundle.
+startApp(createWebPlatform(), container, async () => (await import('./home/HomeScreen')).HomeScreen);

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../src/app/AppServices';
+import type { LoadHomeScreen } from '../src/app/HomeScreenProps';
 import { ScreenTree } from '../src/app/ScreenTree';
 import { buildTheme } from '../src/app/theme';
 import { setupLogging } from '../src/core/logging/setupLogging';
@@ -22,6 +23,9 @@ export function createTestServices(platform: FakePlatform = createFakePlatform()
   stopLogging = setupLogging((line) => platform.log.print(line), platform.clock.localDate);
   return { ...createAppServices(platform), ...overrides };
 }
+
+/** The home screen's code, loaded apart as the page's entry point loads it. */
+export const loadHomeScreen: LoadHomeScreen = async () => (await import('../src/home/HomeScreen')).HomeScreen;
 
 /** Renders a screen the way the app root does: services, theme, texts, screen stack and message bar. */
 export function renderWithApp(

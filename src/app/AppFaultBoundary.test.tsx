@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { createTestServices, renderWithApp } from '../../test-support/renderWithApp';
+import { createTestServices, renderWithApp, loadHomeScreen } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
 
 // The split-off home screen cannot be fetched, as when the network drops while the loading screen shows.
@@ -43,7 +43,7 @@ describe('the fault screen', () => {
 
   it('is what the app shows when the home screen’s code fails to load', async () => {
     const platform = createFakePlatform();
-    render(<MyApp services={createTestServices(platform)} />);
+    render(<MyApp services={createTestServices(platform)} loadHomeScreen={loadHomeScreen} />);
     await act(() => platform.clock.advance(5100));
     expect(await screen.findByRole('alert')).toHaveTextContent('Quillora hit a problem');
     expect(screen.getByText('This screen could not be shown. Your documents and settings are kept as they were. Reload to start the app again.')).toBeInTheDocument();

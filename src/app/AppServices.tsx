@@ -4,10 +4,9 @@ import type { RecognitionOptions } from '../core/ocr/recognizeText';
 import type { RecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../core/ports/recognition';
 import type { Preferences } from '../core/preferences/PreferencesStore';
-import type { ScanDraft } from '../home/HomeScreenState';
 import type { Translator } from '../core/translation/translator';
 import type { Platform } from '../platform/types';
-import type { ScreenHandover } from './ScreenHandover';
+import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 
 export type RecognizeText = (imagePath: string, args: Readonly<Record<string, string>>, options?: RecognitionOptions) => Promise<RecognizedText>;
 

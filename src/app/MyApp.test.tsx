@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { createTestServices } from '../../test-support/renderWithApp';
+import { createTestServices, loadHomeScreen } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
 import { startApp } from './startApp';
 
@@ -20,7 +20,7 @@ function start(preferences: Record<string, unknown> = {}) {
   const platform = createFakePlatform({ preferences });
   const container = document.body.appendChild(document.createElement('div'));
   act(() => {
-    const stop = startApp(platform, container);
+    const stop = startApp(platform, container, loadHomeScreen);
     running.push(() => {
       stop();
       container.remove();
@@ -75,7 +75,7 @@ describe('MyApp start-up', () => {
   it('starts in English and the light theme when the store cannot be opened', async () => {
     const platform = createFakePlatform();
     platform.preferences.failLoad = new Error('storage is switched off');
-    render(<MyApp services={createTestServices(platform)} />);
+    render(<MyApp services={createTestServices(platform)} loadHomeScreen={loadHomeScreen} />);
     await act(() => platform.clock.advance(5100));
     expect(screen.getByRole('button', { name: 'Home' })).toBeInTheDocument();
     expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('light');
@@ -103,7 +103,7 @@ describe('idle work', () => {
       loadString: async () => '{"files":["eng.traineddata.gz","nep.traineddata.gz"]}',
       load: async () => new Uint8Array([1]),
     };
-    render(<MyApp services={createTestServices(platform)} />);
+    render(<MyApp services={createTestServices(platform)} loadHomeScreen={loadHomeScreen} />);
     await flush();
     await act(() => platform.clock.advance(4900));
     expect(platform.pendingIdleCallbacks).toBe(0);

@@ -8,6 +8,7 @@ import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
 import { AppFaultBoundary } from './AppFaultBoundary';
 import { AppFonts } from './AppFonts';
 import { AppServicesContext, type AppServices } from './AppServices';
+import type { LoadHomeScreen } from './HomeScreenProps';
 import { LoadingAnimationScreen } from './LoadingAnimationScreen';
 import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
@@ -16,9 +17,6 @@ import { UpdatePrompt } from './UpdatePrompt';
 import { buildTheme, colorTokens, colorVariables } from './theme';
 import { useScreenState } from './useScreenState';
 import { runUnawaited } from '../core/async/runUnawaited';
-
-// The loading screen needs none of the home screen's code, which loads while the loading screen shows.
-const loadHomeScreen = async () => (await import('../home/HomeScreen')).HomeScreen;
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
@@ -40,8 +38,11 @@ function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void
   return blending;
 }
 
-/** The app root: owns theme, UI language and the start-up phase. */
-export function MyApp({ services }: { services: AppServices }) {
+/**
+ * The app root: owns theme, UI language and the start-up phase. The loading
+ * screen needs none of the home screen's code, which loads while it shows.
+ */
+export function MyApp({ services, loadHomeScreen }: { services: AppServices; loadHomeScreen: LoadHomeScreen }) {
   const { platform, preferences } = services;
   const state = useScreenState(
     () => new _MyAppState({ preferences, startupDelayMs: platform.config.startupDelayMs, delay: platform.clock.delay }),

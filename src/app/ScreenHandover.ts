@@ -1,3 +1,5 @@
+import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
+
 /**
  * What a screen leaves for the screen that replaces it when a language change
  * rebuilds the screen tree; it is taken once.
@@ -14,4 +16,14 @@ export class ScreenHandover<T> {
     this.value = null;
     return value;
   }
+}
+
+/** The scan tab's corrected text, as a language change hands it to the rebuilt home screen. */
+export interface ScanDraft {
+  imagePath: string;
+  reading: RecognizedText;
+  producer: string;
+  text: string;
+  words: readonly RecognizedWord[];
+  editing: boolean;
 }

@@ -6,7 +6,8 @@
  * The state owns a lifetime that ends when the screen goes, and each kind of
  * work it runs (a recognition, a translation) is a job: starting a job again
  * aborts its previous run, and disposing the screen aborts them all, so a
- * result can only arrive for what is still on screen.
+ * result can only arrive for what is still on screen. The parts a screen's
+ * state holds (a text panel) run their jobs among the screen's.
  */
 export abstract class ScreenState {
   mounted = false;
@@ -46,7 +47,7 @@ export abstract class ScreenState {
   }
 
   /** The signal of a new run of job `name`: the previous run is aborted, and this one ends with the screen. */
-  protected startJob(name: string): AbortSignal {
+  startJob(name: string): AbortSignal {
     this.cancelJob(name);
     if (this.lifetime.signal.aborted) this.lifetime = new AbortController();
     const controller = new AbortController();
@@ -57,7 +58,7 @@ export abstract class ScreenState {
   }
 
   /** Aborts the running job `name`, if any. */
-  protected cancelJob(name: string): void {
+  cancelJob(name: string): void {
     this.jobs.get(name)?.abort();
     this.jobs.delete(name);
   }

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { createTestServices, renderWithApp } from '../../test-support/renderWithApp';
+import { createTestServices, renderWithApp, loadHomeScreen } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -26,7 +26,7 @@ describe('update prompt', () => {
   it('waits for the home screen when the new version was ready at start', async () => {
     const platform = createFakePlatform();
     platform.updates.announceUpdate();
-    render(<MyApp services={createTestServices(platform)} />);
+    render(<MyApp services={createTestServices(platform)} loadHomeScreen={loadHomeScreen} />);
     await act(() => platform.clock.advance(4000));
     expect(screen.getByTestId('loading-screen')).toBeInTheDocument();
     expect(screen.queryByText('A new version of Quillora is ready.')).not.toBeInTheDocument();

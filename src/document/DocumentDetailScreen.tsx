@@ -20,6 +20,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { textFontStack } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { CorrectionField } from '../app/CorrectionField';
+import { useDialogs } from '../app/Dialogs';
 import { MarkedText } from '../app/MarkedText';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
@@ -79,7 +80,8 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
   const l10nRef = useRef(l10n);
   const messenger = useMessenger();
   const navigator = useNavigator();
-  const state = useScreenState(() => new _DocumentDetailScreenState({ ...services, imagePath, l10n: () => l10nRef.current, messenger }));
+  const dialogs = useDialogs();
+  const state = useScreenState(() => new _DocumentDetailScreenState({ ...services, imagePath, l10n: () => l10nRef.current, messenger, dialogs }));
   const image = useFileUrl(imagePath);
   const languageName = state._getLanguageName(state._targetLanguage, l10n);
   const back = toolkitTexts(l10n.localeName).back;

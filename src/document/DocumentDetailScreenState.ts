@@ -1,16 +1,9 @@
 import type { AppServices } from '../app/AppServices';
-import { CorrectionKeeper } from '../app/CorrectionKeeper';
-import { copyToClipboard } from '../app/copyToClipboard';
+import type { DialogController } from '../app/Dialogs';
 import type { Messenger } from '../app/Messenger';
-import { ScreenState } from '../app/ScreenState';
-import { keepRecognizedText } from '../app/keepRecognizedText';
+import { TextPanelScreenState } from '../app/TextPanelScreenState';
 import { runUnawaited } from '../core/async/runUnawaited';
-import { ShownImage } from '../app/ShownImage';
 import { errorText } from '../core/errors/errorText';
-import { debugPrint } from '../core/logging/debugLog';
-import { usableKeptText, type KeptText, type ShownText } from '../core/ocr/recognizedTextStore';
-import type { RecognizedWord } from '../core/ports/recognition';
-import { carryWords } from '../core/proofreading/carryWords';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
@@ -20,52 +13,23 @@ export interface DocumentDetailDeps extends AppServices {
   /** The text provider of the current locale, fetched whenever a text is composed. */
   l10n: () => AppLocalizations;
   messenger: Messenger;
+  dialogs: DialogController;
 }
 
-
 /** One saved document: its recognised text, its translation, and what can be done with them. */
-export class _DocumentDetailScreenState extends ScreenState {
+export class _DocumentDetailScreenState extends TextPanelScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
-  _extractedText = '';
-  _translatedText = '';
-  /** The language `_translatedText` was translated into, when it holds a translation. */
-  _translatedLanguage: string | undefined = undefined;
   _isLoading = true;
-  /**
-   * A translation is on its way. While loading, the screen waits for it (the
-   * recognition is done); with the text shown, it is the opening translation
-   * of a text that was kept.
-   */
-  _isTranslating = false;
-  _targetLanguage = 'en';
-  /** Recognition ended without any text. */
-  _noTextFound = false;
-  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
-  _extractedWords: readonly RecognizedWord[] = [];
-  /** `_extractedText` was read from the image (perhaps corrected); false after a failed recognition. */
-  _extractedIsRecognized = false;
-  _isEditing = false;
-  private readonly corrections: CorrectionKeeper;
-  /** Keeps other windows from deleting the stored image while it is open here. */
-  private readonly shownImage: ShownImage;
-
-  constructor(private readonly deps: DocumentDetailDeps) {
-    super();
-    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
-    this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
-    });
+  get _isEditing(): boolean {
+    return this.panel.isEditing;
   }
 
-  /** The back action, a language change: what was typed is written all the same. */
-  override dispose(): void {
-    this.corrections.dispose();
-    super.dispose();
-    this.shownImage.show(null);
+  constructor(private readonly deps: DocumentDetailDeps) {
+    super(deps);
   }
 
   protected override initState(): void {
-    this.shownImage.show(this.deps.imagePath);
+    this.panel.showImage(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
     this.deps.platform.pdf.prepare().catch(() => {});
@@ -75,10 +39,6 @@ export class _DocumentDetailScreenState extends ScreenState {
     this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
-  _getLanguageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {
-    return l10n.languageName(code);
-  }
-
   async _processImageAndTranslate(): Promise<void> {
     const signal = this.startJob('processing');
     this.setState(() => {
@@ -86,31 +46,23 @@ export class _DocumentDetailScreenState extends ScreenState {
     });
     try {
       const { imagePath } = this.deps;
-      const known = await this.keptText();
+      const known = await this.panel.keptText(imagePath);
       if (signal.aborted) return;
       if (known !== null) {
         // Known text is on screen at once; the translation on opening follows as before.
         this.setState(() => {
-          this.showText(known.shown);
+          this.panel.showKept(imagePath, known);
           this._isLoading = false;
-          this._isTranslating = true;
+          this.panel.isTranslating = true;
         });
-        this.corrections.show(imagePath, known.kept);
       } else {
-        const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { signal });
-        signal.throwIfAborted();
-        keepRecognizedText(this.deps, imagePath, recognized);
-        const text = recognized.text.trim();
+        const recognized = await this.panel.recognize(imagePath, { signal });
         this.setState(() => {
-          this.showText({ text, words: carryWords(recognized.text, recognized.words, text), corrected: false });
-          this._noTextFound = text === '';
-          this._isTranslating = true;
+          this.panel.showReading(imagePath, recognized);
+          this.panel.isTranslating = true;
         });
-        this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
       }
-      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
-      this._translatedText = result.translatedText;
-      this._translatedLanguage = result.targetLanguage.code;
+      await this.panel.translate(signal);
     } catch (error) {
       if (signal.aborted) return;
       // One handler covers recognition and translation, so both report as an OCR error.
@@ -119,55 +71,29 @@ export class _DocumentDetailScreenState extends ScreenState {
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
-        this._isTranslating = false;
+        this.panel.isTranslating = false;
       });
     }
-  }
-
-  /**
-   * The kept text of the image: the user's correction, or a reading today's engine would make the same.
-   * A store that fails to answer counts as none, and the image is read again.
-   */
-  private async keptText(): Promise<{ shown: ShownText; kept: KeptText } | null> {
-    const { recognizedTexts, platform, imagePath } = this.deps;
-    try {
-      const kept = await recognizedTexts.get(imagePath);
-      const shown = usableKeptText(kept, platform.ocr.producer);
-      return kept !== null && shown !== null ? { shown, kept } : null;
-    } catch (error) {
-      debugPrint(`Reading the kept text of ${imagePath} failed: ${errorText(error)}`);
-      return null;
-    }
-  }
-
-  private showText(shown: ShownText): void {
-    this._extractedText = shown.text;
-    this._extractedWords = shown.words;
-    this._extractedIsRecognized = true;
   }
 
   // ---- proofreading ----
 
   /** Editing is offered for a text read from the image, once the screen is ready, and while it is being edited. */
   _canEdit(): boolean {
-    return this._isEditing || (!this._isLoading && this._extractedIsRecognized && this._extractedText !== '');
+    return this.panel.canEdit(!this._isLoading);
   }
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleEditing(): void {
-    const editing = this.corrections.toggleEditing(this._isEditing, this._canEdit());
-    this.setState(() => (this._isEditing = editing));
+    this.panel.toggleEditing(!this._isLoading);
   }
 
   _onExtractedTextEdited(text: string): void {
-    if (!this._isEditing) return;
-    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
-    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
-    this._extractedText = text;
+    this.panel.onTextEdited(text);
   }
 
   _onFieldBlur(): void {
-    runUnawaited('keep correction', this.corrections.flush());
+    this.panel.onFieldBlur();
   }
 
   async _reTranslate(): Promise<void> {
@@ -177,14 +103,9 @@ export class _DocumentDetailScreenState extends ScreenState {
     const signal = this.startJob('translation');
     this.setState(() => {
       this._isLoading = true;
-      this._isTranslating = true;
-      this._translatedText = '';
-      this._translatedLanguage = undefined;
     });
     try {
-      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
-      this._translatedText = result.translatedText;
-      this._translatedLanguage = result.targetLanguage.code;
+      await this.panel.translate(signal);
     } catch (error) {
       if (signal.aborted) return;
       if (this.mounted) this.showMessage(this.deps.l10n().errorDuringTranslation(this.deps.l10n().failureText(error)));
@@ -192,45 +113,31 @@ export class _DocumentDetailScreenState extends ScreenState {
     if (this.mounted) {
       this.setState(() => {
         this._isLoading = false;
-        this._isTranslating = false;
+        this.panel.isTranslating = false;
       });
     }
   }
 
   /** The dropdown: only changes the language; nothing is translated until a translate control is tapped. */
   _onTargetLanguageChanged(code: string | undefined): void {
-    if (!code) return;
-    this.setState(() => {
-      this._targetLanguage = code;
-    });
+    if (code) this.panel.setTargetLanguage(code);
   }
 
   /** Both texts, as copy and share use them. */
   combinedText(): string {
-    return `${this._extractedText}\n\n${this._translatedText}`;
+    return this.panel.combinedText();
   }
 
   private hasNoText(): boolean {
-    return this._extractedText === '' && this._translatedText === '';
+    return this.panel.hasNoText();
   }
 
-  async _copyText(text: string): Promise<void> {
-    if (this.hasNoText()) {
-      this.showMessage(this.deps.l10n().noTextToCopy);
-      return;
-    }
-    const outcome = await copyToClipboard(this.deps.platform.clipboard, text, this.deps.l10n);
-    if (this.mounted) this.showMessage(outcome);
+  _copyText(text: string): Promise<void> {
+    return this.panel.copy(text, this.hasNoText());
   }
 
-  async _shareText(text: string): Promise<void> {
-    if (this.hasNoText()) {
-      this.showMessage(this.deps.l10n().noTextToShare);
-      return;
-    }
-    const outcome = await this.deps.platform.share.shareText(text);
-    // Without a share sheet the text went to the clipboard instead: say so.
-    if (outcome === 'copied' && this.mounted) this.showMessage(this.deps.l10n().textCopiedToClipboard);
+  _shareText(text: string): Promise<void> {
+    return this.panel.share(text, this.hasNoText());
   }
 
   async _exportPdf(): Promise<void> {

@@ -1,20 +1,15 @@
 import type { AppServices } from '../app/AppServices';
-import { CorrectionKeeper } from '../app/CorrectionKeeper';
-import { copyToClipboard } from '../app/copyToClipboard';
-import { confirmReplaceCorrection } from '../app/ReplaceCorrectionDialog';
 import type { DialogController, DialogHandle } from '../app/Dialogs';
+import type { HomeScreenProps } from '../app/HomeScreenProps';
 import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
-import { ScreenState } from '../app/ScreenState';
-import { keepRecognizedText } from '../app/keepRecognizedText';
-import { ShownImage } from '../app/ShownImage';
+import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import { TextPanelSpeech } from '../app/TextPanelSpeech';
 import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
-import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
-import { carryWords } from '../core/proofreading/carryWords';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
 import type { SpeechEngine } from '../platform/speech/contract';
@@ -29,13 +24,6 @@ function refusalText(l10n: AppLocalizations, reason: ImageRefusal): string {
   return texts[reason];
 }
 
-/** What the app root gives the home screen. */
-export interface HomeScreenProps {
-  onToggleTheme: (isDarkMode: boolean) => void;
-  isDarkMode: boolean;
-  onChangeLocale: (languageCode: string) => Promise<void>;
-}
-
 export interface HomeScreenDeps extends AppServices {
   /** The text provider of the current locale, fetched whenever a text is composed. */
   l10n: () => AppLocalizations;
@@ -46,63 +34,51 @@ export interface HomeScreenDeps extends AppServices {
   widget: () => HomeScreenProps;
 }
 
-/** The scan tab's corrected text, as a language change hands it to the rebuilt home screen. */
-export interface ScanDraft {
-  imagePath: string;
-  reading: RecognizedText;
-  producer: string;
-  text: string;
-  words: readonly RecognizedWord[];
-  editing: boolean;
-}
-
 /** Everything the home screen's three tabs show, and their operations. */
-export class _HomeScreenState extends ScreenState {
+export class _HomeScreenState extends TextPanelScreenState {
+  /** The scan tab's two speech buttons. */
+  readonly speech: TextPanelSpeech;
+
   _selectedIndex = 0;
-  _imagePath: string | null = null;
-  _extractedText = '';
-  _translatedText = '';
-  /** The language `_translatedText` was translated into, when it holds a translation. */
-  _translatedLanguage: string | undefined = undefined;
+  /** The scan tab's image. */
+  get _imagePath(): string | null {
+    return this.panel.imagePath;
+  }
   _documentImagePaths: string[] = [];
-  readonly _tts: SpeechEngine;
+  get _tts(): SpeechEngine {
+    return this.speech.tts;
+  }
   _isRemovingImage = false;
   _appLanguage = 'en';
   _isDarkMode = false;
-  _isTranslating = false;
-  _targetLanguage = 'en';
-  _isExtractedMuted = false;
-  _isTranslatedMuted = false;
+  get _isExtractedMuted(): boolean {
+    return this.speech.isExtractedMuted;
+  }
+  get _isTranslatedMuted(): boolean {
+    return this.speech.isTranslatedMuted;
+  }
   /** Progress of the running recognition (0 to 1), or null when none runs. */
-  _ocrProgress: number | null = null;
+  get _ocrProgress(): number | null {
+    return this.panel.ocrProgress;
+  }
   /** The lines the running recognition has read so far; "" when none runs. */
-  _ocrPreview = '';
-  /** The last recognition of the current image ended without any text. */
-  _noTextFound = false;
+  get _ocrPreview(): string {
+    return this.panel.ocrPreview;
+  }
+  get _isEditingExtracted(): boolean {
+    return this.panel.isEditing;
+  }
 
-  /** The scan tab's image, as the other windows see it. */
-  private readonly shownImage: ShownImage;
   private stopFollowingDocuments: (() => void) | undefined;
-  /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
-  _extractedWords: readonly RecognizedWord[] = [];
-  /** `_extractedText` is a text read from the image (perhaps corrected), not a status or error text. */
-  _extractedIsRecognized = false;
-  _isEditingExtracted = false;
-  /** The engine's reading behind `_extractedText`, for a correction written before anything is kept. */
-  private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
-  private readonly corrections: CorrectionKeeper;
 
+  /** The scan tab's corrected text is handed over to the screen a language change builds. */
   constructor(protected readonly deps: HomeScreenDeps) {
-    super();
-    this._tts = deps.platform.speech.create();
-    this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
-    this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
-    });
+    super(deps, deps.scanHandover);
+    this.speech = new TextPanelSpeech(this, this.panel, deps.platform.speech.create(), deps);
   }
 
   protected override initState(): void {
-    this.takeScanDraft();
+    this.panel.takeDraft();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
@@ -114,11 +90,9 @@ export class _HomeScreenState extends ScreenState {
   }
 
   override dispose(): void {
-    this.corrections.dispose();
     super.dispose();
     this.stopFollowingDocuments?.();
     this.stopFollowingDocuments = undefined;
-    this.shownImage.show(null);
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */
@@ -292,11 +266,9 @@ export class _HomeScreenState extends ScreenState {
   /** A picked (or shared) image becomes the scan tab's image with empty texts and the newest document. */
   private async takeImage(path: string): Promise<void> {
     this.setState(() => {
-      this.clearScan();
-      this._imagePath = path;
+      this.panel.showImage(path);
       this._documentImagePaths.push(path);
     });
-    this.shownImage.show(path);
     this.showDocumentImagePaths(await this.deps.documents.append(path));
   }
 
@@ -309,202 +281,64 @@ export class _HomeScreenState extends ScreenState {
     await this.takeImage(path);
   }
 
-  async _performOCR(): Promise<void> {
-    const imagePath = this._imagePath;
-    if (imagePath === null) {
-      if (this.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
-      return;
-    }
-    const replacing = await this.correctionToReplace(imagePath);
-    if (replacing === 'keep' || !this.mounted || this._imagePath !== imagePath) return;
-    const signal = this.startJob('recognition');
-    this.setState(() => {
-      this.clearExtracted();
-      this._extractedText = this.deps.l10n().extractingText;
-      this._ocrProgress = 0;
-      this._ocrPreview = '';
-      this._noTextFound = false;
-    });
-    const onProgress = (fraction: number) => {
-      if (!signal.aborted) this.setState(() => (this._ocrProgress = fraction));
-    };
-    const onPreview = (text: string) => {
-      if (!signal.aborted) this.setState(() => (this._ocrPreview = text));
-    };
-    try {
-      const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal });
-      if (signal.aborted) return;
-      // Also what "replace" asked for: the new reading takes the correction's place.
-      keepRecognizedText(this.deps, imagePath, recognized);
-      const producer = this.deps.platform.ocr.producer;
-      const text = recognized.text.trim();
-      this.setState(() => {
-        this._extractedText = text;
-        this._noTextFound = text === '';
-        this._extractedWords = carryWords(recognized.text, recognized.words, text);
-        this._extractedIsRecognized = true;
-        this.reading = { imagePath, recognized, producer };
-        this.corrections.show(imagePath, { recognized, producer });
-      });
-    } catch (error) {
-      // A newer image or a closed screen took the panel over; it shows nothing of this run.
-      if (signal.aborted) return;
-      this.setState(() => {
-        const l10n = this.deps.l10n();
-        this._extractedText = l10n.errorDuringOcr(l10n.failureText(error));
-      });
-    } finally {
-      if (!signal.aborted) {
-        this.setState(() => {
-          this._ocrProgress = null;
-          this._ocrPreview = '';
-        });
-      }
-    }
-  }
-
-  /**
-   * Whether reading `imagePath` again may go ahead: 'none' when its text has
-   * no correction, else the user's answer, 'replace' or 'keep'.
-   */
-  private async correctionToReplace(imagePath: string): Promise<'none' | 'replace' | 'keep'> {
-    await this.corrections.flush();
-    const kept = await this.deps.recognizedTexts.get(imagePath).catch((error: unknown) => {
-      debugPrint(`Could not read the kept text of ${imagePath}, reading it again: ${errorText(error)}`);
-      return null;
-    });
-    if (kept?.corrected === undefined) return 'none';
-    if (!this.mounted || this._imagePath !== imagePath) return 'keep';
-    return (await confirmReplaceCorrection(this.deps.dialogs)) ? 'replace' : 'keep';
+  /** The "Perform OCR" button; a correction of the image's text is replaced only if the user says so. */
+  _performOCR(): Promise<void> {
+    return this.panel.performOCR();
   }
 
   // ---- proofreading ----
 
   /** Editing is offered for a text read from the image, once it is read, and while it is being edited. */
   _canEditExtracted(): boolean {
-    return this._isEditingExtracted || (this._extractedIsRecognized && this._ocrProgress === null && this._extractedText !== '');
+    return this.panel.canEdit(this._ocrProgress === null);
   }
 
   /** The edit button: opens the text for editing, or closes it and keeps the correction at once. */
   _toggleExtractedEditing(): void {
-    const editing = this.corrections.toggleEditing(this._isEditingExtracted, this._canEditExtracted());
-    this.setState(() => (this._isEditingExtracted = editing));
-    this.handOverScan();
+    this.panel.toggleEditing(this._ocrProgress === null);
   }
 
   _onExtractedTextEdited(text: string): void {
-    if (!this._isEditingExtracted) return;
-    // The field shows what is typed and nothing else on screen changes while editing: no redraw per keystroke.
-    this._extractedWords = this.corrections.edit(this._extractedText, this._extractedWords, text);
-    this._extractedText = text;
-    this.handOverScan();
-  }
-
-  /**
-   * A language change rebuilds this screen (the new one starts before this one
-   * is gone): the scan tab's corrected text is kept ready for it at every change.
-   */
-  private handOverScan(): void {
-    const reading = this.reading;
-    const edited = reading !== null && reading.imagePath === this._imagePath && this.corrections.isEdited;
-    this.deps.scanHandover.keep(
-      edited
-        ? {
-            imagePath: reading.imagePath,
-            reading: reading.recognized,
-            producer: reading.producer,
-            text: this._extractedText,
-            words: this._extractedWords,
-            editing: this._isEditingExtracted,
-          }
-        : null,
-    );
+    this.panel.onTextEdited(text);
   }
 
   _onExtractedFieldBlur(): void {
-    runUnawaited('keep correction', this.corrections.flush());
-  }
-
-  /** After a language change: the scan tab as it was, with its corrected text. */
-  private takeScanDraft(): void {
-    const draft = this.deps.scanHandover.take();
-    if (draft === null) return;
-    this._imagePath = draft.imagePath;
-    this.shownImage.show(draft.imagePath);
-    this._extractedText = draft.text;
-    this._extractedWords = draft.words;
-    this._extractedIsRecognized = true;
-    this._isEditingExtracted = draft.editing;
-    this.reading = { imagePath: draft.imagePath, recognized: draft.reading, producer: draft.producer };
-    this.corrections.show(draft.imagePath, { recognized: draft.reading, producer: draft.producer }, true);
-  }
-
-  /** The extracted panel no longer shows a text read from the image. */
-  private clearExtracted(): void {
-    this._extractedWords = [];
-    this._extractedIsRecognized = false;
-    this._isEditingExtracted = false;
-    this.reading = null;
-    this.corrections.clear();
-    this.handOverScan();
+    this.panel.onFieldBlur();
   }
 
   // ---- translation ----
 
-  _getLanguageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {
-    return l10n.languageName(code);
-  }
-
+  /** A failure is shown in the translated panel, under a prefix in English in both languages. */
   async _translateText(): Promise<void> {
     if (this._extractedText === '') {
       if (this.mounted) this.showMessage(this.deps.l10n().pleaseExtractTextFirst, 2000);
       return;
     }
     const signal = this.startJob('translation');
-    this.setState(() => {
-      this._isTranslating = true;
-      this._translatedText = '';
-      this._translatedLanguage = undefined;
-    });
     try {
-      const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
-      if (signal.aborted) return;
-      debugPrint(`Translated text: ${result.translatedText}`);
-      debugPrint(`Translated from: ${result.sourceLanguage.name}`);
-      debugPrint(`Translated to: ${result.targetLanguage.name}`);
-      this.setState(() => {
-        this._translatedText = result.translatedText;
-        this._translatedLanguage = result.targetLanguage.code;
-      });
+      await this.panel.translate(signal);
     } catch (error) {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
       if (signal.aborted) return;
       this.setState(() => {
-        this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
+        this.panel.translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
       });
     }
     this.setState(() => {
-      this._isTranslating = false;
+      this.panel.isTranslating = false;
     });
   }
 
   /** The target-language dropdown: sets the language, then translates at once. */
   _onTargetLanguageChanged(code: string): void {
-    this.setState(() => {
-      this._targetLanguage = code;
-    });
+    this.panel.setTargetLanguage(code);
     runUnawaited('_translateText', this._translateText());
   }
 
   // ---- scan tab actions ----
 
-  async _copyToClipboard(text: string): Promise<void> {
-    if (text === '') {
-      if (this.mounted) this.showMessage(this.deps.l10n().noTextToCopy);
-      return;
-    }
-    const outcome = await copyToClipboard(this.deps.platform.clipboard, text, this.deps.l10n);
-    if (this.mounted) this.showMessage(outcome);
+  _copyToClipboard(text: string): Promise<void> {
+    return this.panel.copy(text, text === '');
   }
 
   /** The remove button: the image fades out; `_onImageFadeEnd` clears the tab afterwards. */
@@ -517,104 +351,31 @@ export class _HomeScreenState extends ScreenState {
   _onImageFadeEnd(): void {
     if (!this._isRemovingImage) return;
     this.setState(() => {
-      this.clearScan();
-      this._imagePath = null;
+      this.panel.showImage(null);
       this._isRemovingImage = false;
     });
-    this.shownImage.show(null);
-  }
-
-  /** Empties both panels and stops what was running for the image that goes. */
-  private clearScan(): void {
-    this.cancelJob('recognition');
-    this.cancelJob('translation');
-    this.clearExtracted();
-    this._extractedText = '';
-    this._translatedText = '';
-    this._ocrProgress = null;
-    this._ocrPreview = '';
-    this._noTextFound = false;
-    this._isTranslating = false;
   }
 
   // ---- speech ----
 
-  async _initTts(): Promise<void> {
-    const tts = this._tts;
-    tts.onCompletion(() => this.setState());
-    tts.onError((message) => {
-      this.setState(() => debugPrint(`TTS Error: ${message}`));
-    });
-    runUnawaited('setLanguage', tts.setLanguage('en-US'));
-    runUnawaited('setSpeechRate', tts.setSpeechRate(0.5));
-    runUnawaited('setVolume', tts.setVolume(1.0));
-    runUnawaited('setPitch', tts.setPitch(1.0));
-  }
-
-  /** The two speech panels: which flag mutes each, which text it speaks. */
-  private readonly speechPanels = {
-    extracted: { muted: '_isExtractedMuted', other: '_isTranslatedMuted', text: '_extractedText' },
-    translated: { muted: '_isTranslatedMuted', other: '_isExtractedMuted', text: '_translatedText' },
-  } as const;
-
-  /** A panel's speech button: flips its flag; muted stops the engine, unmuted speaks the panel's text. */
-  private pressSpeechButton(panel: keyof _HomeScreenState['speechPanels'], text: string, speak: (text: string) => Promise<void>): void {
-    const { muted } = this.speechPanels[panel];
-    this.setState(() => {
-      this[muted] = !this[muted];
-    });
-    if (this[muted]) {
-      runUnawaited('stop speech', this._tts.stop());
-      return;
-    }
-    if (text !== '') runUnawaited(`speak ${panel} text`, speak(text));
-  }
-
-  /**
-   * Switches the other panel off (stopping the engine first), this one on, then speaks.
-   * Without a voice for the text's language nothing is spoken or stopped: the panel goes back to muted and the user is told.
-   */
-  private async speakPanel(panel: keyof _HomeScreenState['speechPanels'], text: string, languageCode?: string): Promise<void> {
-    const { muted, other, text: shownText } = this.speechPanels[panel];
-    const shown = this[shownText];
-    const options = languageCode === undefined ? undefined : { languageCode };
-    const voice = await this._tts.checkVoice(text, options);
-    // Pressed again, or the panel's text replaced, while the voice list loaded.
-    if (!this.mounted || this[muted] || this[shownText] !== shown) return;
-    if (!voice.hasVoice) {
-      this.setState(() => {
-        this[muted] = true;
-      });
-      const l10n = this.deps.l10n();
-      this.showMessage(l10n.noVoiceForLanguage(l10n.languageName(voice.language)));
-      return;
-    }
-    if (!this[other]) {
-      await this._tts.stop();
-      this.setState(() => {
-        this[other] = true;
-      });
-    }
-    this.setState(() => {
-      this[muted] = false;
-    });
-    await this._tts.speak(text, options);
+  _initTts(): Promise<void> {
+    return this.speech.init();
   }
 
   _onExtractedSpeechPressed(): void {
-    this.pressSpeechButton('extracted', this._extractedText, (text) => this._speakExtractedText(text));
+    this.speech.press('extracted', (text) => this._speakExtractedText(text));
   }
 
   _onTranslatedSpeechPressed(): void {
-    this.pressSpeechButton('translated', this._translatedText, (text) => this._speakTranslatedText(text));
+    this.speech.press('translated', (text) => this._speakTranslatedText(text));
   }
 
   _speakExtractedText(text: string): Promise<void> {
-    return this.speakPanel('extracted', text);
+    return this.speech.speak('extracted', text);
   }
 
   /** The translation's language is known: it is the target language. */
   _speakTranslatedText(text: string): Promise<void> {
-    return this.speakPanel('translated', text, this._targetLanguage);
+    return this.speech.speak('translated', text, this._targetLanguage);
   }
 }

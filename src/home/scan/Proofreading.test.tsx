@@ -7,7 +7,7 @@ import { createFakePicker } from '../../platform/picker/fakePicker';
 import type { RecognizedText } from '../../core/ports/recognition';
 import { MyApp } from '../../app/MyApp';
 import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
-import { createTestServices } from '../../../test-support/renderWithApp';
+import { createTestServices, loadHomeScreen } from '../../../test-support/renderWithApp';
 import { announcedBefore, engineRecognizer, markedWords, readingOf } from '../../../test-support/proofreading';
 
 const IMAGE = '/documents/page.jpg';
@@ -168,7 +168,7 @@ describe('proofreading over a language change', () => {
     const setup = setUp();
     const services = createTestServices(setup.platform, setup.services);
     const { platform } = setup;
-    render(<MyApp services={services} />);
+    render(<MyApp services={services} loadHomeScreen={loadHomeScreen} />);
     await act(() => platform.clock.advance(5100));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
