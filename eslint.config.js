@@ -51,7 +51,9 @@ export default tseslint.config(
   },
   // Screens get their platform injected: they may name its contracts as types, nothing more.
   // The layers are ordered: the app frame knows no screen, and the document and support screens know nothing of home.
-  screenLayer(['src/app/**/*.{ts,tsx}'], []),
+  screenLayer(['src/app/**/*.{ts,tsx}'], [
+    { group: ['**/home/**', '**/document/**', '**/support/**'], message: 'The app frame imports no screen: the entry point hands it their loaders.' },
+  ]),
   screenLayer(['src/home/**/*.{ts,tsx}'], []),
   screenLayer(['src/document/**/*.{ts,tsx}', 'src/support/**/*.{ts,tsx}'], [
     { group: ['**/home/**'], message: 'The document and support screens know nothing of the home screen.' },
