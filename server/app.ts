@@ -1,36 +1,26 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { serverConfig, type ServerConfig } from './config.js';
 import { IndexPage } from './indexPage.js';
 import { answerPlain } from './plainAnswer.js';
+import type { RateLimitRedis } from './rateLimitRedis.js';
+import { refuseOtherMethods } from './routeMethods.js';
 import { SECURITY_HEADERS } from './securityHeaders.js';
-import { SHARE_TARGET_PATH, shareTargetRoute } from './shareTarget.js';
+import { shareTargetRoute } from './shareTarget.js';
 import { staticFiles } from './staticFiles.js';
-import { TRANSLATION_PATH, translationPassThrough, type TranslationProxyOptions } from './translationProxy.js';
+import { translationPassThrough, type TranslationProxyOptions } from './translationProxy.js';
 
 export type AppServer = FastifyInstance;
 
 export interface AppServerOptions {
-  /** A connected ioredis client for the rate limiter's shared counters. */
-  rateLimitRedis?: unknown;
+  /** A connected ioredis client for the rate limiter's shared counters; the server closes it when it closes. */
+  rateLimitRedis?: RateLimitRedis;
   /** Overrides of the pass-through's own limits (tests). */
   translation?: Partial<Omit<TranslationProxyOptions, 'upstream' | 'rateLimit'>>;
+  /** Where the server logs; nothing is logged without one. */
+  logger?: FastifyBaseLogger;
 }
-
-/** Methods a path answers, and its Allow header. */
-interface Methods {
-  allow: string;
-  methods: ReadonlySet<string>;
-}
-
-const methods = (...names: string[]): Methods => ({ allow: names.join(', '), methods: new Set(names) });
-/** The pass-through and the share target have their own; every other path is a file. */
-const PATH_METHODS = new Map([
-  [TRANSLATION_PATH, methods('GET')],
-  [SHARE_TARGET_PATH, methods('GET', 'HEAD', 'POST')],
-]);
-const FILE_METHODS = methods('GET', 'HEAD');
 
 /** Only the path: the query carries the user's text and is never written to a log. */
 function pathOf(rawUrl: string | undefined): string {
@@ -54,7 +44,9 @@ function statusOf(error: FastifyError): number {
 export async function createAppServer(settings: Partial<ServerConfig>, distRoot: string, options: AppServerOptions = {}): Promise<AppServer> {
   const config = serverConfig(settings);
   const app = Fastify({
-    logger: false,
+    ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
+    // One line per answer instead, written by the hook below, without the query or the client's address.
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     // A client that trickles its request head is cut off after 10 s.
     http: { headersTimeout: 10_000 },
@@ -65,16 +57,20 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
     },
   });
 
-  app.addHook('onRequest', (request, reply, done) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
-    const allowed = PATH_METHODS.get(pathOf(request.raw.url)) ?? FILE_METHODS;
-    if (allowed.methods.has(request.method)) return done();
-    void answerPlain(reply.header('Allow', allowed.allow), 405, 'Method not allowed');
+    done();
   });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
+    done();
+  });
+  const redis = options.rateLimitRedis;
+  if (redis) app.addHook('onClose', async () => void (await redis.quit()));
   app.setNotFoundHandler((_request, reply) => answerPlain(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
-    if (status >= 500) console.error(`Request failed: ${request.method} ${pathOf(request.raw.url)}: ${error.message}`);
+    if (status >= 500) request.log.error({ method: request.method, path: pathOf(request.raw.url), code: error.code }, `Request failed: ${error.message}`);
     if (reply.sent || reply.raw.headersSent) {
       reply.raw.destroy();
       return;
@@ -91,8 +87,10 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
   await app.register(shareTargetRoute, {});
 
   const page = new IndexPage(path.join(distRoot, 'index.html'), { startupDelayMs: config.startupDelayMs });
-  app.get('/', (request, reply) => page.answer(request, reply));
-  app.get('/index.html', (request, reply) => page.answer(request, reply));
+  for (const url of ['/', '/index.html']) {
+    app.get(url, (request, reply) => page.answer(request, reply));
+    refuseOtherMethods(app, url, ['GET', 'HEAD']);
+  }
   await app.register(staticFiles, { root: distRoot });
   return app;
 }

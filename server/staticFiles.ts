@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { isCompressedCopy, isCompressible } from './precompressed.js';
+import { refuseOtherMethods } from './routeMethods.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -104,6 +105,7 @@ export async function staticFiles(app: FastifyInstance, options: { root: string 
       reply.header('Cache-Control', cacheControlOf(relative));
     },
   });
+  refuseOtherMethods(app, '/*', ['GET', 'HEAD']);
   app.get('/*', (request, reply) => {
     const relativePath = (request.params as { '*': string })['*'];
     if (!isServed(relativePath)) return reply.callNotFound();

@@ -6,6 +6,7 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Agent, request as upstreamRequest } from 'undici';
 import { ConcurrencyGate } from './concurrencyGate.js';
 import { answerPlain } from './plainAnswer.js';
+import { refuseOtherMethods } from './routeMethods.js';
 
 /**
  * The same-origin pass-through for translation requests. The page may only
@@ -238,7 +239,8 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
     });
   }
 
-  app.get(TRANSLATION_PATH, { config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {} }, async (request, reply) => {
+  refuseOtherMethods(app, TRANSLATION_PATH, ['GET']);
+  app.get(TRANSLATION_PATH, { exposeHeadRoute: false, config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {} }, async (request, reply) => {
     const search = rawSearch(request.raw.url ?? '');
     if (search.length > maxQueryLength) {
       return answerPlain(reply, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
