@@ -29,6 +29,7 @@ async function makeBuild(): Promise<string> {
   await writeFile(path.join(root, 'bundle/index-abc123.js'), SCRIPT);
   await writeFile(path.join(root, 'bundle/index-abc123.js.br'), brotliCompressSync(SCRIPT));
   await writeFile(path.join(root, 'bundle/index-abc123.js.gz'), gzipSync(SCRIPT));
+  await writeFile(path.join(root, 'bundle/index-abc123.js.map'), '{"version":3,"sources":["../src/secret-notes.ts"]}');
   await writeFile(path.join(root, 'assets/tessdata/eng.traineddata.gz'), gzipSync('trained data'));
   await writeFile(path.join(root, 'assets/big.bin'), randomBytes(BIG_BYTES));
   return root;
@@ -86,6 +87,7 @@ describe('the app server', () => {
     '//index.html',
     '/./index.html',
     '/bundle/index-abc123.js.br',
+    '/bundle/index-abc123.js.map',
     '/assets/',
   ])('answers %s with a 4xx and keeps answering', async (target) => {
     const answer = await rawRequest(url, target);
@@ -93,6 +95,7 @@ describe('the app server', () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.body).not.toContain('outside the build');
     expect(answer.body).not.toContain('SECRET');
+    expect(answer.body).not.toContain('secret-notes');
     expect(answer.body).not.toContain('page one');
     expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect((await fetch(`${url}/`)).status).toBe(200);
@@ -166,6 +169,8 @@ describe('the app server', () => {
   it('sends the stored compressed copy the browser takes, with validators and lasting caching for bundles', async () => {
     const cases = [
       ['br, gzip', 'br'],
+      ['BR', 'br'],
+      ['GZip;q=1', 'gzip'],
       ['gzip', 'gzip'],
       ['identity', null],
     ] as const;

@@ -1,10 +1,13 @@
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import { serverConfig, type ServerConfig } from './config.js';
 import { IndexPage } from './indexPage.js';
+import { answerClientError, refuseExpectation } from './parserAnswers.js';
+import { DEFAULT_PIPELINE_LIMIT, limitPipelining, type PipelineLimit } from './pipelineLimit.js';
 import { answerPlain } from './plainAnswer.js';
 import type { RateLimitRedis } from './rateLimitRedis.js';
+import { DEFAULT_BODY_PACE, pacedBodies, type BodyPace } from './requestBodies.js';
 import { refuseOtherMethods } from './routeMethods.js';
 import { SECURITY_HEADERS } from './securityHeaders.js';
 import { shareTargetRoute } from './shareTarget.js';
@@ -20,7 +23,21 @@ export interface AppServerOptions {
   translation?: Partial<Omit<TranslationProxyOptions, 'upstream' | 'rateLimit'>>;
   /** Where the server logs; nothing is logged without one. */
   logger?: FastifyBaseLogger;
+  /** Overrides of the limits on what one connection may take (tests). */
+  connection?: Partial<ConnectionLimits>;
 }
+
+export interface ConnectionLimits {
+  /** Time for a request head to arrive whole. */
+  headMs: number;
+  /** Time for a whole request, head and body. */
+  requestMs: number;
+  body: BodyPace;
+  pipeline: PipelineLimit;
+}
+
+/** A client that trickles its request head is cut off after 10 s; a whole request (a 16 MiB share) has 2 minutes. */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = { headMs: 10_000, requestMs: 120_000, body: DEFAULT_BODY_PACE, pipeline: DEFAULT_PIPELINE_LIMIT };
 
 /** Only the path: the query carries the user's text and is never written to a log. */
 function pathOf(rawUrl: string | undefined): string {
@@ -43,13 +60,16 @@ function statusOf(error: FastifyError): number {
  */
 export async function createAppServer(settings: Partial<ServerConfig>, distRoot: string, options: AppServerOptions = {}): Promise<AppServer> {
   const config = serverConfig(settings);
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connection };
   const app = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     // One line per answer instead, written by the hook below, without the query or the client's address.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
-    // A client that trickles its request head is cut off after 10 s.
-    http: { headersTimeout: 10_000 },
+    // Node looks at the time limits every `connectionsCheckingInterval` (30 s by default), which would stretch them by as much.
+    http: { headersTimeout: limits.headMs, connectionsCheckingInterval: Math.min(1000, limits.headMs / 4) },
+    requestTimeout: limits.requestMs,
+    clientErrorHandler: answerClientError,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
     frameworkErrors: (_error, _request, reply) => {
@@ -57,10 +77,12 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
     },
   });
 
+  limitPipelining(app, limits.pipeline);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     done();
   });
+  pacedBodies(app, limits.body, refuseExpectation);
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info({ method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'answered');
     done();
@@ -69,6 +91,13 @@ export async function createAppServer(settings: Partial<ServerConfig>, distRoot:
   if (redis) app.addHook('onClose', async () => void (await redis.quit()));
   app.setNotFoundHandler((_request, reply) => answerPlain(reply, 404, 'Not found'));
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.raw.readableAborted || error.code === 'ECONNRESET') {
+      // The client went away mid-request (a share upload cancelled): no fault of the server's, and nobody to answer.
+      request.log.info({ method: request.method, path: pathOf(request.raw.url) }, 'The client went away before its request was read');
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     const status = statusOf(error);
     if (status >= 500) request.log.error({ method: request.method, path: pathOf(request.raw.url), code: error.code }, `Request failed: ${error.message}`);
     if (reply.sent || reply.raw.headersSent) {
