@@ -98,7 +98,8 @@ export default defineConfig({
   build: {
     assetsDir: 'bundle',
     target: 'es2022',
-    sourcemap: true,
+    // Maps are made for reading a reported stack trace against this build, but the bundles do not name them and the server does not serve them.
+    sourcemap: 'hidden',
     chunkSizeWarningLimit: 2000,
   },
   worker: { format: 'es' },

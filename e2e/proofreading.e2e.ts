@@ -42,9 +42,18 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(edited);
 
     await fetch(`${fakeTranslateUrl}/__fake/reset`, { method: 'POST' });
+    const sent: Array<{ method: string; url: URL; form: string | null }> = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/translate_a/single') sent.push({ method: request.method(), url, form: request.postData() });
+    });
     await page.getByRole('button', { name: 'Translate to English' }).click();
     await expect.poll(() => scan.panel('अनुवादित नेपाली पाठ:').textContent(), { timeout: 20_000 }).toContain('ok');
     expect((await translatedTexts()).join('\n')).toContain('सच्याइयो <b>ok</b>');
+    // The text went in request bodies: no URL the page asked for holds any of it.
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.map(({ method, url }) => `${method} ${url.search}`)).toEqual(sent.map(() => 'POST '));
+    expect(sent.map(({ form }) => new URLSearchParams(form ?? '').get('q')).join('\n')).toContain('सच्याइयो <b>ok</b>');
 
     // Typing and reloading at once: the page's last moment is enough to keep it.
     await page.getByRole('button', { name: 'Edit extracted text' }).click();

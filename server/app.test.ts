@@ -5,8 +5,9 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeServer, listenLocally } from '../test-support/localServer';
+import { collectingLogger } from '../test-support/logLines';
 import { rawRequest } from '../test-support/rawHttp';
 import { createAppServer, type AppServer } from './app';
 import { injectPageSettings } from './indexPage';
@@ -28,6 +29,7 @@ async function makeBuild(): Promise<string> {
   await writeFile(path.join(root, 'bundle/index-abc123.js'), SCRIPT);
   await writeFile(path.join(root, 'bundle/index-abc123.js.br'), brotliCompressSync(SCRIPT));
   await writeFile(path.join(root, 'bundle/index-abc123.js.gz'), gzipSync(SCRIPT));
+  await writeFile(path.join(root, 'bundle/index-abc123.js.map'), '{"version":3,"sources":["../src/secret-notes.ts"]}');
   await writeFile(path.join(root, 'assets/tessdata/eng.traineddata.gz'), gzipSync('trained data'));
   await writeFile(path.join(root, 'assets/big.bin'), randomBytes(BIG_BYTES));
   return root;
@@ -52,10 +54,11 @@ describe('the app server', () => {
   let root: string;
   let app: AppServer;
   let url: string;
+  const log = collectingLogger();
 
   beforeAll(async () => {
     root = await makeBuild();
-    app = await createAppServer({ startupDelayMs: 250, translationUpstream: new URL('http://127.0.0.1:9') }, root);
+    app = await createAppServer({ startupDelayMs: 250, translationUpstream: new URL('http://127.0.0.1:9') }, root, { logger: log.logger });
     url = await listenLocally(app);
   });
   afterAll(async () => {
@@ -84,6 +87,7 @@ describe('the app server', () => {
     '//index.html',
     '/./index.html',
     '/bundle/index-abc123.js.br',
+    '/bundle/index-abc123.js.map',
     '/assets/',
   ])('answers %s with a 4xx and keeps answering', async (target) => {
     const answer = await rawRequest(url, target);
@@ -91,6 +95,7 @@ describe('the app server', () => {
     expect(answer.status).toBeLessThan(500);
     expect(answer.body).not.toContain('outside the build');
     expect(answer.body).not.toContain('SECRET');
+    expect(answer.body).not.toContain('secret-notes');
     expect(answer.body).not.toContain('page one');
     expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect((await fetch(`${url}/`)).status).toBe(200);
@@ -128,18 +133,44 @@ describe('the app server', () => {
     expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
   });
 
-  it('answers unknown paths and other methods in plain text, as before', async () => {
-    const missing = await fetch(`${url}/nothing-here`);
-    expect([missing.status, missing.headers.get('content-type'), await missing.text()]).toEqual([404, 'text/plain; charset=utf-8', 'Not found']);
-    const posted = await fetch(`${url}/index.html`, { method: 'POST', body: new Uint8Array(2 * 1024 * 1024), headers: { 'Content-Type': 'application/octet-stream' } });
-    expect([posted.status, posted.headers.get('allow'), await posted.text()]).toEqual([405, 'GET, HEAD', 'Method not allowed']);
-    const translation = await fetch(`${url}/translate_a/single?q=x`, { method: 'POST', body: 'x' });
-    expect([translation.status, translation.headers.get('allow')]).toEqual([405, 'GET']);
+  it.each([
+    ['POST', '/index.html', 405, 'GET, HEAD'],
+    ['DELETE', '/', 405, 'GET, HEAD'],
+    ['PUT', '/bundle/index-abc123.js', 405, 'GET, HEAD'],
+    ['OPTIONS', '/nothing-here', 405, 'GET, HEAD'],
+    ['HEAD', '/translate_a/single?q=x', 405, 'GET, POST'],
+    ['PUT', '/translate_a/single?q=x', 405, 'GET, POST'],
+    ['DELETE', '/share-target', 405, 'GET, HEAD, POST'],
+    ['GET', '/share-target', 404, null],
+    ['GET', '/nothing-here', 404, null],
+  ])('answers %s %s with %i in plain text, naming the methods it takes', async (method, target, status, allow) => {
+    // A body of the wrong method is refused before it is read (Fastify would answer 413 or 415 for it otherwise).
+    const body = ['POST', 'PUT'].includes(method) ? new Uint8Array(2 * 1024 * 1024) : undefined;
+    const answer = await fetch(`${url}${target}`, { method, body, headers: body ? { 'Content-Type': 'application/octet-stream' } : {} });
+    const text = method === 'HEAD' ? '' : status === 405 ? 'Method not allowed' : 'Not found';
+    expect([answer.status, answer.headers.get('allow'), answer.headers.get('content-type'), await answer.text()]).toEqual([status, allow, 'text/plain; charset=utf-8', text]);
+    expect(answer.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+  });
+
+  it('logs one line per answer: method, path without the query, status and time, nothing of the client', async () => {
+    log.lines.length = 0;
+    await (await fetch(`${url}/bundle/index-abc123.js?q=private+words`, { headers: { 'X-Forwarded-For': '203.0.113.9', 'User-Agent': 'PhoneBrowser/1' } })).text();
+    await (await fetch(`${url}/missing.js?q=private+words`)).text();
+    await expect.poll(() => log.lines.length).toBe(2);
+    expect(log.lines.map(({ method, path, status, msg }) => ({ method, path, status, msg }))).toEqual([
+      { method: 'GET', path: '/bundle/index-abc123.js', status: 200, msg: 'answered' },
+      { method: 'GET', path: '/missing.js', status: 404, msg: 'answered' },
+    ]);
+    expect(Object.keys(log.lines[0]!).sort()).toEqual(['hostname', 'level', 'method', 'ms', 'msg', 'path', 'pid', 'reqId', 'status', 'time']);
+    expect(typeof log.lines[0]!.ms).toBe('number');
+    expect(log.text()).not.toMatch(/private|203\.0\.113|127\.0\.0\.1|PhoneBrowser/);
   });
 
   it('sends the stored compressed copy the browser takes, with validators and lasting caching for bundles', async () => {
     const cases = [
       ['br, gzip', 'br'],
+      ['BR', 'br'],
+      ['GZip;q=1', 'gzip'],
       ['gzip', 'gzip'],
       ['identity', null],
     ] as const;
@@ -198,19 +229,15 @@ describe('the app server', () => {
     await writeFile(path.join(root, 'index.html'), PAGE.replace('page one', 'page two'));
     await expect.poll(async () => (await fetch(`${url}/`)).text(), { interval: 10, timeout: 1000 }).toContain('page two');
 
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      await unlink(path.join(root, 'index.html'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const failed = await fetch(`${url}/?q=private+words`);
-      expect([failed.status, failed.headers.get('content-type')]).toEqual([500, 'text/plain; charset=utf-8']);
-      // The failure is logged by path alone: queries carry the user's text.
-      expect(errors).toHaveBeenCalledTimes(1);
-      expect(String(errors.mock.calls[0])).toContain('GET /:');
-      expect(String(errors.mock.calls[0])).not.toContain('private');
-    } finally {
-      errors.mockRestore();
-    }
+    await unlink(path.join(root, 'index.html'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    log.lines.length = 0;
+    const failed = await fetch(`${url}/?q=private+words`);
+    expect([failed.status, failed.headers.get('content-type')]).toEqual([500, 'text/plain; charset=utf-8']);
+    // The failure is logged by path alone: queries carry the user's text.
+    await expect.poll(() => log.lines.length).toBe(2);
+    expect(log.lines[0]).toMatchObject({ level: 50, method: 'GET', path: '/', msg: expect.stringContaining("The app's page could not be read") });
+    expect(log.text()).not.toContain('private');
     await writeFile(path.join(root, 'index.html'), PAGE.replace('page one', 'page three'));
     expect(await (await fetch(`${url}/`)).text()).toContain('page three');
     // Within the moment a look at the file stands, but no more.

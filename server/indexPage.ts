@@ -1,10 +1,10 @@
-import { negotiate } from '@fastify/accept-negotiator';
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptedCoding } from './precompressed.js';
 
 /** Settings handed to the page through a meta tag in index.html. */
 export interface PageSettings {
@@ -107,7 +107,7 @@ export class IndexPage {
   }
 
   private send(page: PreparedPage, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-    const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as 'br' | 'gzip' | undefined;
+    const encoding = acceptedCoding(request.headers['accept-encoding']);
     const etag = `"${page.etag}${encoding ? `-${encoding}` : ''}"`;
     reply
       .header('Content-Type', 'text/html; charset=utf-8')

@@ -9,11 +9,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 const entry = path.join(root, 'dist-server/server/main.js');
 
-function start(): Promise<{ child: ChildProcess; port: number }> {
+function start(env: Record<string, string> = {}): Promise<{ child: ChildProcess; port: number }> {
   if (!existsSync(entry) || !existsSync(path.join(root, 'dist/index.html'))) {
     throw new Error('The production build is missing: run `npm run build` before this test (npm test does).');
   }
-  const child = spawn(process.execPath, [entry], { env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [entry], { env: { ...process.env, PORT: '0', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -21,7 +21,7 @@ function start(): Promise<{ child: ChildProcess; port: number }> {
       const port = /running at http:\/\/localhost:(\d+)/.exec(output)?.[1];
       if (port) resolve({ child, port: Number(port) });
     });
-    child.on('exit', (code) => reject(new Error(`The server exited with ${code}: ${output}`)));
+    child.on('close', (code) => reject(new Error(`The server exited with ${code}: ${output}`)));
   });
 }
 
@@ -71,5 +71,21 @@ describe('the server process', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(Date.now() - began).toBeLessThan(5000);
+  });
+
+  it.each([
+    ['a setting out of range', { TRANSLATION_RATE_LIMIT: '0' }, 'TRANSLATION_RATE_LIMIT must be a whole number'],
+    ['shared counters without their client package', { RATE_LIMIT_REDIS_URL: 'redis://127.0.0.1:9' }, 'the ioredis package is not installed'],
+  ])('refuses to start with %s, saying why, with status 2', async (_name, env, reason) => {
+    const failure = await start(env).then(
+      ({ child }) => {
+        server = child;
+        throw new Error('the server started');
+      },
+      (error: Error) => error.message,
+    );
+    expect(failure).toContain('The server exited with 2');
+    expect(failure).toContain(`Quillora cannot start: `);
+    expect(failure).toContain(reason);
   });
 });

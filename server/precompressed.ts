@@ -1,3 +1,10 @@
+import { negotiate } from '@fastify/accept-negotiator';
+
+/** The stored copy's coding the browser takes, if any; coding names are case-insensitive ("BR" is br). */
+export function acceptedCoding(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  return negotiate((acceptEncoding ?? '').toLowerCase(), ['br', 'gzip']) as 'br' | 'gzip' | undefined;
+}
+
 /**
  * Files the build stores a second and third time, compressed (name.br,
  * name.gz), for the server to choose by Accept-Encoding. Only these types:

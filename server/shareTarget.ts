@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { answerPlain } from './plainAnswer.js';
+import { refuseOtherMethods } from './routeMethods.js';
 
 /**
  * The share sheet posts images to this path. The app's service worker
@@ -51,5 +52,7 @@ export async function shareTargetRoute(app: FastifyInstance, options: { maxBytes
     reply.raw.on('finish', () => request.raw.destroy());
     return answerPlain(reply.header('Connection', 'close'), 413, `The shared file is too large (over ${maxBytes} bytes).`);
   });
+  // GET and HEAD fall through to the files, which have no such file (404).
+  refuseOtherMethods(app, SHARE_TARGET_PATH, ['GET', 'HEAD', 'POST']);
   app.post(SHARE_TARGET_PATH, (_request, reply) => reply.code(303).header('Location', '/').header('Cache-Control', 'no-store').send());
 }

@@ -1,9 +1,9 @@
-import { negotiate } from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { isCompressedCopy, isCompressible } from './precompressed.js';
+import { acceptedCoding, isCompressedCopy, isCompressible } from './precompressed.js';
+import { refuseOtherMethods } from './routeMethods.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,7 +24,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gz': 'application/gzip',
   '.traineddata': 'application/octet-stream',
   '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
 };
 
 export function contentTypeOf(file: string): string {
@@ -44,8 +43,14 @@ function isCanonical(relativePath: string): boolean {
   return !/[\\\0]/.test(relativePath) && relativePath.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
+/**
+ * Source maps stay on the server's disk: a browser needs none of them, and
+ * they would hand out the original source with its comments.
+ */
+const isSourceMap = (relativePath: string) => relativePath.endsWith('.map');
+
 function isServed(relativePath: string): boolean {
-  return isCanonical(relativePath) && relativePath !== PAGE_FILE && !isCompressedCopy(relativePath);
+  return isCanonical(relativePath) && relativePath !== PAGE_FILE && !isCompressedCopy(relativePath) && !isSourceMap(relativePath);
 }
 
 const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
@@ -59,7 +64,7 @@ const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, relativePath: string): FastifyReply {
   if (!isCompressible(relativePath)) return reply.sendFile(relativePath);
   reply.header('Vary', 'Accept-Encoding');
-  const encoding = negotiate(request.headers['accept-encoding'] ?? '', ['br', 'gzip']) as keyof typeof COPY_SUFFIX | undefined;
+  const encoding = acceptedCoding(request.headers['accept-encoding']);
   if (encoding) {
     const copy = relativePath + COPY_SUFFIX[encoding];
     // Synchronous looks at cached directory entries take microseconds.
@@ -104,6 +109,7 @@ export async function staticFiles(app: FastifyInstance, options: { root: string 
       reply.header('Cache-Control', cacheControlOf(relative));
     },
   });
+  refuseOtherMethods(app, '/*', ['GET', 'HEAD']);
   app.get('/*', (request, reply) => {
     const relativePath = (request.params as { '*': string })['*'];
     if (!isServed(relativePath)) return reply.callNotFound();

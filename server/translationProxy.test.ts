@@ -34,7 +34,19 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
   throw new Error('expected a failure');
 }
 
-const http = createWebHttpClient({ fetch: (input, init) => fetch(input, init), isOffline: () => false });
+/** What the page sent to the server: method, URL and body of every request. */
+const pageRequests: Array<{ method: string; url: string; body: string | null }> = [];
+const http = createWebHttpClient({
+  fetch: (input, init) => {
+    pageRequests.push({ method: init?.method ?? 'GET', url: String(input), body: typeof init?.body === 'string' ? init.body : null });
+    return fetch(input, init);
+  },
+  isOffline: () => false,
+});
+
+/** Posts a form as the page does. */
+const postForm = (url: string, form: string, headers: Record<string, string> = {}) =>
+  fetch(`${url}${TRANSLATION_PATH}`, { method: 'POST', body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers } });
 
 describe('the app server forwarding to the fake endpoint', () => {
   let fake: FakeTranslate;
@@ -53,18 +65,39 @@ describe('the app server forwarding to the fake endpoint', () => {
     await fake.close();
     await rm(distRoot, { recursive: true, force: true });
   });
-  beforeEach(() => fake.reset());
+  beforeEach(() => {
+    fake.reset();
+    pageRequests.length = 0;
+  });
 
   const translate = (text: string, target = 'en', maxUrlLength?: number) =>
     createTranslator({ http, baseUrl: appUrl, maxUrlLength }).requestTranslation(text, 'auto', target);
 
-  it('translates, passing the query on unchanged', async () => {
+  it('translates a posted form, asking the upstream with the same query as a GET', async () => {
     const result = await translate('Good morning.\nHow are you?', 'ne');
     expect(result.translatedText).toBe('शुभ प्रभात।\nतपाईंलाई कस्तो छ?');
     expect(result.sourceLanguage.name).toBe('English');
-    expect(fake.requests).toEqual([
-      '/translate_a/single?client=t&sl=auto&tl=ne&hl=ne&dt=t&ie=UTF-8&oe=UTF-8&otf=1&ssel=0&tsel=0&kc=7&tk=427355.46629&q=Good+morning.%0AHow+are+you%3F',
-    ]);
+    const query = 'client=t&sl=auto&tl=ne&hl=ne&dt=t&ie=UTF-8&oe=UTF-8&otf=1&ssel=0&tsel=0&kc=7&tk=427355.46629&q=Good+morning.%0AHow+are+you%3F';
+    expect(pageRequests).toEqual([{ method: 'POST', url: `${appUrl}/translate_a/single`, body: query }]);
+    expect(fake.requests).toEqual([`/translate_a/single?${query}`]);
+  });
+
+  it('still takes the query in a GET URL, from app versions that sent it so', async () => {
+    const query = 'client=t&sl=auto&tl=ne&hl=ne&dt=t&ie=UTF-8&oe=UTF-8&otf=1&ssel=0&tsel=0&kc=7&tk=427355.46629&q=Good+morning.%0AHow+are+you%3F';
+    const [viaGet, viaPost] = [await fetch(`${appUrl}${TRANSLATION_PATH}?${query}`), await postForm(appUrl, query, { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' })];
+    expect([viaGet.status, viaPost.status]).toEqual([200, 200]);
+    expect(await viaGet.text()).toBe(await viaPost.text());
+    expect(fake.requests).toEqual([`/translate_a/single?${query}`, `/translate_a/single?${query}`]);
+  });
+
+  it.each([
+    ['a form over 12 KiB', 'application/x-www-form-urlencoded', `q=${'a'.repeat(12 * 1024)}`, 413, 'The translation request is too long (over 12288 bytes).'],
+    ['a body of another type', 'text/plain', 'q=x', 415, 'Unsupported Media Type'],
+    ['JSON', 'application/json', '{"q":"x"}', 415, 'Unsupported Media Type'],
+  ])('refuses %s without asking the upstream', async (_name, type, body, status, text) => {
+    const answer = await postForm(appUrl, body, { 'Content-Type': type });
+    expect([answer.status, answer.headers.get('content-type'), await answer.text()]).toEqual([status, 'text/plain; charset=utf-8', text]);
+    expect(fake.requests).toEqual([]);
   });
 
   it('reports a 429 with the service’s page in the message', async () => {
@@ -74,7 +107,7 @@ describe('the app server forwarding to the fake endpoint', () => {
     const { message, url } = error as TranslationStatusError;
     expect(message).toMatch(/^Error 429: <!DOCTYPE html PUBLIC/);
     expect(message).toContain('<div id="recaptcha" class="g-recaptcha"');
-    expect(url.startsWith(`${appUrl}/translate_a/single?client=t&sl=auto&tl=en&`)).toBe(true);
+    expect(url).toBe(`${appUrl}/translate_a/single`);
     expect(String(error)).toBe(`${message}\nRequest URL: ${url}`);
   });
 
@@ -105,12 +138,18 @@ describe('the app server forwarding to the fake endpoint', () => {
     expect(error.message).toMatch(/^Error 413: .*Error 413 \(Request Entity Too Large\)!!1/);
   });
 
-  it('sends a long Nepali page as several requests through the pass-through', async () => {
+  it('sends a long Nepali page as several posted requests, none with any of the text in its URL', async () => {
     const page = nepaliPage(6000);
     const result = await translate(page);
     expect(fake.requests.length).toBeGreaterThan(10);
+    // The pieces are cut as before: each GET the upstream is asked would fit the old URL limit.
     for (const target of fake.requests) expect(appUrl.length + target.length).toBeLessThanOrEqual(2000);
     expect(result.translatedText.replaceAll('[en] ', '')).toBe(page);
+    expect(pageRequests).toHaveLength(fake.requests.length);
+    expect(new Set(pageRequests.map(({ method, url }) => `${method} ${url}`))).toEqual(new Set([`POST ${appUrl}/translate_a/single`]));
+    // Every piece's text was in a body, and reached the upstream.
+    const pieces = fake.requests.map((target) => new URL(target, 'http://fake').searchParams.get('q')!);
+    expect(pageRequests.map(({ body }) => new URLSearchParams(body!).get('q'))).toEqual(pieces);
   });
 
   it('answers 502 when the upstream cannot be reached, and the page reports it', async () => {
@@ -144,12 +183,14 @@ describe('forwardTranslation limits', () => {
   afterAll(() => fake.close());
   beforeEach(() => fake.reset());
 
-  it('gives up on a slow upstream with 504', async () => {
+  it('gives up on a slow upstream with 504, for a GET as for a posted form', async () => {
     const proxy = await startProxy({ upstream: new URL(fake.url), timeoutMs: 100 });
     try {
       fake.failNext({ kind: 'slow', delayMs: 2000 });
       const error = await failureOf(createTranslator({ http, baseUrl: proxy.url }).requestTranslation('Hello', 'auto', 'fr'));
       expect(error.message).toBe('Error 504: The translation service did not answer in time.');
+      fake.failNext({ kind: 'slow', delayMs: 2000 });
+      expect((await fetch(`${proxy.url}${TRANSLATION_PATH}?q=x`)).status).toBe(504);
     } finally {
       await closeServer(proxy.server);
     }
@@ -364,11 +405,12 @@ describe('pass-through limits per client and in flight', () => {
     }
   });
 
-  it('answers a burst over the limit with 429, plain text and Retry-After, per address', async () => {
+  it('answers a burst over the limit with 429, plain text and Retry-After, per address, counting GET and POST together', async () => {
     const { server, url } = await appWith({ translationRateLimit: 5, trustProxy: true });
     try {
-      const from = (address: string) => fetch(`${url}${TRANSLATION_PATH}?client=t&q=x`, { headers: { 'X-Forwarded-For': address } });
-      const burst = await Promise.all(Array.from({ length: 8 }, () => from('203.0.113.7')));
+      const from = (address: string, index = 0) =>
+        index % 2 ? postForm(url, 'client=t&q=x', { 'X-Forwarded-For': address }) : fetch(`${url}${TRANSLATION_PATH}?client=t&q=x`, { headers: { 'X-Forwarded-For': address } });
+      const burst = await Promise.all(Array.from({ length: 8 }, (_, index) => from('203.0.113.7', index)));
       // The fake refuses the unsigned query itself (403); what matters is who reached it.
       expect(burst.map((response) => response.status === 429)).toEqual(expect.arrayContaining([true, true, true]));
       expect(burst.filter((response) => response.status === 429)).toHaveLength(3);
@@ -394,21 +436,21 @@ describe('pass-through limits per client and in flight', () => {
     }
   });
 
-  it('lets callers over the cap wait for a place, and turns them away with 503 and Retry-After past the time limit', async () => {
+  it('lets callers over the cap wait for a place, and turns them away with 503 and Retry-After past the time limit, whatever the method', async () => {
     const { server, url } = await appWith({ translationMaxConcurrent: 1 }, { translation: { timeoutMs: 400 } });
     try {
       fake.failNext({ kind: 'slow', delayMs: 250 });
       const first = fetch(`${url}${TRANSLATION_PATH}?q=a`);
       await expect.poll(() => fake.requests.length).toBe(1);
-      const waiting = fetch(`${url}${TRANSLATION_PATH}?q=b`);
+      const waiting = postForm(url, 'q=b');
       expect([(await first).status, (await waiting).status]).not.toContain(503);
       expect(fake.requests).toHaveLength(2);
 
       fake.failNext({ kind: 'slow', delayMs: 5000 }, 2);
       const holding = fetch(`${url}${TRANSLATION_PATH}?q=c`);
       await expect.poll(() => fake.requests.length).toBe(3);
-      const next = fetch(`${url}${TRANSLATION_PATH}?q=d`);
-      const turnedAway = fetch(`${url}${TRANSLATION_PATH}?q=e`);
+      const next = postForm(url, 'q=d');
+      const turnedAway = postForm(url, 'q=e');
       const refused = await turnedAway;
       expect([refused.status, refused.headers.get('retry-after'), await refused.text()]).toEqual([503, '5', 'The translation service is busy; try again in a moment.']);
       expect([(await holding).status, (await next).status]).toEqual([504, 504]);

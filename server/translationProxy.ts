@@ -6,11 +6,16 @@ import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Agent, request as upstreamRequest } from 'undici';
 import { ConcurrencyGate } from './concurrencyGate.js';
 import { answerPlain } from './plainAnswer.js';
+import { refuseOtherMethods } from './routeMethods.js';
 
 /**
  * The same-origin pass-through for translation requests. The page may only
- * reach its own origin, so the server forwards `GET /translate_a/single` to
- * the one configured upstream and hands back what it answered.
+ * reach its own origin, so the server forwards `/translate_a/single` to the
+ * one configured upstream and hands back what it answered. The page posts
+ * the query as a form body, so that the user's text is in no URL that a
+ * proxy in front of the server writes to its log; the server asks the
+ * upstream with the same query as a GET. A query in the URL of a GET is
+ * taken too, from app versions that sent it that way.
  *
  * It is deliberately narrow: the path is fixed and only the query comes from
  * the page, so no request can be steered to another host or path; no cookies
@@ -24,6 +29,9 @@ export const TRANSLATION_PATH = '/translate_a/single';
 
 /** Longest query passed on. Node refuses request heads over 16 KiB itself, so this stays below that. */
 export const DEFAULT_MAX_QUERY_LENGTH = 12 * 1024;
+/** Largest posted form; over it the page gets 413. */
+export const DEFAULT_MAX_FORM_BYTES = 12 * 1024;
+const FORM_TYPE = 'application/x-www-form-urlencoded';
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 15_000;
 /** Largest upstream answer relayed, decoded; translation answers are a few kilobytes. */
 export const DEFAULT_MAX_ANSWER_BYTES = 2 * 1024 * 1024;
@@ -41,8 +49,10 @@ export interface TranslationProxyOptions {
   upstream: URL;
   /** Time for the upstream exchange, the answer included (past it the page gets 504), and again for the wait for a place (past it, 503). */
   timeoutMs?: number;
-  /** Longest query accepted, "?" included; longer ones get 414. */
+  /** Longest query accepted in a GET's URL, "?" included; longer ones get 414. */
   maxQueryLength?: number;
+  /** Largest posted form accepted; larger ones get 413. */
+  maxFormBytes?: number;
   maxAnswerBytes?: number;
   /** Upstream calls in flight at once; unbounded when absent. */
   maxConcurrent?: number;
@@ -204,6 +214,14 @@ function rawSearch(rawUrl: string): string {
   return start < 0 ? '' : rawUrl.slice(start);
 }
 
+/** The query the page asks with: a posted form's body, or a GET's query. */
+function searchOf(request: FastifyRequest): string {
+  if (request.method !== 'POST') return rawSearch(request.raw.url ?? '');
+  return typeof request.body === 'string' && request.body !== '' ? `?${request.body}` : '';
+}
+
+
+
 /** A signal that aborts when the time is up or when `gone` aborts; `clear` stops its clock. */
 function timeLimit(ms: number, gone: AbortSignal): { signal: AbortSignal; clear(): void } {
   const limit = new AbortController();
@@ -218,11 +236,12 @@ function abandon(reply: FastifyReply): FastifyReply {
   return reply;
 }
 
-/** Registers `GET /translate_a/single`, forwarding to the configured upstream. */
+/** Registers `GET` and `POST /translate_a/single`, forwarding to the configured upstream. */
 export async function translationPassThrough(app: FastifyInstance, options: TranslationProxyOptions): Promise<void> {
   const timeoutMs = options.timeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const maxQueryLength = options.maxQueryLength ?? DEFAULT_MAX_QUERY_LENGTH;
   const maxAnswerBytes = options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  const maxFormBytes = options.maxFormBytes ?? DEFAULT_MAX_FORM_BYTES;
   const gate = new ConcurrencyGate(options.maxConcurrent ?? Number.POSITIVE_INFINITY);
   // Connections to the upstream are kept open between requests.
   const dispatcher = new Agent({ keepAliveTimeout: 10_000, ...(options.maxConcurrent ? { connections: options.maxConcurrent } : {}) });
@@ -238,9 +257,17 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
     });
   }
 
-  app.get(TRANSLATION_PATH, { config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {} }, async (request, reply) => {
-    const search = rawSearch(request.raw.url ?? '');
-    if (search.length > maxQueryLength) {
+  // The form is the one body taken (other types get 415), kept as the text it is: it becomes the upstream's query.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: maxFormBytes }, (_request, body, done) => done(null, body));
+  app.setErrorHandler((error, _request, reply) => {
+    if ((error as { code?: string }).code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error;
+    return answerPlain(reply, 413, `The translation request is too long (over ${maxFormBytes} bytes).`);
+  });
+
+  async function forward(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const search = searchOf(request);
+    if (request.method === 'GET' && search.length > maxQueryLength) {
       return answerPlain(reply, 414, `The translation request is too long (over ${maxQueryLength} characters).`);
     }
     const gone = new AbortController();
@@ -269,5 +296,15 @@ export async function translationPassThrough(app: FastifyInstance, options: Tran
       exchange?.clear();
       reply.raw.off('close', onClose);
     }
+  }
+
+  refuseOtherMethods(app, TRANSLATION_PATH, ['GET', 'POST']);
+  // One route for both methods, so that they share one rate-limit counter per address.
+  app.route({
+    method: ['GET', 'POST'],
+    url: TRANSLATION_PATH,
+    exposeHeadRoute: false,
+    config: rateLimit ? { rateLimit: { max: rateLimit.max, timeWindow: rateLimit.windowMs } } : {},
+    handler: forward,
   });
 }

@@ -20,6 +20,7 @@ export function beforeBuild(argv: readonly string[]): Build | null {
 
 export interface RunningServer {
   url: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -32,10 +33,11 @@ export function startServer(build: Build, env: Record<string, string>): Promise<
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /running at (http:\/\/\S+?)\/?\s/.exec(output)?.[1];
+      const url = /running at (http:\/\/[^\s"]+?)\/?["\s]/.exec(output)?.[1];
       if (url)
         resolve({
           url: url.replace('localhost', '127.0.0.1'),
+          pid: child.pid!,
           stop: () =>
             new Promise((done) => {
               child.once('exit', () => done());

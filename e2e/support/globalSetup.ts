@@ -26,7 +26,7 @@ function startServer(env: Record<string, string>): Promise<{ url: string; child:
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = /running at (http:\/\/\S+)/.exec(output);
+      const match = /running at (http:\/\/[^\s"]+)/.exec(output);
       if (match?.[1]) resolve({ url: match[1], child });
     };
     child.stdout?.on('data', onData);

@@ -74,16 +74,25 @@ function queryParameters({ text, sourceCode, targetCode }: TranslationRequest, t
   ];
 }
 
-/**
- * The GET URL for one text: `${base}/translate_a/single?client=t&sl=..&...&tk=..&q=..`,
- * the parameters always in this order. `baseUrl` is the endpoint's origin, or
- * the page's own origin when a same-origin pass-through forwards the request.
- */
-export function buildTranslationUrl(baseUrl: string, request: TranslationRequest, seed?: string): string {
-  const query = queryParameters(request, computeToken(request.text, seed))
+/** The endpoint's URL under a base: the endpoint's origin, or the page's own origin behind the pass-through. */
+export function translationEndpointUrl(baseUrl: string): string {
+  return `${normaliseBase(baseUrl)}${TRANSLATE_ENDPOINT_PATH}`;
+}
+
+/** The request's parameters, `client=t&sl=..&...&tk=..&q=..`, always in this order: the form the page posts. */
+export function buildTranslationQuery(request: TranslationRequest, seed?: string): string {
+  return queryParameters(request, computeToken(request.text, seed))
     .map(([key, value]) => `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`)
     .join('&');
-  return `${normaliseBase(baseUrl)}${TRANSLATE_ENDPOINT_PATH}?${query}`;
+}
+
+/**
+ * The GET URL for one text, `${base}/translate_a/single?${query}`: what the
+ * endpoint is asked for, by the pass-through on the page's behalf. Its length
+ * is what the splitting of long texts is measured by.
+ */
+export function buildTranslationUrl(baseUrl: string, request: TranslationRequest, seed?: string): string {
+  return `${translationEndpointUrl(baseUrl)}?${buildTranslationQuery(request, seed)}`;
 }
 
 /**

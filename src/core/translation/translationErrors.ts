@@ -22,9 +22,8 @@ export class UnsupportedLanguageError extends TranslationError {
 
 /**
  * The endpoint answered with a status other than 200. The message is
- * "Error <status>: <body>"; the text form adds the request URL on its own
- * line, since that URL (with the whole text in it) is what a reader needs to
- * tell what was refused.
+ * "Error <status>: <body>"; the text form adds the URL the request went to
+ * on its own line (the text travels in the body, not in that URL).
  */
 export class TranslationStatusError extends TranslationError {
   override name = 'TranslationStatusError';

@@ -12,13 +12,19 @@ import { createTranslator, MAX_REQUEST_URL_LENGTH } from './translator';
 
 const GOOGLE = 'https://translate.googleapis.com';
 
-/** An in-memory endpoint that answers like the local fake, without a socket. */
+/**
+ * An in-memory pass-through and endpoint that answers like the local fake,
+ * without a socket. It takes only posted forms at a URL without a query, and
+ * records the GET URL the pass-through would ask the endpoint for.
+ */
 function fakeEndpoint() {
   const requests: string[] = [];
   const http: HttpClient = {
-    async get(url) {
-      requests.push(url);
-      const target = new URL(url);
+    get: () => Promise.reject(new Error('the translation client sent a GET')),
+    async postForm(url, form) {
+      if (url.includes('?')) throw new Error(`a query in the posted URL: ${url}`);
+      requests.push(`${url}?${form}`);
+      const target = new URL(`${url}?${form}`);
       const outcome = answerEndpointRequest('GET', target.pathname + target.search);
       if (outcome.kind !== 'answer') throw new Error('connection reset');
       const headers = Object.fromEntries(Object.entries(outcome.headers).map(([k, v]) => [k.toLowerCase(), v]));
@@ -54,7 +60,7 @@ describe('requestTranslation: language codes', () => {
   it('sends a language name given as a code, then cannot name it in the result', async () => {
     const http = createFakeHttpClient(translationAnswerResponse(['Bonjour'], 'en'));
     const error = await failureOf(createTranslator({ http, baseUrl: GOOGLE }).requestTranslation('Hello', 'auto', 'french'));
-    expect(http.requests[0]).toContain('&tl=french&hl=french&');
+    expect(http.requests[0]!.form).toContain('&tl=french&hl=french&');
     expect(String(error)).toBe('french is not a supported language.');
   });
 });
@@ -64,7 +70,8 @@ describe('requestTranslation: answers', () => {
     const fixture = answers.twoLinesNeEn;
     const http = createFakeHttpClient(textResponse(200, fixture.body, fixture.contentType));
     const result = await createTranslator({ http, baseUrl: GOOGLE }).requestTranslation(fixture.requestText, 'auto', 'en');
-    expect(http.requests).toEqual([fixture.requestUrl]);
+    const [endpoint, form] = fixture.requestUrl.split('?');
+    expect(http.requests).toEqual([{ method: 'POST', url: endpoint, form }]);
     expect(result).toEqual({
       translatedText: 'Nepal is a beautiful country.\nThere are mountains here.',
       sourceText: fixture.requestText,
@@ -111,16 +118,16 @@ describe('requestTranslation: answers', () => {
     expect(String(error)).toBe(text);
   });
 
-  it('reports another status with the body, and the request URL on its own line', async () => {
+  it('reports another status with the body, and the URL posted to on its own line', async () => {
     const page = '<html><title>Error 429 (Too Many Requests)!!1</title></html>';
     const http = createFakeHttpClient(textResponse(429, page, 'text/html; charset=utf-8'));
     const error = await failureOf(createTranslator({ http, baseUrl: 'http://localhost:4173' }).requestTranslation('नमस्ते', 'auto', 'en'));
     expect(error).toBeInstanceOf(TranslationStatusError);
     const statusError = error as TranslationStatusError;
     expect(statusError.message).toBe(`Error 429: ${page}`);
-    expect(statusError.url).toBe(http.requests[0]);
+    expect(statusError.url).toBe('http://localhost:4173/translate_a/single');
     expect(statusError.status).toBe(429);
-    expect(String(error)).toBe(`Error 429: ${page}\nRequest URL: ${http.requests[0]}`);
+    expect(String(error)).toBe(`Error 429: ${page}\nRequest URL: http://localhost:4173/translate_a/single`);
     expect(`Error during translation: ${String(error)}`).toMatch(/^Error during translation: Error 429: <html>/);
   });
 
@@ -188,10 +195,11 @@ describe('requestTranslation: long texts', () => {
     const { http, requests } = fakeEndpoint();
     const controller = new AbortController();
     const counting: HttpClient = {
-      async get(url, options) {
+      get: http.get,
+      async postForm(url, form, options) {
         // Aborted while the third request is on its way; this client lets that one finish.
         if (requests.length === 2) controller.abort();
-        return http.get(url, options);
+        return http.postForm(url, form, options);
       },
     };
     const translation = createTranslator({ http: counting, baseUrl: 'http://localhost:4173' }).requestTranslation(nepaliPage(6000), 'auto', 'en', {
@@ -205,8 +213,8 @@ describe('requestTranslation: long texts', () => {
     const lines = ['First line.', 'Second line.', '', 'Third line.', 'Fourth line.'];
     const text = `${lines.join('\n')}\n`;
     // Every request answers its text with each line's break kept, as the endpoint does.
-    const http = createFakeHttpClient((url) => {
-      const q = new URL(url).searchParams.get('q')!;
+    const http = createFakeHttpClient((request) => {
+      const q = new URLSearchParams(request.form!).get('q')!;
       return translationAnswerResponse((q.match(/[^\n]*\n*/g) ?? []).filter(Boolean).map((line) => `T(${line.trimEnd()})${/\n*$/.exec(line)![0]}`), 'en');
     });
     const result = await createTranslator({ http, baseUrl: GOOGLE, maxUrlLength: 200 }).requestTranslation(text, 'auto', 'fr');
@@ -231,7 +239,7 @@ describe('requestTranslation: long texts', () => {
     http.setDefault(translationAnswerResponse(['C'], 'ne'));
     const error = await failureOf(createTranslator({ http, baseUrl: GOOGLE }).requestTranslation(nepaliPage(3000), 'auto', 'en'));
     expect(error).toBeInstanceOf(TranslationStatusError);
-    expect((error as TranslationStatusError).url).toBe(http.requests[1]);
+    expect((error as TranslationStatusError).message).toBe('Error 429: slow down');
     expect(http.requests).toHaveLength(2);
   });
 

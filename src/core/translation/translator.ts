@@ -1,6 +1,6 @@
 import type { HttpClient } from '../ports/http';
 import { isSupportedLanguage, languageEntry, type LanguageEntry } from './languages';
-import { buildTranslationUrl, requestUrlOverhead } from './requestUrl';
+import { buildTranslationQuery, buildTranslationUrl, requestUrlOverhead, translationEndpointUrl } from './requestUrl';
 import { decodeResponseBody } from './responseText';
 import { splitForRequests } from './splitForRequests';
 import { detectedSourceCode, readTranslationAnswer } from './translationAnswer';
@@ -19,14 +19,18 @@ export interface TranslationResult {
 }
 
 /**
- * Longest request URL sent as one request. Longer texts go as several
- * requests, since proxies and the endpoint refuse very long URLs.
+ * Longest request URL the endpoint is sent as one request. Longer texts go as
+ * several requests, since proxies and the endpoint refuse very long URLs.
  */
 export const MAX_REQUEST_URL_LENGTH = 2000;
 
 export interface TranslatorOptions {
   http: HttpClient;
-  /** Origin of the endpoint, e.g. "https://translate.googleapis.com", or the page's origin behind the pass-through. */
+  /**
+   * Origin of the app's pass-through (the page's own origin). The text is
+   * posted to it in the body, never put in a URL; the pass-through asks the
+   * endpoint with the same query as a GET.
+   */
   baseUrl: string;
   seed?: string;
   maxUrlLength?: number;
@@ -54,9 +58,10 @@ function checkCode(code: string): void {
 /** A translation client; cheap to create, holds no state between calls. */
 export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, maxUrlLength = MAX_REQUEST_URL_LENGTH }: TranslatorOptions): Translator {
   async function translateOnce(text: string, sourceCode: string, targetCode: string, signal?: AbortSignal): Promise<PieceResult> {
-    const url = buildTranslationUrl(baseUrl, { text, sourceCode, targetCode }, seed);
+    const url = translationEndpointUrl(baseUrl);
+    const form = buildTranslationQuery({ text, sourceCode, targetCode }, seed);
     signal?.throwIfAborted();
-    const response = await http.get(url, signal ? { signal } : {});
+    const response = await http.postForm(url, form, signal ? { signal } : {});
     signal?.throwIfAborted();
     const body = decodeResponseBody(response.body, response.headers['content-type']);
     if (response.status !== 200) throw new TranslationStatusError(response.status, body, url);

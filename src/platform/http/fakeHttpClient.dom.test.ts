@@ -17,6 +17,6 @@ describe('fake HTTP client under jsdom', () => {
     const error = await createTranslator({ http, baseUrl: 'http://localhost' })
       .requestTranslation('x', 'auto', 'ne')
       .catch((e: unknown) => e);
-    expect(`Error during translation: ${String(error)}`).toBe(`Error during translation: Error 429: <html>Too many requests</html>\nRequest URL: ${http.requests[0]}`);
+    expect(`Error during translation: ${String(error)}`).toBe(`Error during translation: Error 429: <html>Too many requests</html>\nRequest URL: http://localhost/translate_a/single`);
   });
 });

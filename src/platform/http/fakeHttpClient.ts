@@ -1,12 +1,19 @@
 import { abortable } from '../../core/errors/abort';
 import type { HttpClient, HttpResponse } from './contract';
 
-/** What a scripted request gets: an answer, a failure to throw, or a function of the URL. */
-export type FakeHttpReply = HttpResponse | Error | ((url: string) => HttpResponse | Error | Promise<HttpResponse | Error>);
+/** One request as the fake received it; `form` is the posted body, null for a GET. */
+export interface FakeHttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  form: string | null;
+}
+
+/** What a scripted request gets: an answer, a failure to throw, or a function of the request. */
+export type FakeHttpReply = HttpResponse | Error | ((request: FakeHttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error>);
 
 export interface FakeHttpClient extends HttpClient {
-  /** Every URL asked for, oldest first. */
-  readonly requests: readonly string[];
+  /** Every request, oldest first. */
+  readonly requests: readonly FakeHttpRequest[];
   /** Answers the next request with this reply (replies queue up in order). */
   enqueue(reply: FakeHttpReply): void;
   /**
@@ -39,9 +46,20 @@ export function translationAnswerResponse(pieces: readonly string[], detected: s
 
 /** An HttpClient whose answers a test scripts in advance. */
 export function createFakeHttpClient(defaultReply?: FakeHttpReply): FakeHttpClient {
-  const requests: string[] = [];
+  const requests: FakeHttpRequest[] = [];
   const queue: Array<FakeHttpReply | Promise<HttpResponse | Error>> = [];
   let fallback = defaultReply;
+
+  /** An aborted request fails at once with the signal's reason, as fetch does. */
+  async function answer(request: FakeHttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    signal?.throwIfAborted();
+    requests.push(request);
+    const next = queue.length > 0 ? queue.shift() : fallback;
+    if (next === undefined) throw new Error(`FakeHttpClient: no reply scripted for ${request.method} ${request.url}`);
+    const reply = await abortable(Promise.resolve(typeof next === 'function' ? next(request) : next), signal);
+    if (reply instanceof Error) throw reply;
+    return { status: reply.status, headers: { ...reply.headers }, body: reply.body.slice() };
+  }
 
   return {
     requests,
@@ -56,15 +74,7 @@ export function createFakeHttpClient(defaultReply?: FakeHttpReply): FakeHttpClie
     setDefault(reply) {
       fallback = reply;
     },
-    /** An aborted request fails at once with the signal's reason, as fetch does. */
-    async get(url, { signal } = {}) {
-      signal?.throwIfAborted();
-      requests.push(url);
-      const next = queue.length > 0 ? queue.shift() : fallback;
-      if (next === undefined) throw new Error(`FakeHttpClient: no reply scripted for GET ${url}`);
-      const reply = await abortable(Promise.resolve(typeof next === 'function' ? next(url) : next), signal);
-      if (reply instanceof Error) throw reply;
-      return { status: reply.status, headers: { ...reply.headers }, body: reply.body.slice() };
-    },
+    get: (url, { signal } = {}) => answer({ method: 'GET', url, form: null }, signal),
+    postForm: (url, form, { signal } = {}) => answer({ method: 'POST', url, form }, signal),
   };
 }

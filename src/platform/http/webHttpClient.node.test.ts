@@ -13,6 +13,8 @@ const nodeFetch: typeof fetch = (input, init) => fetch(input, init);
 let fake: FakeTranslate;
 let brokenServer: Server;
 let brokenUrl: string;
+let echoServer: Server;
+let echoUrl: string;
 
 beforeAll(async () => {
   fake = await startFakeTranslate();
@@ -24,10 +26,20 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => brokenServer.listen(0, '127.0.0.1', resolve));
   brokenUrl = `http://127.0.0.1:${(brokenServer.address() as AddressInfo).port}/`;
+  // Answers with what it received, as JSON.
+  echoServer = createServer((req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (body += chunk));
+    req.on('end', () => res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ method: req.method, url: req.url, type: req.headers['content-type'], cookie: req.headers.cookie ?? null, body })));
+  });
+  await new Promise<void>((resolve) => echoServer.listen(0, '127.0.0.1', resolve));
+  echoUrl = `http://127.0.0.1:${(echoServer.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
   await fake.close();
   await new Promise((resolve) => brokenServer.close(resolve));
+  await new Promise((resolve) => echoServer.close(resolve));
 });
 
 describe('createWebHttpClient', () => {
@@ -50,6 +62,17 @@ describe('createWebHttpClient', () => {
     expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
     expect(response.body).toBeInstanceOf(Uint8Array);
     expect(new TextDecoder().decode(response.body)).toBe('[[["Hello","नमस्ते",null,null,10]],null,"ne",null,null,null,1,[],[["ne"],null,[1],["ne"]]]');
+  });
+
+  it('posts a form as its body, with the form type, to the URL as given', async () => {
+    const response = await client.postForm(`${echoUrl}/translate_a/single`, 'client=t&q=%E0%A4%A8+x');
+    expect(JSON.parse(new TextDecoder().decode(response.body))).toEqual({
+      method: 'POST',
+      url: '/translate_a/single',
+      type: 'application/x-www-form-urlencoded',
+      cookie: null,
+      body: 'client=t&q=%E0%A4%A8+x',
+    });
   });
 
   it('hands error statuses back as answers', async () => {
@@ -90,13 +113,13 @@ describe('createFakeHttpClient', () => {
     const held = http.hold();
 
     expect((await http.get('/a')).status).toBe(429);
-    await expect(http.get('/b')).rejects.toBeInstanceOf(NetworkError);
+    await expect(http.postForm('/b', 'q=x')).rejects.toBeInstanceOf(NetworkError);
     const pending = http.get('/c');
     const late = http.get('/d');
     expect(new TextDecoder().decode((await late).body)).toBe('default');
     held.resolve(textResponse(200, 'released'));
     expect(new TextDecoder().decode((await pending).body)).toBe('released');
-    expect(http.requests).toEqual(['/a', '/b', '/c', '/d']);
+    expect(http.requests.map(({ method, url, form }) => `${method} ${url} ${form}`)).toEqual(['GET /a null', 'POST /b q=x', 'GET /c null', 'GET /d null']);
   });
 
   it('fails loudly when nothing was scripted', async () => {

@@ -25,28 +25,32 @@ export function createWebHttpClient(options: WebHttpClientOptions = {}): HttpCli
 
   const failure = (kind: NetworkFailureKind, cause: unknown) => new NetworkError(isOffline() ? 'deviceOffline' : kind, { cause });
 
+  async function send(url: string, init: RequestInit, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { ...init, credentials: 'omit', cache: 'no-store', ...(signal ? { signal } : {}) });
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw failure('serviceUnreachable', error);
+    }
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      if (signal?.aborted) throw signal.reason;
+      throw failure('connectionBrokeOff', error);
+    }
+    const headers: Record<string, string> = {};
+    // Headers yields names in lower case already.
+    response.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return { status: response.status, headers, body };
+  }
+
   return {
-    async get(url: string, { signal }: HttpRequestOptions = {}): Promise<HttpResponse> {
-      let response: Response;
-      try {
-        response = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store', ...(signal ? { signal } : {}) });
-      } catch (error) {
-        if (signal?.aborted) throw signal.reason;
-        throw failure('serviceUnreachable', error);
-      }
-      let body: Uint8Array;
-      try {
-        body = new Uint8Array(await response.arrayBuffer());
-      } catch (error) {
-        if (signal?.aborted) throw signal.reason;
-        throw failure('connectionBrokeOff', error);
-      }
-      const headers: Record<string, string> = {};
-      // Headers yields names in lower case already.
-      response.headers.forEach((value, name) => {
-        headers[name] = value;
-      });
-      return { status: response.status, headers, body };
-    },
+    get: (url: string, { signal }: HttpRequestOptions = {}) => send(url, { method: 'GET' }, signal),
+    postForm: (url: string, form: string, { signal }: HttpRequestOptions = {}) =>
+      send(url, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: form }, signal),
   };
 }
