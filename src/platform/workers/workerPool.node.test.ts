@@ -30,7 +30,7 @@ function pool(overrides: Partial<WorkerPoolOptions<FakeWorker>> = {}) {
   const workers: FakeWorker[] = [];
   const clock = manualTimers();
   const created = createWorkerPool<FakeWorker>({
-    size: 3,
+    workers: 3,
     start: async () => {
       const worker = { id: workers.length + 1, stopped: false };
       workers.push(worker);
@@ -41,7 +41,10 @@ function pool(overrides: Partial<WorkerPoolOptions<FakeWorker>> = {}) {
     },
     idleMs: 1000,
     keepWarm: 1,
-    retireAfterJobs: 100,
+    recycleAfterJobs: 100,
+    // As the engine's workers: a recognition can be neither interrupted nor trusted after a failure.
+    endWorkerOnAbort: true,
+    endWorkerOnFailure: true,
     timers: clock.timers,
     ...overrides,
   });
@@ -75,7 +78,7 @@ describe('the worker pool', () => {
   });
 
   it('drops a queued job at once when aborted, and stops the worker of a running one and starts a fresh one', async () => {
-    const { pool: p, workers, jobs, job } = pool({ size: 1 });
+    const { pool: p, workers, jobs, job } = pool({ workers: 1 });
     const controller = new AbortController();
     const running = job(controller.signal);
     const queued = job(controller.signal);
@@ -111,7 +114,7 @@ describe('the worker pool', () => {
   });
 
   it('replaces a worker whose job failed, and one that did its share of jobs', async () => {
-    const { workers, jobs, job } = pool({ size: 1, retireAfterJobs: 2 });
+    const { workers, jobs, job } = pool({ workers: 1, recycleAfterJobs: 2 });
     const failing = job();
     await settle();
     jobs[0]!.fail(new Error('out of memory'));
@@ -132,7 +135,7 @@ describe('the worker pool', () => {
   it('fails the waiting jobs when no worker can start, and tries again for the next job', async () => {
     let attempts = 0;
     const { job, jobs } = pool({
-      size: 1,
+      workers: 1,
       start: async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('no WebAssembly');
@@ -159,12 +162,12 @@ describe('the worker pool', () => {
     await expect(broken.pool.warm(2)).rejects.toThrow('no core');
   });
 
-  it('fails every job and stops every worker when shut down', async () => {
-    const { pool: p, workers, job } = pool({ size: 1 });
+  it('fails every job and stops every worker when terminated', async () => {
+    const { pool: p, workers, job } = pool({ workers: 1 });
     const running = job();
     const queued = job();
     await settle();
-    p.shutDown(new Error('stopped'));
+    p.terminate(new Error('stopped'));
     await expect(running).rejects.toThrow('stopped');
     await expect(queued).rejects.toThrow('stopped');
     expect(workers[0]!.stopped).toBe(true);
