@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { COMPRESSED_SUFFIXES, PRECOMPRESSED_EXTENSIONS } from './server/precompressed';
+import { enginePackagesDefine } from './src/platform/ocr/nodeEnginePackages';
 
 const assetsDir = path.resolve(import.meta.dirname, 'assets');
 
@@ -94,6 +95,7 @@ function installableApp() {
 
 export default defineConfig({
   plugins: [react(), appAssets(), installableApp()],
+  define: enginePackagesDefine(),
   publicDir: false,
   build: {
     assetsDir: 'bundle',

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
+import { enginePackagesDefine } from '../../src/platform/ocr/nodeEnginePackages';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { createAppServer } from '../../server/app';
 import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
@@ -50,6 +51,7 @@ async function preparePage(outDir: string): Promise<Photo[]> {
     root: path.join(import.meta.dirname, 'browser'),
     publicDir: false,
     logLevel: 'warn',
+    define: enginePackagesDefine(),
     build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'bundle', chunkSizeWarningLimit: 2000 },
   });
   symlinkSync(path.join(REPOSITORY_ROOT, 'assets'), path.join(outDir, 'assets'));

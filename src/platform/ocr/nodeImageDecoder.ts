@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { encodePnm } from '../../core/ocr/pnm';
-import type { DecodedPage } from './tesseractOcrEngine';
+import type { DecodedPage } from './tesseractPageReading';
 
 function decodeFailure(error: unknown): OcrImageError {
   const message = error instanceof Error ? error.message : String(error);

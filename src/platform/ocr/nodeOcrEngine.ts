@@ -5,10 +5,13 @@ import { Worker } from 'node:worker_threads';
 import { gunzip } from 'node:zlib';
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
-import type { Timers } from './workerPool';
+import type { Timers } from '../workers/workerPool';
 import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
-import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
+import { installedEnginePackageVersions } from './nodeEnginePackages';
+import { ocrProducer } from './ocrProducer';
+import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
+import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { runUnawaited } from '../../core/async/runUnawaited';
 
@@ -72,6 +75,7 @@ export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOpt
   const capacity: DeviceCapacity = { cores: availableParallelism(), memoryGiB: Math.min(8, totalmem() / 2 ** 30) };
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
+    producer: ocrProducer(installedEnginePackageVersions()),
     poolSize,
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
     timers: nodeTimers,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import type { OcrRequest } from './contract';
-import { createTesseractOcrEngine, tesseractParameters, type DecodedPage, type TesseractEngineOptions } from './tesseractOcrEngine';
+import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
+import type { DecodedPage } from './tesseractPageReading';
 import type { SpawnWorker, WorkerEvents } from './tesseractWorkerClient';
 
 // The engine's bookkeeping against a scripted stand-in for tesseract.js's worker script; real Tesseract
@@ -123,6 +124,7 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
   const loads: string[] = [];
   const decodes: string[] = [];
   const engine = createTesseractOcrEngine({
+    producer: 'scripted engine',
     spawnWorker: spawn,
     corePath: '/assets/tesseract/core',
     loadTrainedData: async (dataPath, language) => {

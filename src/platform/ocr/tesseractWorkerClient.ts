@@ -71,9 +71,16 @@ export class TesseractWorkerClient {
   private jobCount = 0;
   private failure: Error | null = null;
 
-  constructor(spawn: SpawnWorker) {
+  /** `onLost` hears when the worker dies or its script fails (not when it is terminated). */
+  constructor(spawn: SpawnWorker, onLost?: () => void) {
     this.pending = new PendingJobs((idle) => this.port.setIdle?.(idle));
-    this.port = spawn({ onMessage: (data) => this.receive(data), onError: (error) => this.fail(error) });
+    this.port = spawn({
+      onMessage: (data) => this.receive(data),
+      onError: (error) => {
+        this.fail(error);
+        onLost?.();
+      },
+    });
     this.port.setIdle?.(true);
   }
 

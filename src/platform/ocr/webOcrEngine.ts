@@ -6,7 +6,9 @@ import { createWorkerBridge } from '../workers/workerBridge';
 import { readImageHeader, uprightSize } from './imageHeader';
 import { imageJobs } from './imageJobs';
 import { spawnImageWorker } from './spawnImageWorker';
-import { createTesseractOcrEngine, readTrainedData, type TesseractOcrEngine } from './tesseractOcrEngine';
+import { ocrProducer } from './ocrProducer';
+import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
+import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { decodeImageForOcrWeb } from './webImageDecoder';
 
@@ -81,9 +83,9 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
+    producer: ocrProducer(__OCR_ENGINE_PACKAGE_VERSIONS__),
     poolSize,
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
-    timers: { setTimeout: (callback, ms) => setTimeout(callback, ms), clearTimeout: (handle) => clearTimeout(handle as number) },
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),

@@ -23,6 +23,8 @@ function manualTimers() {
 interface FakeWorker {
   id: number;
   stopped: boolean;
+  /** Dies, as a worker whose WebAssembly heap ran out does, and tells the pool. */
+  die(): void;
 }
 
 /** A pool of numbered fake workers, and jobs the test finishes by hand. */
@@ -30,9 +32,9 @@ function pool(overrides: Partial<WorkerPoolOptions<FakeWorker>> = {}) {
   const workers: FakeWorker[] = [];
   const clock = manualTimers();
   const created = createWorkerPool<FakeWorker>({
-    size: 3,
-    start: async () => {
-      const worker = { id: workers.length + 1, stopped: false };
+    workers: 3,
+    start: async (lost) => {
+      const worker = { id: workers.length + 1, stopped: false, die: lost };
       workers.push(worker);
       return worker;
     },
@@ -41,7 +43,10 @@ function pool(overrides: Partial<WorkerPoolOptions<FakeWorker>> = {}) {
     },
     idleMs: 1000,
     keepWarm: 1,
-    retireAfterJobs: 100,
+    recycleAfterJobs: 100,
+    // As the engine's workers: a recognition can be neither interrupted nor trusted after a failure.
+    endWorkerOnAbort: true,
+    endWorkerOnFailure: true,
     timers: clock.timers,
     ...overrides,
   });
@@ -75,7 +80,7 @@ describe('the worker pool', () => {
   });
 
   it('drops a queued job at once when aborted, and stops the worker of a running one and starts a fresh one', async () => {
-    const { pool: p, workers, jobs, job } = pool({ size: 1 });
+    const { pool: p, workers, jobs, job } = pool({ workers: 1 });
     const controller = new AbortController();
     const running = job(controller.signal);
     const queued = job(controller.signal);
@@ -111,7 +116,7 @@ describe('the worker pool', () => {
   });
 
   it('replaces a worker whose job failed, and one that did its share of jobs', async () => {
-    const { workers, jobs, job } = pool({ size: 1, retireAfterJobs: 2 });
+    const { workers, jobs, job } = pool({ workers: 1, recycleAfterJobs: 2 });
     const failing = job();
     await settle();
     jobs[0]!.fail(new Error('out of memory'));
@@ -129,14 +134,26 @@ describe('the worker pool', () => {
     expect(workers[1]!.stopped).toBe(true);
   });
 
+  it('drops a worker that dies between jobs and gives the next job a fresh one', async () => {
+    const { pool: p, workers, jobs, job } = pool({ workers: 1 });
+    await p.warm(1);
+    workers[0]!.die();
+    expect(p.state().ready).toBe(0);
+    const next = job();
+    await settle();
+    expect(jobs.map((j) => j.worker.id)).toEqual([2]);
+    jobs[0]!.finish();
+    await expect(next).resolves.toBe('done by 2');
+  });
+
   it('fails the waiting jobs when no worker can start, and tries again for the next job', async () => {
     let attempts = 0;
     const { job, jobs } = pool({
-      size: 1,
+      workers: 1,
       start: async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('no WebAssembly');
-        return { id: attempts, stopped: false };
+        return { id: attempts, stopped: false, die() {} };
       },
     });
     const results = [job(), job()];
@@ -159,12 +176,12 @@ describe('the worker pool', () => {
     await expect(broken.pool.warm(2)).rejects.toThrow('no core');
   });
 
-  it('fails every job and stops every worker when shut down', async () => {
-    const { pool: p, workers, job } = pool({ size: 1 });
+  it('fails every job and stops every worker when terminated', async () => {
+    const { pool: p, workers, job } = pool({ workers: 1 });
     const running = job();
     const queued = job();
     await settle();
-    p.shutDown(new Error('stopped'));
+    p.terminate(new Error('stopped'));
     await expect(running).rejects.toThrow('stopped');
     await expect(queued).rejects.toThrow('stopped');
     expect(workers[0]!.stopped).toBe(true);
