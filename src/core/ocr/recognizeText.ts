@@ -15,7 +15,7 @@ export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
 }
 
 /** What a caller may follow or stop of one recognition. */
-export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal'>;
+export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal' | 'trace'>;
 
 /**
  * The app's one OCR invocation: provisions the trained data, then hands the
@@ -29,7 +29,7 @@ export async function recognizeText(
   args: Readonly<Record<string, string>>,
   options: RecognitionOptions = {},
 ): Promise<RecognizedText> {
-  const dataPath = await prepareTrainedData(deps);
+  const dataPath = options.trace ? await options.trace.time('trained data in place', () => prepareTrainedData(deps)) : await prepareTrainedData(deps);
   options.signal?.throwIfAborted();
   return deps.engine.recognize({ imagePath, dataPath, languages: RECOGNITION_LANGUAGES, args, ...options });
 }

@@ -1,3 +1,4 @@
+import type { RecognitionTrace } from '../ocr/recognitionTrace';
 /** A rectangle in the pixels of the upright image (turned as its orientation says, at its full size, before any scaling for the engine). */
 export interface Box {
   x0: number;
@@ -36,6 +37,8 @@ export interface OcrRequest {
   onPreview?: (text: string) => void;
   /** Aborting it drops the recognition; the call then fails with the signal's reason. */
   signal?: AbortSignal;
+  /** Receives the time of each step, where someone is measuring. */
+  trace?: RecognitionTrace;
 }
 
 export interface OcrEngine {

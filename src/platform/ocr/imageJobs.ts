@@ -1,6 +1,7 @@
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import type { JobContext } from '../workers/workerProtocol';
-import { decodeImageForOcrWeb } from './webImageDecoder';
+import { pageImageJobs } from './pageImages';
+import { decodeImageForOcrWeb, decodeTimedForOcrWeb } from './webImageDecoder';
 
 /**
  * A check decodes the image at no more than this: enough to know the decoder reads it, while a JPEG
@@ -14,10 +15,12 @@ export type ImageCheckResult = { readable: true } | { readable: false; problem: 
 export const imageJobs = {
   /** The image as the OCR engine reads it; its pixels move back to the page rather than being copied. */
   async decodeForOcr({ bytes, limits }: { bytes: Uint8Array; limits?: RecognitionSizeLimits }, { transfer }: JobContext) {
-    const image = await decodeImageForOcrWeb(bytes, limits);
-    transfer(image.buffer);
-    return image;
+    const decoded = await decodeTimedForOcrWeb(bytes, limits);
+    transfer(decoded.image.buffer);
+    return decoded;
   },
+
+  ...pageImageJobs,
 
   /** Whether the OCR engine's decoder can read the file, by the same steps a recognition takes, at a tiny size. */
   async checkImage({ image }: { image: Blob }): Promise<ImageCheckResult> {

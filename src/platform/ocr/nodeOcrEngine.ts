@@ -10,6 +10,7 @@ import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 import { installedEnginePackageVersions } from './nodeEnginePackages';
 import { ocrProducer } from './ocrProducer';
+import { inThreadPageImages } from './pageImages';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -87,6 +88,7 @@ export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOpt
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       }),
     decodeImage: async (imagePath) => decodeImageForOcrNode(await files.readFile(imagePath), options.sizeLimits),
+    pageImages: inThreadPageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import type { OcrRequest } from './contract';
+import { inThreadPageImages } from './pageImages';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage } from './tesseractPageReading';
 import type { SpawnWorker, WorkerEvents } from './tesseractWorkerClient';
@@ -54,10 +55,10 @@ function fakeWorkers(behaviour: Behaviour) {
   return { spawn, workers };
 }
 
-// A 300 × 400 page of eight lines, the last three a paragraph of their own. The fake engine reads ink:
+// A 300 × 400 page of eight lines 30 pixels high (read at the scale they stand at), the last three a paragraph of their own. The fake engine reads ink:
 // line i is drawn in grey level 10 × i on paper of 230, so a cut shows which lines it holds.
 const LINE_TEXT = ['नमस्ते |', 'two words', 'three', 'four', 'five', 'six', 'seven', 'eight'];
-const lineBox = (i: number) => ({ x0: 10, y0: 10 + 20 * i, x1: 110 + 10 * i, y1: 20 + 20 * i });
+const lineBox = (i: number) => ({ x0: 10, y0: 10 + 45 * i, x1: 110 + 10 * i, y1: 40 + 45 * i });
 function drawPage(): Uint8Array {
   const pixels = new Uint8Array(300 * 400).fill(230);
   LINE_TEXT.forEach((_, i) => {
@@ -135,6 +136,7 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
       decodes.push(imagePath);
       return [{ ...PAGE, image: PAGE.image.slice() }];
     },
+    pageImages: inThreadPageImages,
     poolSize: 2,
     warmWorkers: 2,
     timers: { setTimeout: () => 0, clearTimeout: () => {} },
@@ -180,8 +182,8 @@ describe('the Tesseract engine', () => {
     const { text, words } = await engineWith(spawn).engine.recognize(request());
     expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'three', 'four', 'five', 'six', 'seven', 'eight']);
     expect(words[0]).toMatchObject({ confidence: 90 });
-    // The first band is cut at (8, 5), the word read 4 pixels into it; the page was read at half size.
-    expect(words[0]!.box).toEqual({ x0: 24, y0: 20, x1: 44, y1: 40 });
+    // The first band is cut at (7, 0), the word read 4 pixels into it on the line's rows; the page was read at half size.
+    expect(words[0]!.box).toEqual({ x0: 22, y0: 20, x1: 42, y1: 80 });
   });
 
   it('shows the lines read so far in reading order, whatever order they come in', async () => {
@@ -283,7 +285,8 @@ describe('the Tesseract engine', () => {
   const largePrint = (lean: number) =>
     LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
   it.each([
-    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['few lines lying straight (a label)', false, [0, 1].map((i) => ({ bbox: lineBox(i), baseline: box(10, 40 + 45 * i, 110, 40 + 45 * i) }))],
+    ['few lines leaning 2° (a sign photographed askew)', true, [0, 1].map((i) => ({ bbox: lineBox(i), baseline: box(10, 40 + 45 * i, 110, 36 + 45 * i) }))],
     ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
     ['large print lying straight (a scan)', false, largePrint(0.01)],
   ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {

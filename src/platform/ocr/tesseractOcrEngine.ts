@@ -1,12 +1,15 @@
 import { abortable } from '../../core/errors/abort';
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
+import type { PageImages } from './pageImages';
 import { readPage, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
 import { createSessions, isStartFailure, type SessionOptions } from './tesseractSessions';
 
 export interface TesseractEngineOptions extends SessionOptions {
   /** An abort may stop the decoding (a worker's) part-way. */
   decodeImage(imagePath: string, signal?: AbortSignal): Promise<readonly DecodedPage[]>;
+  /** Where copies and cuts of a page are made. */
+  pageImages: PageImages;
   /** Workers started by `warmUp`. */
   warmWorkers: number;
   /** Reads each page in one pass on one worker, as Tesseract's command line does (for comparison). */
@@ -40,15 +43,27 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
   const sessions = createSessions(options);
 
   async function run(request: OcrRequest): Promise<RecognizedText> {
-    const { signal } = request;
+    const { signal, trace } = request;
     request.onProgress?.(0);
+    const decodeStart = trace?.now() ?? 0;
     const pages = await options.decodeImage(request.imagePath, signal);
     signal?.throwIfAborted();
+    if (trace) {
+      trace.add('decoding', decodeStart);
+      for (const { timings } of pages) {
+        if (!timings) continue;
+        trace.add('  decode and orientation', decodeStart, timings.decodeMs);
+        trace.add('  scaling to the recognition copy', decodeStart + timings.decodeMs, timings.scaleMs);
+      }
+    }
     const pool = sessions.poolFor(request.languages, request.dataPath);
     const reader: PageReader = {
       read: (image, parameters, output) => pool.run((client) => client.recognize(image, parameters, output), signal),
+      images: options.pageImages,
       workers: Math.max(1, options.poolSize),
       wholePage: options.wholePage ?? false,
+      ...(trace ? { trace } : {}),
+      ...(signal ? { signal } : {}),
     };
     const parameters = tesseractParameters(request.args);
     const done: ReadLine[] = [];
@@ -61,14 +76,13 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     try {
       for (const [index, page] of pages.entries()) {
         const progress: PageProgress = {
-          bands: [],
-          onLine() {
-            const finished = progress.bands.filter(Boolean).length;
-            report((index + 0.1 + (0.9 * finished) / progress.bands.length) / pages.length);
-            const firstMissing = progress.bands.indexOf(undefined);
-            const ready = (progress.bands.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][]).flat();
+          onLines(ready, fraction) {
+            report((index + 0.1 + 0.9 * fraction) / pages.length);
             const text = assembleLines([...done, ...ready]).text;
-            if (text !== preview && text.trim()) request.onPreview?.((preview = text));
+            if (text !== preview && text.trim()) {
+              trace?.add('lines shown so far', trace.now(), 0);
+              request.onPreview?.((preview = text));
+            }
           },
         };
         const lines = await readPage(reader, page, parameters, firstParagraph, progress);
@@ -81,7 +95,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       if (isStartFailure(error)) throw error;
       throw new Error(`The OCR engine failed: ${(error as Error).message}`, { cause: error });
     }
-    return assembleLines(done);
+    return trace ? trace.timeSync('assembly and danda mending', () => assembleLines(done)) : assembleLines(done);
   }
 
   return {

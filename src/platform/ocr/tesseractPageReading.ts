@@ -1,16 +1,22 @@
 // How a page is read: a change here that reads otherwise bumps OCR_PIPELINE_VERSION (ocrProducer.ts).
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { bandOrder, closestLine, lineBands, median, type LayoutLine, type LineBand } from '../../core/ocr/lineBands';
-import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from '../../core/ocr/pnm';
+import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
+import type { ScaledBand } from '../../core/ocr/pageCuts';
+import { parsePnm } from '../../core/ocr/pnm';
+import { bandScale, layoutScale, relayoutScale } from '../../core/ocr/readingScale';
+import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { Box } from './contract';
-import { baselineLean, layoutLines, readLines, type Placement } from './tesseractResults';
+import type { PageImages } from './pageImages';
+import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
 export interface DecodedPage {
-  /** Binary PNM, upright and within the size bound. */
+  /** Binary PNM, upright and within the size bound: the recognition copy. */
   image: Uint8Array;
   upright: ImageSize;
+  /** How long decoding took, where the decoder measured it (milliseconds). */
+  timings?: { decodeMs: number; scaleMs: number };
 }
 
 /**
@@ -21,17 +27,20 @@ export type ReadImage = (image: Uint8Array, parameters: Readonly<Record<string, 
 
 export interface PageReader {
   read: ReadImage;
+  /** Where copies and cuts of the page are made. */
+  images: PageImages;
   /** Workers reading at once: a page's bands are sized so that each gets a few. */
   workers: number;
   /** Reads each page in one pass on one worker, as Tesseract's command line does (for comparison). */
   wholePage: boolean;
+  trace?: RecognitionTrace;
+  signal?: AbortSignal;
 }
 
 /** How one page's lines are reported while they come in. */
 export interface PageProgress {
-  /** The lines of each band of the page, in reading order; undefined where not yet read. */
-  bands: (ReadLine[] | undefined)[];
-  onLine(): void;
+  /** The lines read so far from the top of the page without a gap, and the share of the page's reading done. */
+  onLines(lines: readonly ReadLine[], fraction: number): void;
 }
 
 /** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
@@ -47,9 +56,10 @@ const BANDS_PER_WORKER = 2;
 /** Fewer lines than this in a band read worse (receipts lose most), whatever the pool's size. */
 const MIN_LINES_PER_BAND = 3;
 /**
- * Pages with fewer lines (signs, labels) are read in one pass: a few lines
- * gain little from sharing, and their lines are often tilted or in blocks
- * that overlap, so that cuts of them take in parts of others and read worse.
+ * Pages with fewer lines (signs, labels) are cut a line to a band (long lines
+ * at word gaps) where their lines lie straight apart, else read in one pass:
+ * their lines are often tilted or in blocks that overlap, so that cuts of
+ * them take in parts of others and read worse.
  */
 const MIN_LINES_IN_BANDS = 8;
 /**
@@ -59,6 +69,10 @@ const MIN_LINES_IN_BANDS = 8;
  */
 const MAX_LINE_SHARE = 1 / 30;
 const MAX_LARGE_PRINT_LEAN = 0.035;
+/** Pages of a few lines are cut in bands only where their lines lie this straight (about 1°). */
+const MAX_FEW_LINES_LEAN = 0.017;
+/** A page read in one pass is enlarged for its small print up to this size, the recognition bound. */
+const WHOLE_PAGE_PIXELS = 4_000_000;
 /** Tesseract refuses images with a side shorter than this and then has no result to give at all. */
 const MIN_SIDE = 3;
 
@@ -79,65 +93,140 @@ const scaled = (box: Box, scale: number): Box => ({
   x1: Math.round(box.x1 * scale),
   y1: Math.round(box.y1 * scale),
 });
+const lineHeight = (line: LayoutLine) => line.box.y1 - line.box.y0;
 
-/** The page read in one pass on one worker: Tesseract's own segmentation and recognition. */
-async function readWholePage(reader: PageReader, page: DecodedPage, image: PnmImage, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
-  const result = await reader.read(page.image.slice(), parameters, { text: false, blocks: true });
-  return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / image.width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+/**
+ * The page being read: its recognition copy, which goes to the image worker for each copy or cut
+ * made of it and comes back, and its layout at the scale of that copy.
+ */
+interface Page {
+  image: Uint8Array;
+  width: number;
+  height: number;
+  upright: ImageSize;
 }
 
-/** Whether a page whose layout found these lines reads better in one pass than cut in bands. */
-function readsBetterWhole(lines: readonly LayoutLine[], layoutBlocks: unknown, image: PnmImage): boolean {
-  if (lines.length < MIN_LINES_IN_BANDS) return true;
-  const largePrint = median(lines.map((line) => line.box.y1 - line.box.y0)) > image.height * MAX_LINE_SHARE;
-  return largePrint && baselineLean(layoutBlocks) > MAX_LARGE_PRINT_LEAN;
+/** A copy of the page at `scale`, made off this thread; at scale 1, the page's own pixels. */
+async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Uint8Array> {
+  if (scale === 1) return page.image.slice();
+  const { image, copy } = await reader.images.scaled(page.image, scale, reader.signal);
+  page.image = image;
+  return copy;
+}
+
+/** The page read in one pass on one worker (Tesseract's own segmentation and recognition), at `scale`. */
+async function readWholePage(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale = 1): Promise<ReadLine[]> {
+  const copy = await copyAt(reader, page, scale);
+  const width = parsePnm(copy).width;
+  const result = await timed(reader, `whole page at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, blocks: true }));
+  return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+}
+
+const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
+
+/**
+ * Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in
+ * one pass than cut in bands: pages of a few lines whose lines lean or overlap (signs, cards
+ * photographed askew), as their cuts take in parts of other lines, and askew large print.
+ */
+function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page): boolean {
+  const largePrint = median(lines.map(lineHeight)) > page.height * MAX_LINE_SHARE;
+  if (lines.length >= MIN_LINES_IN_BANDS) return largePrint && lean > MAX_LARGE_PRINT_LEAN;
+  if (lean > MAX_FEW_LINES_LEAN) return true;
+  const sorted = [...lines].sort((a, b) => a.box.y0 - b.box.y0);
+  return sorted.some((line, index) => index > 0 && line.box.y0 < sorted[index - 1]!.box.y1 && line.box.x0 < sorted[index - 1]!.box.x1 && sorted[index - 1]!.box.x0 < line.box.x1);
+}
+
+/** One band's lines: each read line takes the paragraph of the layout's line it stands on; a piece of a line is one line. */
+function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
+  const { rect, scale } = band;
+  const read = readLines(result.blocks, { left: rect.left * scale, top: rect.top * scale, scale: 1 / scale });
+  const layoutBoxes = band.lines.map((member) => lines[member]!.box);
+  const placed = read.map(({ box, words }) => ({
+    paragraph: lines[band.lines[closestLine(box, layoutBoxes)]!]!.paragraph,
+    words: words.map((word) => ({ ...word, box: scaled(word.box, upright) })),
+  }));
+  if (!band.piece) return placed;
+  const words = placed.flatMap((line) => line.words);
+  return words.length ? [{ paragraph: lines[band.lines[0]!]!.paragraph, words }] : [];
+}
+
+/** The bands' lines in order, the pieces of one line joined again. */
+function joinBands(bands: readonly ScaledBand[], read: readonly (readonly ReadLine[])[]): ReadLine[] {
+  const lines: ReadLine[] = [];
+  read.forEach((bandRead, index) => {
+    const band = bands[index]!;
+    const before = bands[index - 1];
+    const last = lines[lines.length - 1];
+    if (band.piece && before?.piece && before.lines[0] === band.lines[0] && last && bandRead.length) {
+      lines[lines.length - 1] = { ...last, words: [...last.words, ...bandRead[0]!.words] };
+    } else {
+      lines.push(...bandRead);
+    }
+  });
+  return lines;
 }
 
 /**
- * The layout's lines cut out in bands of a few lines of one block and read by all workers at once,
- * each band as one block of text, so that Tesseract finds the page's lines again in it. The bands go
- * out in the order that finishes soonest, and each is shown once those before it are in.
+ * The layout's lines cut out in bands of a few lines of one block, each at the scale its print calls
+ * for, and read by all workers at once, each band as one block of text, so that Tesseract finds the
+ * page's lines again in it. A page of a few long lines has them cut at word gaps to share them out.
+ * The bands go out in the order that finishes soonest, and each is shown once those before it are in.
  */
-async function readBands(reader: PageReader, page: DecodedPage, image: PnmImage, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
-  const scale = page.upright.width / image.width;
-  const linesPerBand = Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (reader.workers * BANDS_PER_WORKER)));
-  const paper = borderGrey(image, { left: 0, top: 0, width: image.width, height: image.height });
-  const bands = lineBands(lines, image.width, image.height, linesPerBand, {
-    row: (y, x0, x1) => rowInk(image, y, x0, x1),
-    inside: (area) => holdsInk(image, area, paper),
-  });
-  progress.bands = bands.map(() => undefined);
+async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
+  const linesPerBand = lines.length < MIN_LINES_IN_BANDS ? 1 : Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (reader.workers * BANDS_PER_WORKER)));
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand, bands: reader.workers }, reader.signal));
+  page.image = cut.image;
+  const { bands, cuts } = cut;
+  const upright = page.upright.width / page.width;
   // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
   // window, sized for a page, reads a band worse.
   const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
-  const readBand = async ({ rect, masks, lines: members }: LineBand, index: number) => {
-    const cut = cropPnm(image, rect, { masks, fill: borderGrey(image, rect) });
-    const result = await reader.read(cut, bandParameters, { text: false, blocks: true });
-    const placement: Placement = { left: rect.left, top: rect.top, scale: 1 };
-    // Each line takes the paragraph of the layout's line it stands on.
-    const layoutBoxes = members.map((member) => lines[member]!.box);
-    const read = readLines(result.blocks, placement).map(({ box, words }) => ({
-      paragraph: lines[members[closestLine(box, layoutBoxes)]!]!.paragraph,
-      words: words.map((word) => ({ ...word, box: scaled(word.box, scale) })),
-    }));
-    progress.bands[index] = read;
-    progress.onLine();
-    return read;
+  const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
+  const readBand = async (band: ScaledBand, index: number) => {
+    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines${band.piece ? ', piece' : ''}, ${Math.round(band.rect.width * band.scale)}px at ${band.scale.toFixed(2)})`;
+    const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, { text: false, blocks: true }));
+    read[index] = bandLines(result, band, lines, upright);
+    const firstMissing = read.indexOf(undefined);
+    const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
+    progress.onLines(joinBands(bands, ready), read.filter(Boolean).length / bands.length);
   };
-  const read: Promise<ReadLine[]>[] = [];
-  for (const index of bandOrder(bands, lines)) read[index] = readBand(bands[index]!, index);
-  return (await Promise.all(read)).flat();
+  await Promise.all(bandOrder(bands, lines).map((index) => readBand(bands[index]!, index)));
+  return joinBands(bands, read as ReadLine[][]);
 }
 
-/** The page's layout (Tesseract's automatic segmentation, without recognising), then its lines; null where the layout finds no text line. */
-async function readLaidOut(reader: PageReader, page: DecodedPage, image: PnmImage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[] | null> {
-  const layout = await reader.read(page.image.slice(), parameters, { text: false, layoutBlocks: true });
-  const lines = layoutLines(layout.layoutBlocks, firstParagraph);
+/**
+ * The page's layout (Tesseract's automatic segmentation, without recognising) on a small copy, and
+ * again on a larger one where the copy's print is too small to be laid out; its lines in the
+ * recognition copy's pixels, and how far they lean.
+ */
+async function layOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<{ lines: LayoutLine[]; lean: number }> {
+  let scale = layoutScale(page.width, page.height);
+  for (;;) {
+    const copy = await copyAt(reader, page, scale);
+    const width = parsePnm(copy).width;
+    const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
+    const found = layoutLines(layout.layoutBlocks, firstParagraph);
+    const again = relayoutScale(scale, median(found.map(lineHeight)));
+    if (again === null || again <= scale) {
+      const factor = page.width / width;
+      const lines = found.map((line) => ({ ...line, box: scaled(line.box, factor), words: line.words.map((word) => scaled(word, factor)) }));
+      return { lines, lean: baselineLean(layout.layoutBlocks) };
+    }
+    scale = again;
+  }
+}
+
+/** The page laid out, then its lines read; null where the layout finds no text line. */
+async function readLaidOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[] | null> {
+  const { lines, lean } = await layOut(reader, page, parameters, firstParagraph);
   if (lines.length === 0) return null;
-  if (!readsBetterWhole(lines, layout.layoutBlocks, image)) return readBands(reader, page, image, lines, parameters, progress);
-  const whole = await readWholePage(reader, page, image, parameters, firstParagraph);
-  progress.bands = [whole];
-  progress.onLine();
+  if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress);
+  // Read at the scale its print calls for: large print reduced, small print enlarged up to the size bound.
+  const wanted = bandScale(median(lines.map(lineHeight)));
+  const scale = wanted <= 1 ? wanted : Math.max(1, Math.min(wanted, Math.sqrt(WHOLE_PAGE_PIXELS / (page.width * page.height))));
+  const whole = await readWholePage(reader, page, parameters, firstParagraph, scale);
+  progress.onLines(whole, 1);
   return whole;
 }
 
@@ -147,21 +236,22 @@ async function readLaidOut(reader: PageReader, page: DecodedPage, image: PnmImag
  * global threshold reads next to nothing (a light card on a grey background, uneven light), the page
  * is read again with Sauvola's adaptive one, and last as one block.
  */
-export async function readPage(reader: PageReader, page: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const image = parsePnm(page.image);
-  if (image.width < MIN_SIDE || image.height < MIN_SIDE) return [];
+export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
+  const { width, height } = parsePnm(decoded.image);
+  if (width < MIN_SIDE || height < MIN_SIDE) return [];
+  const page: Page = { image: decoded.image, width, height, upright: decoded.upright };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
-  if (reader.wholePage || !automatic) return readWholePage(reader, page, image, parameters, firstParagraph);
+  if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.
   let best: ReadLine[] | null = null;
   for (const thresholding of parameters.thresholding_method ? [parameters.thresholding_method] : [OTSU, SAUVOLA]) {
-    const lines = (await readLaidOut(reader, page, image, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress)) ?? [];
+    const lines = (await readLaidOut(reader, page, { ...parameters, thresholding_method: thresholding }, firstParagraph, progress)) ?? [];
     if (!best || sureCharacters(lines) > sureCharacters(best)) best = lines;
     if (sureCharacters(best) >= ALMOST_NOTHING) return best;
   }
   // The page's layout can find no line in a small cut-out (a word, a label) that it takes for too
   // little to be text; read as one block, without the layout, it may hold some after all.
-  const block = await readWholePage(reader, page, image, { ...parameters, tessedit_pageseg_mode: PSM_BLOCK }, firstParagraph);
+  const block = await readWholePage(reader, page, { ...parameters, tessedit_pageseg_mode: PSM_BLOCK }, firstParagraph);
   // The passes above read fewer sure letters than that, so this reading wins wherever it reaches it.
   return sureCharacters(block) >= ALMOST_NOTHING ? block : (best ?? []);
 }

@@ -77,16 +77,35 @@ function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   return rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
 }
 
+/** How long the steps of a decode took, in milliseconds. */
+export interface DecodeTimings {
+  /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
+  decodeMs: number;
+  /** Drawing them at the recognition size and taking the pixels out. */
+  scaleMs: number;
+}
+
 /**
  * Decodes an image file for the engine in the browser: upright as its EXIF
  * orientation says, scaled down to the size bound while it is decoded where
  * the browser allows (never held at full size more than once), flattened on
  * white, as PNM.
  */
-export async function decodeImageForOcrWeb(
+export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS): Promise<Uint8Array<ArrayBuffer>> {
+  return (await decodeTimedForOcrWeb(bytes, limits)).image;
+}
+
+/** `decodeImageForOcrWeb`, with the time of its steps. */
+export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Promise<{ image: Uint8Array<ArrayBuffer>; timings: DecodeTimings }> {
+  const start = performance.now();
+  const timed = (decoded: Decoded, size: ImageSize) => {
+    const drawing = performance.now();
+    const image = drawAsPnm(decoded, size);
+    return { image, timings: { decodeMs: drawing - start, scaleMs: performance.now() - drawing } };
+  };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], header ? { type: `image/${header.format}` } : {});
@@ -96,7 +115,7 @@ export async function decodeImageForOcrWeb(
     const bitmap = await decodeWithBitmap(blob, null).catch(() => {
       throw new OcrImageError('notAnImage');
     });
-    return drawAsPnm(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
+    return timed(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
   }
 
   if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
@@ -110,5 +129,5 @@ export async function decodeImageForOcrWeb(
         throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
       }),
     );
-  return drawAsPnm(decoded, target);
+  return timed(decoded, target);
 }

@@ -10,7 +10,8 @@ import { ocrProducer } from './ocrProducer';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
-import { decodeImageForOcrWeb } from './webImageDecoder';
+import { inThreadPageImages, type PageImages } from './pageImages';
+import { decodeTimedForOcrWeb, type DecodeTimings } from './webImageDecoder';
 
 /**
  * Where the app serves its OCR worker: the bootstrap (src/platform/ocr/tesseractWorkerBootstrap.js),
@@ -28,15 +29,23 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<Uint8Array>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<{ image: Uint8Array; timings: DecodeTimings }>;
 
 /**
- * Images decoded by one worker, started at the first image; if it cannot start, the page decodes
- * them itself. Its failures come back as their messages, which is all the screens show.
+ * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
+ * the page does that work itself. Its failures come back as their messages, which is all the
+ * screens show. Each page image moves to the worker and back, never copied.
  */
-function workerDecoder(spawn: () => Worker): DecodeImage {
+function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: PageImages } {
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
-  return (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {});
+  const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
+  return {
+    decode: (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {}),
+    pageImages: {
+      scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
+      cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
+    },
+  };
 }
 
 function webWorkerSpawner(workerUrl: string): SpawnWorker {
@@ -79,7 +88,7 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
-  const decode: DecodeImage = spawnDecoder && typeof Worker !== 'undefined' ? workerDecoder(spawnDecoder) : decodeImageForOcrWeb;
+  const { decode, pageImages } = spawnDecoder && typeof Worker !== 'undefined' ? imageWorker(spawnDecoder) : { decode: decodeTimedForOcrWeb, pageImages: inThreadPageImages };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
@@ -92,10 +101,11 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     decodeImage: async (imagePath, signal) => {
       const bytes = await files.readFile(imagePath);
       const header = readImageHeader(bytes);
-      const image = await decode(bytes, options.sizeLimits, signal);
+      const { image, timings } = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ image, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
+    pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }
