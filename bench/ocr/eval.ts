@@ -2,12 +2,13 @@
 // rate (pooled) and the time per image of both, in the same run, and their ratios. Not a test.
 //
 //   npx tsx bench/ocr/eval.ts [--groups mixed-photo,deva-scan] [--max-pixels 4000000] [--variant 4.0.0_best_int]
-//                             [--pool 4] [--whole-page] [--compare-lines] [--sauvola] [--no-cli] [--save DIR]
+//                             [--pool 4] [--whole-page] [--compare-lines] [--sauvola] [--no-cli] [--save DIR] [--traces]
 //
 // Times are wall-clock per image, one image at a time: the pipeline with its pool warm (--pool workers,
 // by default as many as this machine gets; --whole-page reads each page in one pass on one worker), the
 // command line as `tesseract IMAGE - -l eng+nep --psm 3` on one thread. --compare-lines also reads each
 // image in one whole-page pass and counts the images whose lines or paragraphs come out otherwise;
+// --traces prints the time of each step of each recognition;
 // --sauvola runs the command line with Sauvola's threshold too and lists the images it reads that the
 // pipeline returns empty.
 import { spawnSync } from 'node:child_process';
@@ -16,6 +17,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { RECOGNITION_SIZE_LIMITS } from '../../src/core/ocr/imageSizePolicy';
+import { RecognitionTrace } from '../../src/core/ocr/recognitionTrace';
 import { recognizeText } from '../../src/core/ocr/recognizeText';
 import { createNodeAssetBundle } from '../../src/platform/assets/nodeAssetBundle';
 import { createNodeFileSystem } from '../../src/platform/files/nodeFileSystem';
@@ -33,6 +35,7 @@ const compareLines = args.includes('--compare-lines');
 const withSauvola = args.includes('--sauvola');
 const withCli = !args.includes('--no-cli');
 const saveDir = option('--save');
+const withTraces = args.includes('--traces');
 
 interface Result {
   text: string;
@@ -78,10 +81,12 @@ async function main() {
   const cli = new Map<EvalImage, Result>();
   const read = async (reader: typeof engine, image: EvalImage): Promise<Result> => {
     const start = process.hrtime.bigint();
-    const text = await recognizeText({ files, assets, engine: reader }, image.file, { psm: '3' }).then(
+    const trace = withTraces ? new RecognitionTrace(() => performance.now()) : undefined;
+    const text = await recognizeText({ files, assets, engine: reader }, image.file, { psm: '3' }, trace ? { trace } : {}).then(
       (result) => result.text,
       (error: Error) => `[${error.message}]`,
     );
+    if (trace) console.log(`\n${path.relative(path.dirname(path.dirname(image.file)), image.file)}:\n${trace.format()}`);
     return { text, seconds: Number(process.hrtime.bigint() - start) / 1e9 };
   };
 

@@ -1,6 +1,7 @@
 import { runUnawaited } from '../core/async/runUnawaited';
 import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
+import { RecognitionTrace } from '../core/ocr/recognitionTrace';
 import { usableKeptText, type KeptText, type ShownText } from '../core/ocr/recognizedTextStore';
 import type { RecognizedText, RecognizedWord } from '../core/ports/recognition';
 import { carryWords } from '../core/proofreading/carryWords';
@@ -60,6 +61,8 @@ export class TextPanelState {
 
   /** The engine's reading behind `extractedText`, for a correction written before anything is kept. */
   private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
+  /** The write of the last reading read here. */
+  private keeping: Promise<void> = Promise.resolve();
   private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while the panel shows it. */
   private readonly shownImage: ShownImage;
@@ -132,10 +135,13 @@ export class TextPanelState {
   }
 
   /** Reads the image with the shared OCR invocation and keeps what it read with the stored image. */
-  async recognize(imagePath: string, options: { signal: AbortSignal; onProgress?: (fraction: number) => void; onPreview?: (text: string) => void }): Promise<RecognizedText> {
+  async recognize(
+    imagePath: string,
+    options: { signal: AbortSignal; onProgress?: (fraction: number) => void; onPreview?: (text: string) => void; trace?: RecognitionTrace },
+  ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
     options.signal.throwIfAborted();
-    keepRecognizedText(this.deps, imagePath, recognized);
+    this.keeping = keepRecognizedText(this.deps, imagePath, recognized, options.trace);
     return recognized;
   }
 
@@ -166,6 +172,8 @@ export class TextPanelState {
       if (this.screen.mounted) this.showMessage(this.deps.l10n().pleaseSelectImageFirst);
       return;
     }
+    const { config, clock } = this.deps.platform;
+    const trace = config.traceRecognition ? new RecognitionTrace(() => clock.now()) : undefined;
     const correction = await this.correctionToReplace(imagePath);
     if (!this.screen.mounted || this.imagePath !== imagePath) return;
     if (correction.answer === 'keep') return;
@@ -185,8 +193,10 @@ export class TextPanelState {
     };
     try {
       // Also what "replace" asked for: the new reading takes the correction's place.
-      const recognized = await this.recognize(imagePath, { onProgress, onPreview, signal });
+      const recognized = await this.recognize(imagePath, { onProgress, onPreview, signal, ...(trace ? { trace } : {}) });
+      const shownAt = trace?.now() ?? 0;
       this.screen.setState(() => this.showReading(imagePath, recognized));
+      if (trace) this.logTrace(trace, shownAt);
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (signal.aborted) return;
@@ -202,6 +212,17 @@ export class TextPanelState {
         });
       }
     }
+  }
+
+  /** Logs a traced recognition once its text is on screen (the next frame) and kept. */
+  private logTrace(trace: RecognitionTrace, shownAt: number): void {
+    const shown = new Promise<void>((resolve) =>
+      this.deps.platform.clock.requestFrame(() => {
+        trace.add('showing the text', shownAt);
+        resolve();
+      }),
+    );
+    runUnawaited('trace', Promise.all([shown, this.keeping]).then(() => debugPrint(`Recognition trace (ms from the tap: start, duration, step):\n${trace.format()}`)));
   }
 
   /**

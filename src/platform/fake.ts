@@ -27,6 +27,7 @@ export const FAKE_CONFIG: AppConfig = {
   storeHost: 'store.example',
   applicationId: 'app.quillora.test',
   supportEmail: 'support@quillora.test',
+  traceRecognition: false,
 };
 
 /** The platform of component tests: every service is a recording fake under the test's control. */

@@ -10,4 +10,6 @@ export interface AppConfig {
   storeHost: string;
   applicationId: string;
   supportEmail: string;
+  /** Each recognition's steps are timed and logged: `?trace` in the page's address, or "1" stored under `quillora.traceRecognition`. */
+  traceRecognition: boolean;
 }

@@ -9,7 +9,20 @@ const BUILD_CONFIG: AppConfig = {
   storeHost: import.meta.env.VITE_STORE_HOST ?? 'play.google.com',
   applicationId: import.meta.env.VITE_APPLICATION_ID ?? 'com.quillora.app',
   supportEmail: import.meta.env.VITE_SUPPORT_EMAIL ?? 'support@quillora.app',
+  traceRecognition: false,
 };
+
+/** The stored flag that has recognitions traced, for a phone whose address bar is out of reach. */
+export const TRACE_RECOGNITION_KEY = 'quillora.traceRecognition';
+
+function traceAsked(): boolean {
+  if (new URLSearchParams(window.location.search).has('trace')) return true;
+  try {
+    return window.localStorage.getItem(TRACE_RECOGNITION_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
 
 interface PageSettings {
   startupDelayMs?: unknown;
@@ -34,5 +47,6 @@ export function createWebConfig(): AppConfig {
     // The pass-through lives on our own origin; browsers cannot call the endpoint directly.
     translationHost: window.location.origin,
     startupDelayMs: typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 ? delay : BUILD_CONFIG.startupDelayMs,
+    traceRecognition: traceAsked(),
   };
 }

@@ -285,8 +285,7 @@ describe('the Tesseract engine', () => {
   const largePrint = (lean: number) =>
     LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
   it.each([
-    ['few lines lying straight (a label)', false, [0, 1].map((i) => ({ bbox: lineBox(i), baseline: box(10, 40 + 45 * i, 110, 40 + 45 * i) }))],
-    ['few lines leaning 2° (a sign photographed askew)', true, [0, 1].map((i) => ({ bbox: lineBox(i), baseline: box(10, 40 + 45 * i, 110, 36 + 45 * i) }))],
+    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
     ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
     ['large print lying straight (a scan)', false, largePrint(0.01)],
   ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {

@@ -2,9 +2,9 @@
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
-import type { ScaledBand } from '../../core/ocr/pageCuts';
+import { readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
-import { bandScale, layoutScale, relayoutScale } from '../../core/ocr/readingScale';
+import { layoutScale, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
@@ -56,10 +56,11 @@ const BANDS_PER_WORKER = 2;
 /** Fewer lines than this in a band read worse (receipts lose most), whatever the pool's size. */
 const MIN_LINES_PER_BAND = 3;
 /**
- * Pages with fewer lines (signs, labels) are cut a line to a band (long lines
- * at word gaps) where their lines lie straight apart, else read in one pass:
- * their lines are often tilted or in blocks that overlap, so that cuts of
- * them take in parts of others and read worse.
+ * Pages with fewer lines (signs, labels) are read in one pass: a few lines
+ * gain little from sharing, and their lines are often tilted or in blocks
+ * that overlap, so that cuts of them take in parts of others and read worse
+ * (cut a line to a band where they lie straight, signs read at an error rate
+ * of 0.55 against 0.45; long lines cut at word gaps lose words at the cuts).
  */
 const MIN_LINES_IN_BANDS = 8;
 /**
@@ -69,10 +70,6 @@ const MIN_LINES_IN_BANDS = 8;
  */
 const MAX_LINE_SHARE = 1 / 30;
 const MAX_LARGE_PRINT_LEAN = 0.035;
-/** Pages of a few lines are cut in bands only where their lines lie this straight (about 1°). */
-const MAX_FEW_LINES_LEAN = 0.017;
-/** A page read in one pass is enlarged for its small print up to this size, the recognition bound. */
-const WHOLE_PAGE_PIXELS = 4_000_000;
 /** Tesseract refuses images with a side shorter than this and then has no result to give at all. */
 const MIN_SIDE = 3;
 
@@ -124,58 +121,33 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
 
-/**
- * Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in
- * one pass than cut in bands: pages of a few lines whose lines lean or overlap (signs, cards
- * photographed askew), as their cuts take in parts of other lines, and askew large print.
- */
+/** Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in one pass than cut in bands. */
 function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page): boolean {
+  if (lines.length < MIN_LINES_IN_BANDS) return true;
   const largePrint = median(lines.map(lineHeight)) > page.height * MAX_LINE_SHARE;
-  if (lines.length >= MIN_LINES_IN_BANDS) return largePrint && lean > MAX_LARGE_PRINT_LEAN;
-  if (lean > MAX_FEW_LINES_LEAN) return true;
-  const sorted = [...lines].sort((a, b) => a.box.y0 - b.box.y0);
-  return sorted.some((line, index) => index > 0 && line.box.y0 < sorted[index - 1]!.box.y1 && line.box.x0 < sorted[index - 1]!.box.x1 && sorted[index - 1]!.box.x0 < line.box.x1);
+  return largePrint && lean > MAX_LARGE_PRINT_LEAN;
 }
 
-/** One band's lines: each read line takes the paragraph of the layout's line it stands on; a piece of a line is one line. */
+/** One band's lines, words placed in the upright picture: each read line takes the paragraph of the layout's line it stands on. */
 function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
   const { rect, scale } = band;
   const read = readLines(result.blocks, { left: rect.left * scale, top: rect.top * scale, scale: 1 / scale });
   const layoutBoxes = band.lines.map((member) => lines[member]!.box);
-  const placed = read.map(({ box, words }) => ({
+  return read.map(({ box, words }) => ({
     paragraph: lines[band.lines[closestLine(box, layoutBoxes)]!]!.paragraph,
     words: words.map((word) => ({ ...word, box: scaled(word.box, upright) })),
   }));
-  if (!band.piece) return placed;
-  const words = placed.flatMap((line) => line.words);
-  return words.length ? [{ paragraph: lines[band.lines[0]!]!.paragraph, words }] : [];
-}
-
-/** The bands' lines in order, the pieces of one line joined again. */
-function joinBands(bands: readonly ScaledBand[], read: readonly (readonly ReadLine[])[]): ReadLine[] {
-  const lines: ReadLine[] = [];
-  read.forEach((bandRead, index) => {
-    const band = bands[index]!;
-    const before = bands[index - 1];
-    const last = lines[lines.length - 1];
-    if (band.piece && before?.piece && before.lines[0] === band.lines[0] && last && bandRead.length) {
-      lines[lines.length - 1] = { ...last, words: [...last.words, ...bandRead[0]!.words] };
-    } else {
-      lines.push(...bandRead);
-    }
-  });
-  return lines;
 }
 
 /**
- * The layout's lines cut out in bands of a few lines of one block, each at the scale its print calls
- * for, and read by all workers at once, each band as one block of text, so that Tesseract finds the
- * page's lines again in it. A page of a few long lines has them cut at word gaps to share them out.
- * The bands go out in the order that finishes soonest, and each is shown once those before it are in.
+ * The layout's lines cut out in bands of a few lines of one block (large print reduced), cut in the
+ * image worker and read by all workers at once, each band as one block of text, so that Tesseract
+ * finds the page's lines again in it. The bands go out in the order that finishes soonest, and each
+ * is shown once those before it are in.
  */
 async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
-  const linesPerBand = lines.length < MIN_LINES_IN_BANDS ? 1 : Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (reader.workers * BANDS_PER_WORKER)));
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand, bands: reader.workers }, reader.signal));
+  const linesPerBand = Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (reader.workers * BANDS_PER_WORKER)));
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
@@ -184,15 +156,15 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
   const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
   const readBand = async (band: ScaledBand, index: number) => {
-    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines${band.piece ? ', piece' : ''}, ${Math.round(band.rect.width * band.scale)}px at ${band.scale.toFixed(2)})`;
+    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${Math.round(band.rect.width * band.scale)}px wide at ${band.scale.toFixed(2)})`;
     const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, { text: false, blocks: true }));
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
-    progress.onLines(joinBands(bands, ready), read.filter(Boolean).length / bands.length);
+    progress.onLines(ready.flat(), read.filter(Boolean).length / bands.length);
   };
   await Promise.all(bandOrder(bands, lines).map((index) => readBand(bands[index]!, index)));
-  return joinBands(bands, read as ReadLine[][]);
+  return (read as ReadLine[][]).flat();
 }
 
 /**
@@ -222,10 +194,8 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
   const { lines, lean } = await layOut(reader, page, parameters, firstParagraph);
   if (lines.length === 0) return null;
   if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress);
-  // Read at the scale its print calls for: large print reduced, small print enlarged up to the size bound.
-  const wanted = bandScale(median(lines.map(lineHeight)));
-  const scale = wanted <= 1 ? wanted : Math.max(1, Math.min(wanted, Math.sqrt(WHOLE_PAGE_PIXELS / (page.width * page.height))));
-  const whole = await readWholePage(reader, page, parameters, firstParagraph, scale);
+  // Large print (a sign, a card) is read reduced: the same text from a fraction of the pixels.
+  const whole = await readWholePage(reader, page, parameters, firstParagraph, readScale(median(lines.map(lineHeight))));
   progress.onLines(whole, 1);
   return whole;
 }

@@ -1,0 +1,163 @@
+// Tap to text through the app's own UI, as a user feels it: the production build (run `npm run build`
+// first) served by the app's server, Chromium at a phone viewport, the engine warm; each photo picked
+// from the gallery, then "Perform OCR" tapped and timed until the text is in the panel (and the first
+// lines before it). The app runs with `?trace`, so each reading's steps come from its own log. Against
+// `tesseract IMAGE - -l eng+nep --psm 3` on one thread on the same file, run between the app's runs.
+// Not a test.
+//
+//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces]
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import { createAppServer } from '../../server/app';
+import { RECOGNITION_READY_LINE } from '../../src/app/createAppServices';
+import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
+import { makeCardPhotos } from './cardPhotos';
+import { EVAL_DIR, editDistance, normalizeForScoring } from './evalSet';
+import { makePagePhoto } from './pagePhoto';
+
+const args = process.argv.slice(2);
+const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const repeats = Number(option('--repeats') ?? 3);
+const pools = (option('--pools') ?? 'app,4').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
+const only = option('--only')?.split(',');
+const showTraces = args.includes('--traces');
+const TRACE_HEAD = 'Recognition trace';
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+function cliMs(file: string): { ms: number; text: string } {
+  const start = process.hrtime.bigint();
+  const run = spawnSync('tesseract', [file, '-', '-l', 'eng+nep', '--psm', '3'], { env: { ...process.env, OMP_THREAD_LIMIT: '1' }, encoding: 'utf8' });
+  return { ms: Number(process.hrtime.bigint() - start) / 1e6, text: run.stdout };
+}
+
+interface Image {
+  file: string;
+  truth?: string;
+}
+
+async function images(dir: string): Promise<Image[]> {
+  const list: Image[] = [];
+  for (const made of [...(await makeCardPhotos()), { name: 'page-photo.jpg', ...(await makePagePhoto()) }]) {
+    const file = path.join(dir, made.name);
+    writeFileSync(file, made.jpeg);
+    list.push({ file, truth: made.text });
+  }
+  // A printed line (1116 × 228) and two photos of signs from the evaluation set.
+  for (const name of ['ocropy/1241-010032.png', 'indicphotoocr/pic_14.JPG', 'indicphotoocr/pic_1.jpg']) {
+    const file = path.join(dir, path.basename(name));
+    copyFileSync(path.join(EVAL_DIR, name), file);
+    list.push({ file });
+  }
+  return list.filter((image) => !only || only.includes(path.basename(image.file)));
+}
+
+/** Taps "Perform OCR" and waits for the panel's text; ms from the tap to the frame that shows it. */
+async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text: string; trace: string }> {
+  const before = logs.length;
+  await page.evaluate(() => {
+    const state = window as unknown as { tapAt: number; busySeen: boolean };
+    state.busySeen = false;
+    const panel = document.querySelector('[aria-busy]') ?? document.body;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[aria-busy="true"]')) {
+        state.busySeen = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(panel.ownerDocument.body, { attributes: true, subtree: true, attributeFilter: ['aria-busy'] });
+    document.addEventListener('click', () => (state.tapAt = performance.now()), { capture: true, once: true });
+  });
+  await page.getByRole('button', { name: 'Perform OCR' }).click();
+  const panel = page.getByRole('region', { name: 'Extracted Nepali Text:' });
+  const ms = await page.waitForFunction(
+    (element) => {
+      const state = window as unknown as { tapAt: number; busySeen: boolean };
+      const done = state.busySeen && element?.getAttribute('aria-busy') !== 'true' && element?.textContent !== 'Extracting text...';
+      return done ? performance.now() - state.tapAt : null;
+    },
+    await panel.elementHandle(),
+    { timeout: 120_000, polling: 'raf' },
+  ).catch(async (error: unknown) => {
+    console.log(`no text: the panel shows ${JSON.stringify(await panel.textContent())}; last log lines: ${logs.slice(-5).join(' | ')}`);
+    throw error;
+  });
+  const text = (await panel.textContent()) ?? '';
+  for (let waited = 0; !logs.slice(before).some((line) => line.includes(TRACE_HEAD)) && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+  const trace = logs.slice(before).find((line) => line.includes(TRACE_HEAD)) ?? '';
+  return { ms: (await ms.jsonValue()) as number, text, trace };
+}
+
+/** When the first lines were handed to the screen, from the trace, as a share of the whole. */
+function firstLineShare(trace: string): number {
+  const rows = trace.split('\n').map((row) => row.trim().split(/\s+/));
+  const first = rows.find((row) => row.slice(2).join(' ') === 'lines shown so far');
+  const total = rows.find((row) => row[2] === 'total');
+  return first && total ? Number(first[0]) / Number(total[1]) : Number.NaN;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found on PATH');
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillora-tap-'));
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, path.join(REPOSITORY_ROOT, 'dist'));
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/?trace`;
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  try {
+    const list = await images(dir);
+    for (const pool of pools) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
+      // The app sizes its pool from the cores the browser reports (one kept for the page).
+      if (pool) await context.addInitScript((cores) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => cores }), pool + 1);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (message) => logs.push(message.text()));
+      await page.goto(url);
+      for (let waited = 0; !logs.some((line) => line.includes(RECOGNITION_READY_LINE)); waited += 100) {
+        if (waited > 120_000) throw new Error('The engine did not warm up');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      console.log(`\n${pool ? `${pool} workers` : 'app pool'}: tap to text, median of ${repeats} warm runs; the CLI on one core between them`);
+      for (const image of list) {
+        const picture = page.getByTestId('scan-image').locator('img');
+        const before = (await picture.count()) ? await picture.getAttribute('src') : null;
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Pick from Gallery' }).click();
+        await (await chooser).setFiles(image.file);
+        await page.waitForFunction((old) => {
+          const shown = document.querySelector('[data-testid="scan-image"] img');
+          return shown !== null && shown.getAttribute('src') !== old;
+        }, before);
+        await tapToText(page, logs); // the first reading of a new picture also opens its stored file
+        const ours: { ms: number; text: string; trace: string }[] = [];
+        const theirs: number[] = [];
+        for (let i = 0; i < repeats; i += 1) {
+          ours.push(await tapToText(page, logs));
+          theirs.push(cliMs(image.file).ms);
+        }
+        const ms = median(ours.map((run) => run.ms));
+        const cli = median(theirs);
+        const middle = ours.find((run) => run.ms === ms)!;
+        const cer = image.truth ? ` CER ${(editDistance(normalizeForScoring(middle.text), normalizeForScoring(image.truth)) / Array.from(normalizeForScoring(image.truth)).length).toFixed(3)}` : '';
+        console.log(
+          `  ${path.basename(image.file).padEnd(20)} tap to text ${ms.toFixed(0).padStart(5)} ms, CLI ${cli.toFixed(0).padStart(5)} ms: ${(ms / cli).toFixed(2)}×; ` +
+            `first lines at ${firstLineShare(middle.trace).toFixed(2)} of the total;${cer}`,
+        );
+        if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
