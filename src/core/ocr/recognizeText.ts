@@ -8,9 +8,26 @@ export interface RecognitionDeps extends TrainedDataDeps {
   engine: OcrEngine;
 }
 
+/**
+ * The trained data's path, provisioned once per storage: every file present was checked then, and
+ * a warm engine holds its data already, so a recognition need not look again (each look reads the
+ * storage and the data list, some tens of milliseconds on a phone). A failed provisioning, or a
+ * failed recognition, has the next one look again.
+ */
+const provisioned = new WeakMap<object, Promise<string>>();
+function provision(deps: RecognitionDeps): Promise<string> {
+  let dataPath = provisioned.get(deps.files);
+  if (!dataPath) {
+    dataPath = prepareTrainedData(deps);
+    provisioned.set(deps.files, dataPath);
+    dataPath.catch(() => provisioned.delete(deps.files));
+  }
+  return dataPath;
+}
+
 /** Provisions the trained data and has the engine start, for an app that is idle now and will recognise later. */
 export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
-  const dataPath = await prepareTrainedData(deps);
+  const dataPath = await provision(deps);
   await deps.engine.warmUp({ dataPath, languages: RECOGNITION_LANGUAGES });
 }
 
@@ -29,7 +46,12 @@ export async function recognizeText(
   args: Readonly<Record<string, string>>,
   options: RecognitionOptions = {},
 ): Promise<RecognizedText> {
-  const dataPath = options.trace ? await options.trace.time('trained data in place', () => prepareTrainedData(deps)) : await prepareTrainedData(deps);
+  const dataPath = options.trace ? await options.trace.time('trained data in place', () => provision(deps)) : await provision(deps);
   options.signal?.throwIfAborted();
-  return deps.engine.recognize({ imagePath, dataPath, languages: RECOGNITION_LANGUAGES, args, ...options });
+  try {
+    return await deps.engine.recognize({ imagePath, dataPath, languages: RECOGNITION_LANGUAGES, args, ...options });
+  } catch (error) {
+    if (!options.signal?.aborted) provisioned.delete(deps.files);
+    throw error;
+  }
 }

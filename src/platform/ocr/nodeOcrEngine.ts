@@ -88,7 +88,7 @@ export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOpt
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       }),
     decodeImage: async (imagePath) => decodeImageForOcrNode(await files.readFile(imagePath), options.sizeLimits),
-    pageImages: inThreadPageImages,
+    pageImages: inThreadPageImages(),
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }

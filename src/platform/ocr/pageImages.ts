@@ -1,4 +1,5 @@
-import { cutPage, type CutRequest, type ScaledBand } from '../../core/ocr/pageCuts';
+import type { LineBand } from '../../core/ocr/lineBands';
+import { cutPage, type CutRequest } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
 import { resamplePnm } from '../../core/ocr/resamplePnm';
 import type { JobContext } from '../workers/workerProtocol';
@@ -11,13 +12,18 @@ export interface PageImages {
   /** A copy of `image` at `scale`; `image` is handed back. */
   scaled(image: Uint8Array, scale: number, signal?: AbortSignal): Promise<{ image: Uint8Array; copy: Uint8Array }>;
   /** The page's bands and their cuts; `image` is handed back. */
-  cut(image: Uint8Array, request: CutRequest, signal?: AbortSignal): Promise<{ image: Uint8Array; bands: ScaledBand[]; cuts: Uint8Array[] }>;
+  cut(image: Uint8Array, request: CutRequest, signal?: AbortSignal): Promise<{ image: Uint8Array; bands: LineBand[]; cuts: Uint8Array[] }>;
 }
 
-/** The same work as jobs of the image worker: every buffer moves rather than being copied. */
-export const pageImageJobs = {
+/** Scales a PNM image by a factor, into a PNM of its own. */
+export type Resample = (image: Uint8Array, scale: number) => Uint8Array<ArrayBuffer>;
+
+const resampleInScript: Resample = (image, scale) => resamplePnm(parsePnm(image), scale);
+
+/** The same work as jobs of the image worker, scaled by `resample`: every buffer moves rather than being copied. */
+export const pageImageJobs = (resample: Resample = resampleInScript) => ({
   scaledCopy({ image, scale }: { image: Uint8Array; scale: number }, { transfer }: Pick<JobContext, 'transfer'>) {
-    const copy = resamplePnm(parsePnm(image), scale);
+    const copy = resample(image, scale);
     transfer(image.buffer as ArrayBuffer, copy.buffer);
     return { image, copy };
   },
@@ -26,12 +32,15 @@ export const pageImageJobs = {
     transfer(image.buffer as ArrayBuffer, ...cuts.map((cut) => cut.buffer));
     return { image, bands, cuts };
   },
-};
+});
 
 const NOTHING_TO_MOVE = { transfer: () => {} };
 
 /** The page's pixel work on the calling thread (Node, where no page waits on it). */
-export const inThreadPageImages: PageImages = {
-  scaled: async (image, scale) => pageImageJobs.scaledCopy({ image, scale }, NOTHING_TO_MOVE),
-  cut: async (image, request) => pageImageJobs.cutPage({ image, request }, NOTHING_TO_MOVE),
-};
+export function inThreadPageImages(resample?: Resample): PageImages {
+  const jobs = pageImageJobs(resample);
+  return {
+    scaled: async (image, scale) => jobs.scaledCopy({ image, scale }, NOTHING_TO_MOVE),
+    cut: async (image, request) => jobs.cutPage({ image, request }, NOTHING_TO_MOVE),
+  };
+}

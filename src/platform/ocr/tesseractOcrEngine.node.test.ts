@@ -136,7 +136,7 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
       decodes.push(imagePath);
       return [{ ...PAGE, image: PAGE.image.slice() }];
     },
-    pageImages: inThreadPageImages,
+    pageImages: inThreadPageImages(),
     poolSize: 2,
     warmWorkers: 2,
     timers: { setTimeout: () => 0, clearTimeout: () => {} },

@@ -1,8 +1,8 @@
 // How a page is read: a change here that reads otherwise bumps OCR_PIPELINE_VERSION (ocrProducer.ts).
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
-import { readScale, type ScaledBand } from '../../core/ocr/pageCuts';
+import { bandOrder, closestLine, median, type LayoutLine, type LineBand } from '../../core/ocr/lineBands';
+import { readScale } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
@@ -129,9 +129,8 @@ function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page
 }
 
 /** One band's lines, words placed in the upright picture: each read line takes the paragraph of the layout's line it stands on. */
-function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
-  const { rect, scale } = band;
-  const read = readLines(result.blocks, { left: rect.left * scale, top: rect.top * scale, scale: 1 / scale });
+function bandLines(result: Record<string, unknown>, band: LineBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
+  const read = readLines(result.blocks, { left: band.rect.left, top: band.rect.top, scale: 1 });
   const layoutBoxes = band.lines.map((member) => lines[member]!.box);
   return read.map(({ box, words }) => ({
     paragraph: lines[band.lines[closestLine(box, layoutBoxes)]!]!.paragraph,
@@ -140,8 +139,7 @@ function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: rea
 }
 
 /**
- * The layout's lines cut out in bands of a few lines of one block (large print reduced), cut in the
- * image worker and read by all workers at once, each band as one block of text, so that Tesseract
+ * The layout's lines cut out in bands of a few lines of one block, cut in the image worker and read by all workers at once, each band as one block of text, so that Tesseract
  * finds the page's lines again in it. The bands go out in the order that finishes soonest, and each
  * is shown once those before it are in.
  */
@@ -155,8 +153,8 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
   // window, sized for a page, reads a band worse.
   const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
-  const readBand = async (band: ScaledBand, index: number) => {
-    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${Math.round(band.rect.width * band.scale)}px wide at ${band.scale.toFixed(2)})`;
+  const readBand = async (band: LineBand, index: number) => {
+    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
     const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, { text: false, blocks: true }));
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
