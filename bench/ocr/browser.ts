@@ -5,7 +5,9 @@
 // thread), the time to the first line shown and the peak memory; with --eval, per group of the evaluation
 // set, error rate and time against the command line for each pool. Not a test.
 //
-//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3]
+//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3] [--traces]
+//
+// Each photo's run prints the time of each step; --traces prints them for the evaluation set's images too.
 import { execSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -34,6 +36,9 @@ const startOnly = args.includes('--start-only');
 /** Pool sizes; "app" is the size the app picks on this machine. */
 const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
+/** Prints each evaluation image's steps too (the photos' always are). */
+const evalTraces = args.includes('--traces');
+const indented = (trace: string) => trace.replace(/^/gm, '      ');
 /** 12-megapixel photos: a sign, a sign stored sideways (orientation 6), and a made-up photo of a printed page. */
 interface Photo {
   name: string;
@@ -170,6 +175,7 @@ async function photoTimes(page: Page, photos: Photo[], label: string, cliTimes: 
         `time ${(ours / theirs).toFixed(2)}× CLI; CER ${photo.cer(warm[0]!.text ?? '').toFixed(3)} vs CLI ${photo.cer(theirsText).toFixed(3)}; ` +
         `longest main-thread task ${Math.max(...warm.map((r) => r.longestTaskMs)).toFixed(0)} ms`,
     );
+    console.log(indented(warm.find((r) => r.ms === ours)!.trace));
   }
 }
 
@@ -224,6 +230,7 @@ async function evalSet(page: Page, outDir: string) {
       const name = urls.get(image)!;
       const r = await page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [`/eval/${name}`, name] as const);
       results.set(image, { text: r.text ?? `[${r.error}]`, ms: r.ms });
+      if (evalTraces) console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)}:\n${indented(r.trace)}`);
     }
     runs.set(size, results);
   }

@@ -1,5 +1,6 @@
 // The benchmark page: the app's OCR pipeline, OPFS storage and asset bundle bundled by Vite as the app
 // bundles them, served by the app's own server (its CSP included) and driven from bench/ocr/browser.ts.
+import { RecognitionTrace } from '../../../src/core/ocr/recognitionTrace';
 import { recognizeText, warmUpRecognition } from '../../../src/core/ocr/recognizeText';
 import { createWebAssetBundle } from '../../../src/platform/assets/webAssetBundle';
 import { FILE_SYSTEM_CONTRACT } from '../../../src/platform/files/fileSystemContract';
@@ -36,6 +37,8 @@ interface Recognition {
   /** Until the first line was shown. */
   firstLineMs: number | null;
   longestTaskMs: number;
+  /** The time of each step. */
+  trace: string;
 }
 
 declare global {
@@ -59,16 +62,17 @@ async function recognizeStored(imagePath: string): Promise<Recognition> {
   const start = performance.now();
   let firstLineMs: number | null = null;
   const onPreview = () => (firstLineMs ??= performance.now() - start);
+  const trace = new RecognitionTrace(() => performance.now());
   let text: string | null = null;
   let error: string | null = null;
   try {
-    text = (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, { onPreview })).text;
+    text = (await recognizeText({ files, assets, engine }, imagePath, { psm: '3' }, { onPreview, trace })).text;
   } catch (failure) {
     error = failure instanceof Error ? failure.message : String(failure);
   }
   const ms = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 50)); // long-task entries arrive after their task
-  return { text, error, ms, firstLineMs, longestTaskMs: Math.max(0, ...longTasks) };
+  return { text, error, ms, firstLineMs, longestTaskMs: Math.max(0, ...longTasks), trace: trace.format() };
 }
 
 window.ocrBench = {

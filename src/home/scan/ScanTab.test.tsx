@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { RecognizeText } from '../../app/AppServices';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
 import { controlledRecognizer, renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
@@ -101,6 +102,29 @@ describe('scan tab', () => {
     await settle();
     act(() => runs[1]!.options.onPreview?.('text of A'));
     expect(extracted.textContent).toBe('No text extracted yet.');
+  });
+
+  it.each([true, false])('logs the time of each step from the tap to the text on screen, without the text, only where tracing is asked for (%s)', async (traced) => {
+    const platform = platformWith();
+    platform.config = { ...platform.config, traceRecognition: traced };
+    const recognizeText: RecognizeText = async (_path, _args, options = {}) => {
+      const start = options.trace?.now() ?? 0;
+      options.trace?.add('reading', start);
+      return { text: 'नमस्ते संसार', words: [] };
+    };
+    const { user } = await renderHome({ platform, services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    await act(() => platform.clock.advance(20));
+    await settle();
+    const traces = platform.logLines.filter((line) => line.includes('Recognition trace'));
+    if (!traced) return expect(traces).toEqual([]);
+    expect(traces).toHaveLength(1);
+    const steps = traces[0]!.split('\n').slice(1).map((row) => row.trim().split(/\s+/).slice(2).join(' '));
+    expect(steps).toEqual(expect.arrayContaining(['reading', 'keeping the text', 'showing the text', 'total']));
+    expect(traces[0]).not.toContain('नमस्ते');
   });
 
   it.each([
