@@ -60,4 +60,24 @@ describe('recognizeText', () => {
     await expect(recognition).rejects.toMatchObject({ name: 'AbortError' });
     expect(engine.requests).toEqual([]);
   });
+
+  it('looks at the trained data once per storage, and again after a recognition failed', async () => {
+    const files = createMemoryFileSystem();
+    let looks = 0;
+    const counted = { ...files, fileExists: (path: string) => ((looks += 1), files.fileExists(path)) };
+    let fail = false;
+    const engine = createFakeOcrEngine(() => {
+      if (fail) throw new Error('The OCR engine failed');
+      return 'text';
+    });
+    const deps = { files: counted, assets: assets(), engine };
+    await recognizeText(deps, '/a.png', { psm: '3' });
+    await recognizeText(deps, '/b.png', { psm: '3' });
+    expect(looks).toBe(2);
+    fail = true;
+    await expect(recognizeText(deps, '/c.png', { psm: '3' })).rejects.toThrow('The OCR engine failed');
+    fail = false;
+    await recognizeText(deps, '/d.png', { psm: '3' });
+    expect(looks).toBe(4);
+  });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import type { OcrRequest } from './contract';
+import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { inThreadPageImages } from './pageImages';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage } from './tesseractPageReading';
@@ -299,6 +300,54 @@ describe('the Tesseract engine', () => {
     if (onePass) return expect(reads).toMatchObject([{ width: 300, height: 400 }]);
     expect(reads.length).toBeGreaterThan(1);
     expect(reads.filter(({ height }) => height >= 400)).toEqual([]);
+  });
+
+  // A 2000 × 2000 page (4 megapixels) whose layout finds eight lines standing `copyHeight` pixels high in any copy.
+  const largePage = (copyHeight: (copyWidth: number) => number) => {
+    const layoutWidths: number[] = [];
+    const behaviour: Behaviour = (packet, reply) => {
+      if (packet.action === 'initialize') return reply('resolve', undefined);
+      const { width } = parsePnm(packet.payload.image!);
+      if (!isLayout(packet)) return reply('resolve', result([{ text: `read ${width}`, y0: 0, y1: 10 }]));
+      layoutWidths.push(width);
+      const h = copyHeight(width);
+      const lines = LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 3 * h * i, width / 2, 10 + 3 * h * i + h) }));
+      reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
+    };
+    const page: DecodedPage = { image: encodePnm(2000, 2000, 1, new Uint8Array(2000 * 2000).fill(230)), upright: { width: 4000, height: 4000 } };
+    return { behaviour, page, layoutWidths };
+  };
+  it.each([
+    ['print the copy shows high enough', () => 30, [1000]],
+    ['print too small in the copy, laid out again larger', (width: number) => (width < 2000 ? 10 : 20), [1000, 2000]],
+  ])('finds the lines on a copy of a megapixel: %s; the bands are cut from the page at its size', async (_case, copyHeight, widths) => {
+    const { behaviour, page, layoutWidths } = largePage(copyHeight);
+    const { spawn, workers } = fakeWorkers(behaviour);
+    const trace = new RecognitionTrace(() => performance.now());
+    const { engine } = engineWith(spawn, { decodeImage: async () => [{ ...page, image: page.image.slice() }] });
+    const { words } = await engine.recognize(request({ trace }));
+    expect(layoutWidths).toEqual(widths);
+    const bands = workers.flatMap(recognizePackets).filter((packet) => !isLayout(packet));
+    // Lines laid out half as wide as the copy are half as wide as the page in the bands.
+    expect(bands.length).toBeGreaterThan(1);
+    for (const packet of bands) expect(Math.abs(parsePnm(packet.payload.image!).width - 995)).toBeLessThan(15);
+    expect(words.length).toBeGreaterThan(0);
+    const steps = trace.phases.map((phase) => phase.name.replace(/ \(.*/, ''));
+    expect(steps).toEqual(expect.arrayContaining(['decoding', 'cutting bands', 'assembly and danda mending', ...widths.map((width) => `line finding at ${(width / 2000).toFixed(2)}`)]));
+  });
+
+  it('reads a page of a few lines of large print in one pass at a reduced size, its words placed in the upright picture', async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply) => {
+      if (packet.action === 'initialize') return reply('resolve', undefined);
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: [{ bbox: box(20, 100, 280, 356) }] }] }] });
+      reply('resolve', result([{ text: 'EXIT', y0: 20, y1: 60 }]));
+    });
+    // Lines of 256 pixels are read at half size: the page of 300 × 400 as 150 × 200.
+    const { words } = await engineWith(spawn).engine.recognize(request());
+    const [, read] = workers.flatMap(recognizePackets).map((packet) => parsePnm(packet.payload.image!));
+    expect([read!.width, read!.height]).toEqual([150, 200]);
+    // The word at (4, 20)-(14, 60) of the half-size page, in the upright picture of 600 × 800.
+    expect(words[0]!.box).toEqual({ x0: 16, y0: 80, x1: 56, y1: 240 });
   });
 
   it('starts new workers when the languages change', async () => {
