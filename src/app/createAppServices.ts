@@ -1,7 +1,7 @@
 import { createDocumentList } from '../core/documents/documentList';
 import { discardStoredImage } from '../core/documents/discardStoredImage';
 import { createPathRecord } from '../core/documents/pathRecord';
-import { UNLISTED_IMAGES_FILE } from '../core/storage/storageLayout';
+import { UNLISTED_IMAGES_FILE, UNREADABLE_DOCUMENT_LISTS_FILE } from '../core/storage/storageLayout';
 import { debugPrint } from '../core/logging/debugLog';
 import { recognizeText, warmUpRecognition } from '../core/ocr/recognizeText';
 import { createRecognizedTextStore } from '../core/ocr/recognizedTextStore';
@@ -26,6 +26,8 @@ export function createAppServices(platform: Platform): AppServices {
     locks: platform.locks,
     discard: (imagePath) => discardStoredImage(platform.files, recognizedTexts, imagePath),
     unlisted: createPathRecord(platform.files, UNLISTED_IMAGES_FILE),
+    setAside: createPathRecord(platform.files, UNREADABLE_DOCUMENT_LISTS_FILE),
+    files: platform.files,
     log: debugPrint,
   });
   let idleWorkAsked = false;

@@ -13,7 +13,15 @@ function twoWindows(stored: string[] = []) {
   const discarded: string[] = [];
   const files = createMemoryFileSystem();
   const windowOn = (backend: typeof storage) =>
-    createDocumentList({ preferences: new Preferences(backend), locks, discard: async (path) => void discarded.push(path), unlisted: createPathRecord(files, 'unlisted.json'), log: () => {} });
+    createDocumentList({
+      preferences: new Preferences(backend),
+      locks,
+      discard: async (path) => void discarded.push(path),
+      unlisted: createPathRecord(files, 'unlisted.json'),
+      setAside: createPathRecord(files, 'set-aside.json'),
+      files,
+      log: () => {},
+    });
   const other = storage.anotherWindow();
   return { storage, other, locks, files, windowOn, discarded, one: windowOn(storage), two: windowOn(other), stored: () => storage.persisted.get('documentImagePaths') };
 }
@@ -28,7 +36,7 @@ describe('document list shared by windows', () => {
     expect(stored()).toEqual(['/documents/old.png', '/documents/a.png', '/documents/b.png']);
 
     expect(await two.removeFirst('/documents/old.png')).toEqual(['/documents/a.png', '/documents/b.png']);
-    expect(await one.append('/documents/a.png')).toEqual(['/documents/a.png', '/documents/b.png', '/documents/a.png']);
+    expect(await one.append('/documents/a.png')).toEqual({ kept: true, paths: ['/documents/a.png', '/documents/b.png', '/documents/a.png'] });
     expect(await two.removeFirst('/documents/a.png')).toEqual(['/documents/b.png', '/documents/a.png']);
     expect(stored()).toEqual(['/documents/b.png', '/documents/a.png']);
   });
