@@ -18,7 +18,8 @@ export const RECOGNITION_READY_LINE = 'Text recognition is ready';
 
 /** Builds the app's services on a platform: one preferences store, the OCR invocation, the translation client. */
 export function createAppServices(platform: Platform): AppServices {
-  const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr };
+  // Stored trained data is checked against the build's digests once per run, at the first provisioning.
+  const recognition = { files: platform.files, assets: platform.assets, engine: platform.ocr, sha256: platform.digests.sha256, checked: new Set<string>() };
   const preferences = new Preferences(platform.preferences);
   const recognizedTexts = withUnsavedCorrections(createRecognizedTextStore(platform.files), platform.journal);
   const documents = createDocumentList({

@@ -2,6 +2,7 @@ import { createWebAssetBundle } from './assets/webAssetBundle';
 import { createWebClipboard } from './clipboard/webClipboard';
 import { createWebClock } from './clock/webClock';
 import { createWebConfig } from './config/webConfig';
+import { createWebDigests } from './digest/webDigests';
 import { createOpfsFileSystem } from './files/opfsFileSystem';
 import { createWebHttpClient } from './http/webHttpClient';
 import { createWebThumbnails } from './images/webThumbnails';
@@ -43,6 +44,7 @@ export function createWebPlatform(): Platform {
     journal: createLocalStorageJournal(),
     assets,
     files,
+    digests: createWebDigests(),
     thumbnails: createWebThumbnails(files),
     picker: createWebImagePicker(files, { checkImage, locks }),
     ocr: createWebOcrEngine(files),

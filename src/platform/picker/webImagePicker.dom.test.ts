@@ -151,7 +151,7 @@ describe('a picked file that cannot be kept', () => {
     ['a storage that fills up halfway through the file', { files: { writeFile: halfWritten } }, 'storageFull'],
     ['no storage', { files: { documentsDirectory: noFolder } }, 'storageUnavailable'],
   ] as const)('%s is refused with its reason, and nothing is stored', async (_case, { files: failing, ...dependencies }: Record<string, unknown>, reason) => {
-    const files = Object.assign(failing?.writeFile === halfWritten ? halfWrittenFiles : createMemoryFileSystem(), failing);
+    const files = Object.assign((failing as { writeFile?: unknown } | undefined)?.writeFile === halfWritten ? halfWrittenFiles : createMemoryFileSystem(), failing);
     const check = vi.fn(readable);
     const storage = { persist: vi.fn(async () => true), persisted: vi.fn(async () => false) };
     const picker = createWebImagePicker(files, { subtle, storage, secureContext: true, checkImage: check, ...dependencies });
