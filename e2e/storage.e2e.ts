@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { RECOGNITION_READY_LINE } from '../src/app/createAppServices';
 import { chromiumPath, openApp } from './support/app';
 import { DocumentsPage } from './support/DocumentsPage';
 import { HomePage } from './support/HomePage';
@@ -94,9 +95,11 @@ describe.skipIf(!chromiumPath)('the app storage in Chromium', () => {
   });
 
   it('provisions again trained data that was cut off in storage, and reads the page', async () => {
-    const { page } = await openApp();
+    const { page, logs } = await openApp();
     const home = new HomePage(page);
     await home.waitUntilShown();
+    // The trained data is in place once the engine has warmed up; only then is it cut off.
+    await expect.poll(() => logs.some((line) => line.includes(RECOGNITION_READY_LINE)), { timeout: 60_000 }).toBe(true);
     await leaveFile(page, ['tessdata', 'eng.traineddata.gz'], [31, 139, 8, 0, 0, 0, 0]);
     await page.reload();
     await home.waitUntilShown();
