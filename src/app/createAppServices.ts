@@ -3,6 +3,7 @@ import { discardStoredImage } from '../core/documents/discardStoredImage';
 import { createPathRecord } from '../core/documents/pathRecord';
 import { UNLISTED_IMAGES_FILE, UNREADABLE_DOCUMENT_LISTS_FILE } from '../core/storage/storageLayout';
 import { debugPrint } from '../core/logging/debugLog';
+import { discardHandedOverPdfs } from '../core/storage/exportedPdfs';
 import { recognizeText, warmUpRecognition } from '../core/ocr/recognizeText';
 import { createRecognizedTextStore } from '../core/ocr/recognizedTextStore';
 import { withUnsavedCorrections } from '../core/proofreading/unsavedCorrections';
@@ -43,6 +44,7 @@ export function createAppServices(platform: Platform): AppServices {
         // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
         runUnawaited('warmUpRecognition', warmUpRecognition(recognition).then(() => debugPrint(RECOGNITION_READY_LINE)));
         runUnawaited('discardLeftovers', documents.discardLeftovers());
+        runUnawaited('discardHandedOverPdfs', discardHandedOverPdfs(platform.files, platform.clock.now()));
       });
     },
     recognizedTexts,
