@@ -319,7 +319,7 @@ export class _HomeScreenState extends ScreenState {
   async _receiveSharedImage(documentsLoaded: Promise<void>): Promise<void> {
     const kept = this.keptImage(await this.deps.platform.shareTarget.takeSharedImage());
     if (kept === null) return;
-    // Appended after the start's look through the stored images, which would otherwise take it for a lost one.
+    // Shown after the start's load, whose list would otherwise replace the one that holds it.
     await documentsLoaded;
     await this.takeImage(kept);
   }
