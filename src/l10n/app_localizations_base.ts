@@ -75,6 +75,12 @@ export abstract class AppLocalizations {
   abstract get imageNeedsSecureOrigin(): string;
   abstract get imageStorageFull(): string;
   abstract get imageStorageUnavailable(): string;
+  /** A picked or shared image not kept because the document list could not be stored. */
+  abstract get documentListNotSaved(): string;
+  /** At start: part or all of the stored document list could not be read (it is kept aside). */
+  abstract get documentListPartlyUnreadable(): string;
+  /** At start: stored images that no entry of the document list named are listed again. */
+  abstract documentsFoundAgain(count: number): string;
   abstract get extractingText(): string;
   /** Name and tooltip of the button that takes the picked image off the scan tab. */
   abstract get removeImage(): string;

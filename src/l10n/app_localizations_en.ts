@@ -51,6 +51,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get imageStorageUnavailable() {
     return 'The image could not be kept: this browser does not let the app store files (a private window may prevent it).';
   }
+  override get documentListNotSaved() {
+    return "The image could not be kept: the list of documents could not be saved (this app's browser storage may be full). Free some space and try again.";
+  }
+  override get documentListPartlyUnreadable() {
+    return 'Part of the saved list of documents could not be read. It is kept aside unchanged; the documents that could be read are shown.';
+  }
+  override documentsFoundAgain(count: number) {
+    return count === 1
+      ? 'One stored image was missing from the list of documents and is listed again.'
+      : `${count} stored images were missing from the list of documents and are listed again.`;
+  }
   override get extractingText() {
     return 'Extracting text...';
   }

@@ -75,6 +75,15 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get imageStorageUnavailable() {
     return 'छवि राख्न सकिएन: यो ब्राउजरले एपलाई फाइलहरू भण्डारण गर्न दिँदैन (निजी विन्डोले यसलाई रोक्न सक्छ)।';
   }
+  override get documentListNotSaved() {
+    return 'छवि राख्न सकिएन: कागजातहरूको सूची सुरक्षित गर्न सकिएन (यो एपको ब्राउजर भण्डारण भरिएको हुन सक्छ)। केही ठाउँ खाली गरेर फेरि प्रयास गर्नुहोस्।';
+  }
+  override get documentListPartlyUnreadable() {
+    return 'कागजातहरूको सुरक्षित सूचीको केही भाग पढ्न सकिएन। त्यसलाई नबदली छुट्टै राखिएको छ; पढ्न सकिएका कागजातहरू देखाइएका छन्।';
+  }
+  override documentsFoundAgain(count: number) {
+    return `कागजातहरूको सूचीबाट छुटेका ${toDevanagariDigits(count)} भण्डारित छवि फेरि सूचीमा थपिए।`;
+  }
   override get extractingText() {
     return 'पाठ निकाल्दै...';
   }

@@ -116,6 +116,17 @@ describe('the build’s compressed copies', () => {
   });
 });
 
+describe('the built trained-data configuration', () => {
+  it('gives the size and SHA-256 of every listed file as it was built', () => {
+    const config = JSON.parse(readBuilt('assets/tessdata_config.json')) as { files: string[]; checks: Record<string, { bytes: number; sha256: string }> };
+    expect(config.files).toEqual(['eng.traineddata.gz', 'nep.traineddata.gz']);
+    for (const name of config.files) {
+      const bytes = readFileSync(path.join(dist, 'assets/tessdata', name));
+      expect(config.checks[name], name).toEqual({ bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    }
+  });
+});
+
 describe('the built web app manifest', () => {
   const manifest = JSON.parse(readBuilt('manifest.webmanifest')) as {
     name: string;
