@@ -12,7 +12,10 @@ import type { AssetBundle } from '../assets/contract';
 import type { DocumentPdfContent } from './contract';
 import { PDF_FONT_ASSETS } from './pdfFontAssets';
 import { createPdfKitWriter } from './pdfKitWriter';
-import { readPdfPage, readPdfPages, type DrawnGlyph, type PdfPage } from './testing/readPdf';
+import sharp from 'sharp';
+import { readPdfPage, readPdfPages, type DrawnGlyph, type PdfPage } from '../../../test-support/pdf/readPdf';
+import type { PictureSource } from './pagePicture';
+import { encodePagePictureNode } from './sharpPagePicture';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
 const require = createRequire(import.meta.url);
@@ -36,7 +39,7 @@ const diskAssets: AssetBundle = {
 const openFont = (source: string | Uint8Array) => fontkit.create(typeof source === 'string' ? readFileSync(source) : source) as fontkit.Font;
 
 const CI = Boolean(process.env.CI);
-const TOOL_PACKAGES = { pdftotext: 'poppler-utils', pdffonts: 'poppler-utils', 'hb-shape': 'libharfbuzz-bin' } as const;
+const TOOL_PACKAGES = { pdftotext: 'poppler-utils', pdffonts: 'poppler-utils', pdfimages: 'poppler-utils', qpdf: 'qpdf', 'hb-shape': 'libharfbuzz-bin' } as const;
 type Tool = keyof typeof TOOL_PACKAGES;
 const installed = (tool: Tool) => spawnSync(tool, ['--version']).error === undefined;
 const missing = (Object.keys(TOOL_PACKAGES) as Tool[]).filter((tool) => !installed(tool));
@@ -76,8 +79,19 @@ const normalize = (text: string) => text.normalize('NFC');
 /** pdftotext marks right-to-left stretches with embedding controls; they are not part of the text. */
 const withoutBidiControls = (text: string) => text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
 
+/** Pictures by path, as the app's storage would hold them; a path it lacks cannot be read. */
+const storedPictures = new Map<string, Uint8Array>();
+const pictures: PictureSource = {
+  read: async (imagePath) => {
+    const bytes = storedPictures.get(imagePath);
+    if (!bytes) throw new Error(`No file at ${imagePath}`);
+    return bytes;
+  },
+  encode: encodePagePictureNode,
+};
+
 describe('the pdfkit writer, read back from the file it writes', () => {
-  const writer = createPdfKitWriter(diskAssets);
+  const writer = createPdfKitWriter(diskAssets, pictures);
   let directory: string;
   const files: Record<'mixed' | 'long' | 'emoji' | 'empty', string> = { mixed: '', long: '', emoji: '', empty: '' };
   const pages: Partial<Record<keyof typeof files, PdfPage[]>> = {};
@@ -85,16 +99,19 @@ describe('the pdfkit writer, read back from the file it writes', () => {
   const page = (name: keyof typeof files): PdfPage => allPages(name)[0]!;
 
   const write = async (name: keyof typeof files, content: DocumentPdfContent) => {
-    const bytes = await writer.createDocumentPdf(content);
+    const { bytes } = await writer.createDocumentPdf(content);
     files[name] = path.join(directory, `${name}.pdf`);
     writeFileSync(files[name], bytes);
-    pages[name] = readPdfPages(bytes, (data) => new Uint8Array(inflateSync(data)));
+    // The text pages follow the picture's page.
+    pages[name] = readPdfPages(bytes, (data) => new Uint8Array(inflateSync(data))).slice(content.picture ? 1 : 0);
   };
 
   beforeAll(async () => {
     directory = mkdtempSync(path.join(tmpdir(), 'quillora-pdf-'));
+    storedPictures.set('documents/page.jpg', new Uint8Array(await sharp({ create: { width: 300, height: 400, channels: 3, background: '#f4f1ea' } }).jpeg().toBuffer()));
     // Nothing loads the fonts beforehand: the first document does.
     await write('mixed', {
+      picture: { imagePath: 'documents/page.jpg', text: 'नेपाल', words: [{ start: 0, end: 5, confidence: 90, box: { x0: 20, y0: 20, x1: 120, y1: 50 } }] },
       firstHeading: 'निकालेको पाठ:',
       extractedText: NEPALI_LINES.join('\n'),
       secondHeading: SECOND_HEADING,
@@ -107,7 +124,7 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
-  const pdfText = (name: keyof typeof files) => run('pdftotext', ['-enc', 'UTF-8', files[name], '-']);
+  const pdfText = (name: keyof typeof files) => run('pdftotext', ['-enc', 'UTF-8', '-f', String(page(name).pageCount - allPages(name).length + 1), files[name], '-']);
   const textLines = (name: keyof typeof files) =>
     pdfText(name)
       .split(/[\n\f]/) // pdftotext ends every page with a form feed
@@ -116,7 +133,8 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   it('writes A4 pages, one when the text fits, and no document information beyond pdfkit’s defaults', () => {
     for (const name of Object.keys(files) as (keyof typeof files)[]) {
-      expect(page(name).pageCount).toBe(name === 'long' ? allPages(name).length : 1);
+      expect(allPages(name).length).toBe(name === 'long' ? allPages(name).length : 1);
+      expect(page(name).pageCount).toBe(allPages(name).length + (name === 'mixed' ? 1 : 0));
       for (const each of allPages(name)) {
         expect(each.mediaBox).toEqual([0, 0, PAGE_WIDTH, PAGE_HEIGHT]);
         expect([...each.info.matchAll(/\/(\w+) /g)].map((match) => match[1])).toEqual(['Producer', 'Creator', 'CreationDate']);
@@ -282,7 +300,7 @@ describe('the pdfkit writer, read back from the file it writes', () => {
     expect(reads.slice(fontFiles.length).sort()).toEqual([...fontFiles].sort());
     await fresh.loadFonts();
     await fresh.prepare();
-    const bytes = await fresh.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते', secondHeading: SECOND_HEADING, translatedText: '' });
+    const { bytes } = await fresh.createDocumentPdf({ firstHeading: 'Extracted Text:', extractedText: 'नमस्ते', secondHeading: SECOND_HEADING, translatedText: '' });
     expect(reads).toHaveLength(2 * fontFiles.length);
     expect(readPdfPage(bytes, (data) => new Uint8Array(inflateSync(data))).spans).toEqual(['Extracted Text:', 'नमस्ते', SECOND_HEADING]);
   });
