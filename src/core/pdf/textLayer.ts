@@ -86,16 +86,22 @@ function spread(items: readonly Placed[], x0: number, x1: number, line: Box): vo
   }
 }
 
-/** After the box; at the picture's right edge they move left over the neighbour rather than off the picture. */
+/**
+ * After the box. Near the picture's right edge they are pressed together into the room left, or,
+ * with less than half the room they need, moved left over the neighbour: never off the picture.
+ */
 function after(items: readonly Placed[], box: Box, unit: number, width: number): void {
-  const x1 = Math.min(width, box.x1 + span(items) * unit);
-  spread(items, Math.max(0, x1 - span(items) * unit), x1, box);
+  const needed = span(items) * unit;
+  const room = width - box.x1;
+  if (room >= needed / 2) spread(items, box.x1, Math.min(width, box.x1 + needed), box);
+  else spread(items, Math.max(0, width - needed), width, box);
 }
 
-/** Before the box; at the picture's left edge they move right over the neighbour. */
+/** Before the box, likewise at the picture's left edge. */
 function before(items: readonly Placed[], box: Box, unit: number, width: number): void {
-  const x0 = Math.max(0, box.x0 - span(items) * unit);
-  spread(items, x0, Math.min(width, x0 + span(items) * unit), box);
+  const needed = span(items) * unit;
+  if (box.x0 >= needed / 2) spread(items, Math.max(0, box.x0 - needed), box.x0, box);
+  else spread(items, 0, Math.min(width, needed), box);
 }
 
 /**
