@@ -430,6 +430,8 @@ describe('the picture’s page', () => {
     expect(glyphsOf(picturePage!, 'क्षत्रिय').length).toBeGreaterThan(0);
     expect(picturePage!.glyphs.filter((glyph) => glyph.actualText === 'श्री').length).toBeLessThan([...'श्री'].length);
     expect(textPage!.spans).toContain('क्षत्रिय श्री Hello');
+    expect(new Set(picturePage!.glyphs.map((glyph) => glyph.renderMode))).toEqual(new Set([3]));
+    expect(new Set(textPage!.glyphs.map((glyph) => glyph.renderMode))).toEqual(new Set([0]));
     const content = new TextDecoder('latin1').decode(bytes);
     expect(content).not.toMatch(/Exif|PhoneMaker|GPS/);
   });
