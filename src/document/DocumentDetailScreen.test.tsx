@@ -180,6 +180,22 @@ describe('document detail screen', () => {
     expect(platform.opener.opened).toEqual([path]);
   });
 
+  it.each([
+    ['en', 'Export PDF', 'PDF exported to: {path} (text only: the picture could not be read)'],
+    ['ne', 'PDF निर्यात गर्नुहोस्', 'PDF यहाँ निर्यात गरियो: {path} (पाठ मात्र: तस्बिर पढ्न सकिएन)'],
+  ] as const)('hands the picture and its words to the writer, and says when it was left out (%s UI)', async (language, button, message) => {
+    const { platform, user } = open({ language });
+    await settle();
+    platform.pdf.pictureUnreadable = true;
+    await user.click(screen.getByRole('button', { name: button }));
+    await settle();
+    const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
+    expect(platform.pdf.documents[0]?.picture).toMatchObject({ imagePath: '/documents/page.jpg', text: 'नमस्ते संसार' });
+    expect(screen.getByText(message.replace('{path}', path))).toBeInTheDocument();
+    expect(platform.logLines.some((l) => l.startsWith('WARNING: ') && l.endsWith('the PDF holds the text pages only'))).toBe(true);
+    expect(platform.share.calls.map((call) => call.kind)).toEqual(['download', 'files']);
+  });
+
   it('never reports success for a file that was not written: storage full gives the error message', async () => {
     const { platform, storage, user } = open({ language: 'ne' });
     await settle();

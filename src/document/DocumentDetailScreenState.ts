@@ -149,6 +149,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     const firstHeading = l10n.extractedText;
     const secondHeading = l10n.translatedNepaliText;
     const successTemplate = l10n.pdfExportedToTemplate;
+    const withoutPictureTemplate = l10n.pdfExportedWithoutPictureTemplate;
     const errorTemplate = l10n.errorExportingPdfTemplate;
     const openLabel = l10n.open;
     const { platform } = this.deps;
@@ -162,19 +163,22 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
       // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
       // an export goes on when the screen closes, so the file is still written.
-      const bytes = await platform.pdf.createDocumentPdf({
+      // The picture's page carries the shown text at the engine's word boxes.
+      const { bytes, pictureLeftOut } = await platform.pdf.createDocumentPdf({
         firstHeading,
         extractedText: this._extractedText,
         secondHeading,
         translatedText: this._translatedText,
+        picture: { imagePath: this.deps.imagePath, text: this._extractedText, words: this._extractedWords },
       });
       await platform.files.writeFile(filePath, bytes);
       this._logger.info(`PDF saved successfully to: ${filePath}`);
+      if (pictureLeftOut) this._logger.warning(`The picture ${this.deps.imagePath} could not be read; the PDF holds the text pages only`);
       const file = { path: filePath, mimeType: 'application/pdf' };
       // On the web the download is what puts the file in the phone's download folder.
       await platform.share.downloadFiles([file]);
       if (!this.mounted) return;
-      this.showMessage(fillPlaceholders(successTemplate, { filePath }), 5000, {
+      this.showMessage(fillPlaceholders(pictureLeftOut ? withoutPictureTemplate : successTemplate, { filePath }), 5000, {
         label: openLabel,
         onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });

@@ -237,6 +237,8 @@ export abstract class AppLocalizations {
   pdfExportedTo(filePath: string): string {
     return fillPlaceholders(this.pdfExportedToTemplate, { filePath });
   }
+  /** Success message template when the document's picture could not be read and the PDF holds its text only; "{filePath}" as above. */
+  abstract get pdfExportedWithoutPictureTemplate(): string;
   /** Failure message template; "{error}" is filled in later. */
   abstract get errorExportingPdfTemplate(): string;
   errorExportingPdf(error: string): string {

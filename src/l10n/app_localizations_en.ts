@@ -302,6 +302,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get pdfExportedToTemplate() {
     return 'PDF exported to: {filePath}';
   }
+  override get pdfExportedWithoutPictureTemplate() {
+    return 'PDF exported to: {filePath} (text only: the picture could not be read)';
+  }
   override get errorExportingPdfTemplate() {
     return 'Error exporting PDF: {error}';
   }

@@ -332,6 +332,9 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get pdfExportedToTemplate() {
     return 'PDF यहाँ निर्यात गरियो: {filePath}';
   }
+  override get pdfExportedWithoutPictureTemplate() {
+    return 'PDF यहाँ निर्यात गरियो: {filePath} (पाठ मात्र: तस्बिर पढ्न सकिएन)';
+  }
   override get errorExportingPdfTemplate() {
     return 'PDF निर्यात गर्दा त्रुटि भयो: {error}';
   }

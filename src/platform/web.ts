@@ -13,6 +13,8 @@ import { createWebOcrEngine } from './ocr/webOcrEngine';
 import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
+import { encodePagePictureInBrowser } from './pdf/canvasPagePicture';
+import { createWorkerPdfWriter, spawnPdfWorker } from './pdf/workerPdfWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createLocalStorageJournal } from './journal/localStorageJournal';
 import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
@@ -55,7 +57,10 @@ export function createWebPlatform(): Platform {
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
     mail: createWebEmailComposer({ clock }),
-    pdf: createPdfKitWriter(assets),
+    pdf: createWorkerPdfWriter({
+      spawn: spawnPdfWorker,
+      fallback: () => createPdfKitWriter(assets, { read: (path) => files.readFile(path), encode: encodePagePictureInBrowser }),
+    }),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
     shareTarget: createWebShareTarget(files, { checkImage, locks }),

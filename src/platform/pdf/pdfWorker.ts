@@ -1,0 +1,12 @@
+// A worker that writes document PDFs, so that decoding the picture, laying out and writing never hold up the page.
+import { createWebAssetBundle } from '../assets/webAssetBundle';
+import { createOpfsFileSystem } from '../files/opfsFileSystem';
+import { serveWorkerRequests } from '../workers/serveWorkerRequests';
+import { pdfJobs } from './pdfJobs';
+import { createPdfKitWriter } from './pdfKitWriter';
+import { encodePagePictureInBrowser } from './canvasPagePicture';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const files = createOpfsFileSystem();
+serveWorkerRequests(pdfJobs(createPdfKitWriter(createWebAssetBundle(), { read: (path) => files.readFile(path), encode: encodePagePictureInBrowser })), self);
