@@ -333,7 +333,7 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'PDF यहाँ निर्यात गरियो: {filePath}';
   }
   override get pdfExportedWithoutPictureTemplate() {
-    return 'PDF यहाँ निर्यात गरियो: {filePath} (पाठ मात्र: तस्बिर पढ्न सकिएन)';
+    return 'PDF यहाँ निर्यात गरियो: {filePath} (पाठ मात्र: छवि पढ्न सकिएन)';
   }
   override get errorExportingPdfTemplate() {
     return 'PDF निर्यात गर्दा त्रुटि भयो: {error}';

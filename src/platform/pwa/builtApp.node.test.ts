@@ -101,7 +101,9 @@ describe('the built app', () => {
   it('keeps readings under the engine and trained data versions installed when it was built, as the Node engine does', () => {
     const bundles = filesUnder('bundle').filter((file) => file.endsWith('.js'));
     const code = bundles.map(readBuilt).join('\n');
-    for (const [name, version] of Object.entries(installedEnginePackageVersions())) expect(code).toContain(`"${name}":"${version}"`);
+    // The minifier may write the version in backquotes.
+    const quoted = (text: string) => `["\`]${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["\`]`;
+    for (const [name, version] of Object.entries(installedEnginePackageVersions())) expect(code).toMatch(new RegExp(`${quoted(name)}:${quoted(version)}`));
   });
 });
 
