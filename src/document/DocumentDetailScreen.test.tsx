@@ -182,7 +182,7 @@ describe('document detail screen', () => {
 
   it.each([
     ['en', 'Export PDF', 'PDF exported to: {path} (text only: the picture could not be read)'],
-    ['ne', 'PDF निर्यात गर्नुहोस्', 'PDF यहाँ निर्यात गरियो: {path} (पाठ मात्र: तस्बिर पढ्न सकिएन)'],
+    ['ne', 'PDF निर्यात गर्नुहोस्', 'PDF यहाँ निर्यात गरियो: {path} (पाठ मात्र: छवि पढ्न सकिएन)'],
   ] as const)('hands the picture and its words to the writer, and says when it was left out (%s UI)', async (language, button, message) => {
     const { platform, user } = open({ language });
     await settle();
