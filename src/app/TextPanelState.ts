@@ -127,6 +127,8 @@ export class TextPanelState {
   /** Shows a kept text of the image (not redrawn: the caller's update is). */
   showKept(imagePath: string, { shown, kept }: { shown: ShownText; kept: KeptText }): void {
     this.showText(shown);
+    // A text the user emptied was there to be found; a reading without text was not.
+    this.noTextFound = !shown.corrected && shown.text === '';
     this.reading = { imagePath, recognized: kept.recognized, producer: kept.producer };
     this.corrections.show(imagePath, kept);
   }

@@ -67,6 +67,17 @@ describe('proofreading on the detail screen', () => {
     expect(translator.requests.map((request) => request.text)).toEqual(['नमस्ते विश्व\nHel1o world']);
   });
 
+  it.each([
+    ['a kept reading without text', 'en', {}, 'No text was found in this image.'],
+    ['a kept reading without text', 'ne', {}, 'यो छविमा कुनै पाठ भेटिएन।'],
+    ['a correction the user emptied', 'en', { corrected: '' }, 'No text extracted yet.'],
+  ] as const)('opens %s with the placeholder the scan tab shows for it (%s UI)', async (_case, language, correction, placeholder) => {
+    const { platform } = await open({ language, kept: { recognized: { text: ' \n', words: [] }, producer: 'fake engine', ...correction } });
+    await settle();
+    expect(platform.ocr.requests).toEqual([]);
+    expect(screen.getByText(placeholder)).toBeInTheDocument();
+  });
+
   it('writes what was typed when the screen is closed, and re-translates nothing once the text is emptied', async () => {
     const { user, translator, services, unmount } = await open({ language: 'ne' });
     await settle();
