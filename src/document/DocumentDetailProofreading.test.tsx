@@ -86,9 +86,12 @@ describe('proofreading on the detail screen', () => {
     await user.clear(screen.getByRole('textbox'));
     for (const button of screen.getAllByRole('button', { name: 'अंग्रेजी मा अनुवाद गर्नुहोस्' })) await user.click(button);
     expect(translator.requests).toHaveLength(1);
+    // Typed with the focus left in the field: neither a blur nor a pause in typing writes it, only the closing.
+    await user.type(screen.getByRole('textbox'), 'नमस्ते');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
     unmount();
     await settle();
-    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते');
   });
 
   it('writes the correction as soon as editing is done, without waiting for typing to pause', async () => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeOcrEngine } from '../../platform/ocr/fakeOcrEngine';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
-import { createRecognizedTextStore } from '../../core/ocr/recognizedTextStore';
+import { createRecognizedTextStore, type KeptText } from '../../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../../core/ports/recognition';
 import { MyApp } from '../../app/MyApp';
 import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
@@ -126,7 +126,10 @@ describe('proofreading on the scan tab', () => {
     expect(await kept()).toEqual({ recognized: READING, producer: 'fake engine', corrected: 'नमस्ते बिस्व\nHel1o world!' });
 
     await user.type(field, '?');
-    await act(async () => platform.hidePage());
+    // A closing page may run none of the store's asynchronous write: the journal holds the text as the handler returns.
+    act(() => platform.hidePage());
+    expect([...platform.journal.entries.values()].map((entry) => (JSON.parse(entry) as KeptText).corrected)).toEqual(['नमस्ते बिस्व\nHel1o world!?']);
+    await settle();
     expect((await kept())?.corrected).toBe('नमस्ते बिस्व\nHel1o world!?');
 
     await user.type(field, '.');
