@@ -11,7 +11,7 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
     created.attach();
     return created;
   });
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -1,10 +1,7 @@
-/** What goes into an exported document. */
-export interface DocumentPdfContent {
-  firstHeading: string;
-  extractedText: string;
-  secondHeading: string;
-  translatedText: string;
-}
+import type { DocumentPageText } from '../../core/pdf/pageLayout';
+
+/** What goes into an exported document: the page layout's four items. */
+export type DocumentPdfContent = DocumentPageText;
 
 /** Writes document PDFs in the fonts it reads from the app's assets, which it is built with. */
 export interface PdfWriter {
