@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
@@ -47,7 +47,9 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
   const state = useScreenState(
     () => new _MyAppState({ preferences, startupDelayMs: platform.config.startupDelayMs, delay: platform.clock.delay }),
   );
-  debugPrint(`Building MyApp, _isLoading: ${state._isLoading}`);
+  const isLoading = state._isLoading;
+  // Written once each draw is on screen, after the state that the first one starts.
+  useLayoutEffect(() => debugPrint(`Building MyApp, _isLoading: ${isLoading}`));
 
   const language = resolveSupportedLanguage(state._appLanguage);
   const theme = useMemo(() => buildTheme(state._isDarkMode, language), [state._isDarkMode, language]);

@@ -127,6 +127,8 @@ export class TextPanelState {
   /** Shows a kept text of the image (not redrawn: the caller's update is). */
   showKept(imagePath: string, { shown, kept }: { shown: ShownText; kept: KeptText }): void {
     this.showText(shown);
+    // A text the user emptied was there to be found; a reading without text was not.
+    this.noTextFound = !shown.corrected && shown.text === '';
     this.reading = { imagePath, recognized: kept.recognized, producer: kept.producer };
     this.corrections.show(imagePath, kept);
   }
@@ -168,7 +170,10 @@ export class TextPanelState {
     }
     const correction = await this.correctionToReplace(imagePath);
     if (!this.screen.mounted || this.imagePath !== imagePath) return;
-    if (correction.answer === 'keep') return;
+    if (correction.answer === 'keep') {
+      this.keepShownCorrection(imagePath, correction.known);
+      return;
+    }
     const signal = this.screen.startJob('recognition');
     this.screen.setState(() => {
       this.clearExtracted();
@@ -214,6 +219,20 @@ export class TextPanelState {
     if (known?.kept.corrected === undefined) return { answer: 'none' };
     if (!this.screen.mounted || this.imagePath !== imagePath) return { answer: 'keep', known };
     return (await confirmReplaceCorrection(this.deps.dialogs)) ? { answer: 'replace' } : { answer: 'keep', known };
+  }
+
+  /** The correction stays: shown as after any reading, unless the panel shows it already. */
+  private keepShownCorrection(imagePath: string, known: { shown: ShownText; kept: KeptText }): void {
+    if (this.reading?.imagePath === imagePath && this.extractedIsRecognized && this.extractedText === known.shown.text) return;
+    // A reading still running was asked for before; the answer given now stands.
+    this.screen.cancelJob('recognition');
+    this.screen.setState(() => {
+      this.clearExtracted();
+      this.ocrProgress = null;
+      this.ocrPreview = '';
+      this.noTextFound = false;
+      this.showKept(imagePath, known);
+    });
   }
 
   // ---- proofreading ----

@@ -67,6 +67,17 @@ describe('proofreading on the detail screen', () => {
     expect(translator.requests.map((request) => request.text)).toEqual(['नमस्ते विश्व\nHel1o world']);
   });
 
+  it.each([
+    ['a kept reading without text', 'en', {}, 'No text was found in this image.'],
+    ['a kept reading without text', 'ne', {}, 'यो छविमा कुनै पाठ भेटिएन।'],
+    ['a correction the user emptied', 'en', { corrected: '' }, 'No text extracted yet.'],
+  ] as const)('opens %s with the placeholder the scan tab shows for it (%s UI)', async (_case, language, correction, placeholder) => {
+    const { platform } = await open({ language, kept: { recognized: { text: ' \n', words: [] }, producer: 'fake engine', ...correction } });
+    await settle();
+    expect(platform.ocr.requests).toEqual([]);
+    expect(screen.getByText(placeholder)).toBeInTheDocument();
+  });
+
   it('writes what was typed when the screen is closed, and re-translates nothing once the text is emptied', async () => {
     const { user, translator, services, unmount } = await open({ language: 'ne' });
     await settle();
@@ -75,9 +86,12 @@ describe('proofreading on the detail screen', () => {
     await user.clear(screen.getByRole('textbox'));
     for (const button of screen.getAllByRole('button', { name: 'अंग्रेजी मा अनुवाद गर्नुहोस्' })) await user.click(button);
     expect(translator.requests).toHaveLength(1);
+    // Typed with the focus left in the field: neither a blur nor a pause in typing writes it, only the closing.
+    await user.type(screen.getByRole('textbox'), 'नमस्ते');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
     unmount();
     await settle();
-    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते');
   });
 
   it('writes the correction as soon as editing is done, without waiting for typing to pause', async () => {

@@ -26,6 +26,7 @@ import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
+import { TooltipButton } from '../app/TooltipButton';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
 import { textMarking } from '../core/text/textLanguage';
@@ -36,16 +37,6 @@ import { _DocumentDetailScreenState } from './DocumentDetailScreenState';
 
 const heading = { fontSize: 18, fontWeight: 700 } as const;
 const bodyText = { fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
-
-function BarButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /**
  * A selectable text marked with its language and direction, across the full width so that right-to-left
@@ -121,9 +112,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 {l10n.extractedText}
               </Typography>
               {state._canEdit() && (
-                <BarButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
+                <TooltipButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
                   {state._isEditing ? <DoneIcon /> : <EditIcon />}
-                </BarButton>
+                </TooltipButton>
               )}
             </Box>
             {state._isEditing ? (
@@ -162,9 +153,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                   </MenuItem>
                 ))}
               </Select>
-              <BarButton title={l10n.translateToLanguage(languageName)} onClick={() => runUnawaited('_reTranslate', state._reTranslate())}>
+              <TooltipButton title={l10n.translateToLanguage(languageName)} onClick={() => runUnawaited('_reTranslate', state._reTranslate())}>
                 <TranslateIcon />
-              </BarButton>
+              </TooltipButton>
             </Box>
             <Button variant="contained" onClick={() => runUnawaited('_reTranslate', state._reTranslate())} sx={{ fontSize: 16, fontWeight: 700 }}>
               {l10n.translateToLanguage(languageName)}
@@ -173,15 +164,15 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
         )}
       </Box>
       <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: md('surfaceContainer') }}>
-        <BarButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
+        <TooltipButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
           <ContentCopyIcon />
-        </BarButton>
-        <BarButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>
+        </TooltipButton>
+        <TooltipButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>
           <ShareIcon />
-        </BarButton>
-        <BarButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
+        </TooltipButton>
+        <TooltipButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
           <PictureAsPdfIcon />
-        </BarButton>
+        </TooltipButton>
       </Box>
     </Box>
   );

@@ -32,7 +32,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     this.panel.showImage(this.deps.imagePath);
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
     // Loads the PDF code and fonts while the user reads, so an export is quick.
-    this.deps.platform.pdf.prepare().catch(() => {});
+    runUnawaited('preparing the PDF export', this.deps.platform.pdf.prepare());
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {

@@ -78,7 +78,7 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   protected override initState(): void {
-    this.panel.takeDraft();
+    this.setState(() => this.panel.takeDraft());
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();

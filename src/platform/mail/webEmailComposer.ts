@@ -1,5 +1,6 @@
 import { buildMailtoUrl, MAILTO_SAFE_LENGTH } from '../../core/mail/mailto';
 import type { Clock } from '../clock/contract';
+import { clickHiddenLink } from '../page/clickHiddenLink';
 import type { EmailComposer } from './contract';
 
 /** How long after the launch the page may take to be hidden by a mail app that took the e-mail. */
@@ -16,16 +17,7 @@ export interface WebEmailComposerOptions {
 
 /** A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it. */
 function clickMailtoLink(url: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.rel = 'noopener';
-  anchor.style.display = 'none';
-  document.body.appendChild(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-  }
+  clickHiddenLink(document, url);
 }
 
 /**
