@@ -75,7 +75,7 @@ describe('the app server forwarding to the fake endpoint', () => {
     expect(message).toMatch(/^Error 429: <!DOCTYPE html PUBLIC/);
     expect(message).toContain('<div id="recaptcha" class="g-recaptcha"');
     expect(url.startsWith(`${appUrl}/translate_a/single?client=t&sl=auto&tl=en&`)).toBe(true);
-    expect(String(error)).toBe(`${message}\nRequest URL: ${url}`);
+    expect(String(error)).toBe(message);
   });
 
   it('reports an upstream redirect as its status instead of following it', async () => {

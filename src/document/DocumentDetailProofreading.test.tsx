@@ -71,7 +71,7 @@ describe('proofreading on the detail screen', () => {
     const { user, translator, services, unmount } = await open({ language: 'ne' });
     await settle();
     await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
-    expect(screen.getByRole('button', { name: 'सम्पादन सकियो' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
     await user.clear(screen.getByRole('textbox'));
     for (const button of screen.getAllByRole('button', { name: 'अंग्रेजी मा अनुवाद गर्नुहोस्' })) await user.click(button);
     expect(translator.requests).toHaveLength(1);
@@ -95,7 +95,7 @@ describe('proofreading on the detail screen', () => {
   it('offers no editing after a failed recognition', async () => {
     await open({ read: () => Promise.reject(new Error('not an image')) });
     await settle();
-    expect(screen.getByText('Error during OCR: not an image')).toBeInTheDocument();
+    expect(screen.getByText('Error during OCR: An unexpected problem occurred (not an image)')).toBeInTheDocument();
     expect(screen.getByText('No text extracted yet.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Edit text' })).not.toBeInTheDocument();
   });

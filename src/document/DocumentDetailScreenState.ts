@@ -53,7 +53,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     super();
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(this.deps.l10n().failureText(error)));
     });
   }
 
@@ -81,6 +81,7 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   async _processImageAndTranslate(): Promise<void> {
     const signal = this.startJob('processing');
+    let translating = false;
     this.setState(() => {
       this._isLoading = true;
     });
@@ -108,13 +109,14 @@ export class _DocumentDetailScreenState extends ScreenState {
         });
         this.corrections.show(imagePath, { recognized, producer: this.deps.platform.ocr.producer });
       }
+      translating = true;
       const result = await this.deps.translator.requestTranslation(this._extractedText, 'auto', this._targetLanguage, { signal });
       this._translatedText = result.translatedText;
       this._translatedLanguage = result.targetLanguage.code;
     } catch (error) {
       if (signal.aborted) return;
-      // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
+      const l10n = this.deps.l10n();
+      if (this.mounted) this.showMessage(translating ? l10n.errorDuringTranslation(l10n.failureText(error)) : l10n.errorDuringOcr(l10n.failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
@@ -282,7 +284,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     try {
       await this.deps.platform.opener.open(filePath);
     } catch (error) {
-      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(this.deps.l10n().failureText(error)));
     }
   }
 }

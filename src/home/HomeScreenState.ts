@@ -97,7 +97,7 @@ export class _HomeScreenState extends ScreenState {
     this._tts = deps.platform.speech.create();
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().correctionNotKept(this.deps.l10n().failureText(error)));
     });
   }
 
@@ -480,7 +480,7 @@ export class _HomeScreenState extends ScreenState {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
       if (signal.aborted) return;
       this.setState(() => {
-        this._translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
+        this._translatedText = this.deps.l10n().scanErrorDuringTranslation(this.deps.l10n().failureText(error));
       });
     }
     this.setState(() => {

@@ -79,9 +79,9 @@ describe('the Nepali UI in everything a user reads or hears', () => {
 
   it.each([
     ['the file cannot be written', 'writeFile', new KnownFailure('cannotWriteFiles'), 'PDF निर्यात गर्दा त्रुटि भयो: यो ब्राउजरले एपको भण्डारणमा फाइल लेख्न सक्दैन'],
-    ['there is no folder to write into', 'writeFile', new KnownFailure('noFolderToWrite', '/Download/a.pdf'), 'PDF निर्यात गर्दा त्रुटि भयो: "/Download/a.pdf" लेख्ने फोल्डर छैन'],
+    ['there is no folder to write into', 'writeFile', new KnownFailure('noFolderToWrite', '/Download/a.pdf'), 'PDF निर्यात गर्दा त्रुटि भयो: "/Download/a.pdf" राख्ने फोल्डर छैन'],
     ['the file can neither be shared nor downloaded', 'download', new KnownFailure('cannotShareOrDownload'), 'PDF निर्यात गर्दा त्रुटि भयो: यो ब्राउजरले फाइल सेयर वा डाउनलोड गर्न सक्दैन'],
-    ['a technical failure keeps its own words', 'writeFile', new Error('pdfkit: bad xref'), 'PDF निर्यात गर्दा त्रुटि भयो: pdfkit: bad xref'],
+    ['a technical failure keeps its own words in brackets', 'writeFile', new Error('pdfkit: bad xref'), 'PDF निर्यात गर्दा त्रुटि भयो: अनपेक्षित समस्या आयो (pdfkit: bad xref)'],
   ] as const)('words a failed PDF export in Nepali when %s', async (_case, step, failure, text) => {
     const { platform, user } = openDetail({ language: 'ne' });
     await settle();
