@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTranslator } from '../src/core/translation/translator';
 import { AppLocalizationsEn, AppLocalizationsNe } from '../src/l10n/app_localizations';
 import { createWebHttpClient } from '../src/platform/http/webHttpClient';
+import { englishWordsIn } from '../test-support/englishWords';
 import type { FakeFailure } from '../test-support/fake-translate/fakeFailures';
 import { startFakeTranslate, type FakeTranslate } from '../test-support/fake-translate/server';
 import { closeServer, listenLocally } from '../test-support/localServer';
@@ -18,21 +19,6 @@ import type { ServerConfig } from './config';
 
 const en = new AppLocalizationsEn();
 const ne = new AppLocalizationsNe();
-
-/**
- * Latin-letter words of a Nepali message that are not allowed there: the
- * status prefix, the Part texts that stay English, OCR, PDF, HTTPS and paths
- * are; an unknown failure's own words in brackets at the end are too.
- */
-function englishIn(text: string): string[] {
-  const rest = text
-    .replace(/^Error \d{3}: /, '')
-    .replace("Error: Can't parse json data", '')
-    .replace(/\([^()]*\)$/, '')
-    .replace(/\b(?:OCR|PDF|HTTPS|localhost)\b/g, '')
-    .replace(/"?\/[^\s"]+"?/g, '');
-  return rest.match(/[A-Za-z]{2,}/g) ?? [];
-}
 
 const page = (offline = false) => createWebHttpClient({ fetch: (input, init) => fetch(input, init), isOffline: () => offline });
 
@@ -74,7 +60,7 @@ describe('failures of a translation as a person reads them', () => {
   function texts(error: unknown): [string, string] {
     const english = en.failureText(error);
     const nepali = ne.failureText(error);
-    expect(englishIn(nepali), nepali).toEqual([]);
+    expect(englishWordsIn(nepali), nepali).toEqual([]);
     for (const text of [english, nepali]) {
       expect(text).not.toMatch(/[<>]|https?:|Request URL/);
       expect(text.length).toBeLessThan(300);

@@ -67,6 +67,16 @@ describe('proofreading on the detail screen', () => {
     expect(translator.requests.map((request) => request.text)).toEqual(['नमस्ते विश्व\nHel1o world']);
   });
 
+  it('says in the Nepali UI, in Nepali, that a correction was not kept because the storage is full', async () => {
+    const { user, services } = await open({ language: 'ne' });
+    await settle();
+    services.recognizedTexts.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
+    await user.type(screen.getByRole('textbox'), '।');
+    await user.click(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' }));
+    expect(await screen.findByText('सच्याइएको पाठ राख्न सकिएन: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
+  });
+
   it('writes what was typed when the screen is closed, and re-translates nothing once the text is emptied', async () => {
     const { user, translator, services, unmount } = await open({ language: 'ne' });
     await settle();
