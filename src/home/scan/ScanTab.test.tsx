@@ -169,6 +169,10 @@ describe('scan tab', () => {
     await user.click(await screen.findByRole('option', { name: 'जर्मन' }));
     await settle();
     expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('Error during translation: Error 429: अनुवादका अनुरोधहरू सीमाभन्दा बढी भए; ३० सेकेन्ड पछि फेरि प्रयास गर्नुहोस्');
+    // The answer itself goes to the debug log, without the request and its text.
+    const reported = platform.logLines.filter((line) => line.includes('Failure reported to the user:'));
+    expect(reported).toEqual([expect.stringContaining('Failure reported to the user: Error 429: <html><title>Too Many Requests</title></html>')]);
+    expect(reported[0]).not.toContain('/translate_a/single');
   });
 
   it('choosing the language already selected translates again, by tap and by keyboard', async () => {
