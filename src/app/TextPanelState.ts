@@ -72,7 +72,7 @@ export class TextPanelState {
   ) {
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.screen.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      if (this.screen.mounted) this.showMessage(this.deps.l10n().correctionNotKept(this.deps.l10n().failureText(error)));
     });
   }
 

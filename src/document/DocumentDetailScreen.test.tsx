@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../app/Navigator';
+import { KnownFailure } from '../core/errors/knownFailure';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { NetworkError } from '../platform/http/networkError';
 import { scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
@@ -59,12 +61,15 @@ describe('document detail screen', () => {
     expect(translator.requests).toHaveLength(1);
   });
 
-  it('reports a failed translation on opening as an OCR error but keeps the recognised text', async () => {
-    open({ translate: () => Promise.reject(new Error('Network error: could not reach the translation service')) });
+  it.each([
+    ['en', 'Error during translation: Network error: could not reach the translation service', 'No translation yet.'],
+    ['ne', 'अनुवाद गर्दा त्रुटि भयो: नेटवर्क त्रुटि: अनुवाद सेवामा पुग्न सकिएन', 'अहिलेसम्म अनुवाद छैन।'],
+  ] as const)('reports a failed translation on opening as a translation error and keeps the recognised text (%s UI)', async (language, message, noTranslation) => {
+    open({ language, translate: () => Promise.reject(new NetworkError('serviceUnreachable')) });
     await settle();
-    expect(screen.getByText('Error during OCR: Network error: could not reach the translation service')).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
-    expect(screen.getByText('No translation yet.')).toBeInTheDocument();
+    expect(screen.getByText(noTranslation)).toBeInTheDocument();
   });
 
   it('marks the translation with the language it was translated into, right to left for Urdu, until it is translated again', async () => {
@@ -113,11 +118,11 @@ describe('document detail screen', () => {
   });
 
   it.each([
-    ['en', 'Copy Text', 'Could not copy the text: Document is not focused'],
-    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+    ['en', 'Copy Text', 'Could not copy the text: The browser did not let the app put the text on the clipboard'],
+    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: ब्राउजरले एपलाई पाठ क्लिपबोर्डमा राख्न दिएन'],
   ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, copy, notCopied) => {
     const platform = createFakePlatform();
-    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    platform.clipboard.failWith = new KnownFailure('clipboardRefused', undefined, { cause: new DOMException('Document is not focused', 'NotAllowedError') });
     const { user } = open({ platform, language });
     await settle();
     await user.click(screen.getByRole('button', { name: copy }));
@@ -148,7 +153,7 @@ describe('document detail screen', () => {
   ])('%s with a failed recognition says "%s" and touches nothing', async (button, text) => {
     const { platform, user } = open({ recognize: () => Promise.reject(new Error('not an image')) });
     await settle();
-    expect(screen.getByText('Error during OCR: not an image')).toBeInTheDocument();
+    expect(screen.getByText('Error during OCR: An unexpected problem occurred (not an image)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(platform.clipboard.texts).toEqual([]);
@@ -215,7 +220,7 @@ describe('document detail screen', () => {
     platform.pdf.failLoadWith = new Error('Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"');
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
-    expect(screen.getByText('Error exporting PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"')).toBeInTheDocument();
+    expect(screen.getByText('Error exporting PDF: An unexpected problem occurred (Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf")')).toBeInTheDocument();
     expect(platform.logLines.filter((l) => /^(INFO|SEVERE): /.test(l)).map((l) => l.replace(/^(\w+): [^:]+:[^:]+:[^:]+: /, '$1 '))).toEqual([
       'INFO Loading Nepali font...',
       'SEVERE Error generating PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"',
@@ -233,11 +238,11 @@ describe('document detail screen', () => {
   it('shows "Error opening PDF: " when the file cannot be opened', async () => {
     const { platform, user } = open();
     await settle();
-    platform.opener.failWith = new Error('The pop-up was blocked');
+    platform.opener.failWith = new KnownFailure('popupBlocked', 'quillora_document.pdf');
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Open' }));
-    expect(await screen.findByText('Error opening PDF: The pop-up was blocked')).toBeInTheDocument();
+    expect(await screen.findByText('Error opening PDF: The browser blocked the new tab for quillora_document.pdf; allow pop-ups for this site and try again')).toBeInTheDocument();
   });
 
   it('closed while the PDF is being written, still writes and downloads it, but shows and shares nothing', async () => {

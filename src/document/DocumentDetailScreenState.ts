@@ -41,6 +41,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
 
   async _processImageAndTranslate(): Promise<void> {
     const signal = this.startJob('processing');
+    let translating = false;
     this.setState(() => {
       this._isLoading = true;
     });
@@ -62,11 +63,12 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
           this.panel.isTranslating = true;
         });
       }
+      translating = true;
       await this.panel.translate(signal);
     } catch (error) {
       if (signal.aborted) return;
-      // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
+      const l10n = this.deps.l10n();
+      if (this.mounted) this.showMessage(translating ? l10n.errorDuringTranslation(l10n.failureText(error)) : l10n.errorDuringOcr(l10n.failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
@@ -193,7 +195,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     try {
       await this.deps.platform.opener.open(filePath);
     } catch (error) {
-      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(this.deps.l10n().failureText(error)));
     }
   }
 }

@@ -8,7 +8,6 @@ import { TextPanelScreenState } from '../app/TextPanelScreenState';
 import { TextPanelSpeech } from '../app/TextPanelSpeech';
 import type { PendingImage } from '../core/documents/pendingImage';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
-import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
@@ -336,7 +335,7 @@ export class _HomeScreenState extends TextPanelScreenState {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
       if (signal.aborted) return;
       this.setState(() => {
-        this.panel.translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
+        this.panel.translatedText = this.deps.l10n().scanErrorDuringTranslation(this.deps.l10n().failureText(error));
       });
     }
     this.setState(() => {

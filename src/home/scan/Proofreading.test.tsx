@@ -146,7 +146,7 @@ describe('proofreading on the scan tab', () => {
     const { user, services, platform } = await readImage({ ...setup, language });
     await user.click(screen.getByRole('button', { name: language === 'en' ? 'Edit extracted text' : 'निकालिएको पाठ सम्पादन गर्नुहोस्' }));
     await user.type(screen.getByRole('textbox'), '!');
-    await user.click(screen.getByRole('button', { name: language === 'en' ? 'Done editing' : 'सम्पादन सकियो' }));
+    await user.click(screen.getByRole('button', { name: language === 'en' ? 'Done editing' : 'सम्पादन सक्नुहोस्' }));
 
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     const dialog = await screen.findByRole('dialog', { name: title });
@@ -205,7 +205,7 @@ describe('proofreading over a language change', () => {
     expect(screen.getByRole('button', { name: 'गृहपृष्ठ' })).toBeInTheDocument();
     expect(screen.getByTestId('scan-image')).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue('नमस्ते बिस्व\nHel1o world!');
-    expect(screen.getByRole('button', { name: 'सम्पादन सकियो' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते बिस्व\nHel1o world!');
   });
 });
