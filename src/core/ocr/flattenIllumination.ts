@@ -1,0 +1,130 @@
+import type { PnmImage } from './pnm';
+
+/**
+ * The light falling on the paper is estimated on a small copy of this many
+ * cells along the longer side: each cell the brightest grey of its pixels, so
+ * that print thinner than a cell is gone from the copy already.
+ */
+const CELLS_ALONG = 160;
+/**
+ * A closing (brightest, then darkest of the neighbours) over this many cells
+ * either side fills in print up to about twice that wide (large letters),
+ * while the edge of a shadow, dark over a wide area, stays where it is.
+ */
+const CLOSING_RADIUS = 2;
+/** Below this grey the paper is taken for this dark: black areas are not brightened into noise. */
+const DARKEST_PAPER = 32;
+const GAIN_BITS = 12;
+const GAIN_ONE = 1 << GAIN_BITS;
+const GAIN_HALF = GAIN_ONE >> 1;
+
+/** The brightest of each cell's grey levels (the first channel of grey, luminance of colour). */
+function cellMaxima(image: PnmImage, cell: number, columns: number, rows: number): Uint8Array {
+  const { width, height, channels, pixels } = image;
+  const out = new Uint8Array(columns * rows);
+  for (let y = 0; y < height; y += 1) {
+    const row = Math.floor(y / cell) * columns;
+    let at = y * width * channels;
+    for (let column = 0, x = 0; column < columns; column += 1) {
+      let best = out[row + column]!;
+      for (const end = Math.min(width, x + cell); x < end; x += 1, at += channels) {
+        const grey = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
+        if (grey > best) best = grey;
+      }
+      out[row + column] = best;
+    }
+  }
+  return out;
+}
+
+/** Each cell the brightest (`pick` Math.max) or darkest of the cells within `radius` of it, along rows then columns. */
+function spread(values: Uint8Array, columns: number, rows: number, radius: number, pick: (a: number, b: number) => number): Uint8Array {
+  const along = new Uint8Array(values.length);
+  for (let y = 0; y < rows; y += 1) {
+    for (let x = 0; x < columns; x += 1) {
+      let best = values[y * columns + x]!;
+      for (let d = Math.max(0, x - radius); d <= Math.min(columns - 1, x + radius); d += 1) best = pick(best, values[y * columns + d]!);
+      along[y * columns + x] = best;
+    }
+  }
+  const out = new Uint8Array(values.length);
+  for (let y = 0; y < rows; y += 1) {
+    for (let x = 0; x < columns; x += 1) {
+      let best = along[y * columns + x]!;
+      for (let d = Math.max(0, y - radius); d <= Math.min(rows - 1, y + radius); d += 1) best = pick(best, along[d * columns + x]!);
+      out[y * columns + x] = best;
+    }
+  }
+  return out;
+}
+
+/** The gain that makes each cell's paper white (fixed point), from a 3x3 mean of the cells, so that it changes smoothly from cell to cell. */
+function cellGains(values: Uint8Array, columns: number, rows: number): Float32Array {
+  const out = new Float32Array(values.length);
+  for (let y = 0; y < rows; y += 1) {
+    for (let x = 0; x < columns; x += 1) {
+      let sum = 0;
+      let count = 0;
+      for (let dy = Math.max(0, y - 1); dy <= Math.min(rows - 1, y + 1); dy += 1) {
+        for (let dx = Math.max(0, x - 1); dx <= Math.min(columns - 1, x + 1); dx += 1, count += 1) sum += values[dy * columns + dx]!;
+      }
+      out[y * columns + x] = (255 * GAIN_ONE) / Math.max(DARKEST_PAPER, sum / count);
+    }
+  }
+  return out;
+}
+
+/**
+ * Evens out the light on a photographed page, in place: the light falling on
+ * the paper is estimated on a small copy (each cell's brightest grey, closed
+ * over a few cells so that letters drop out and shadow edges stay), and every
+ * pixel divided by it, so that the paper is white in the shade as in the
+ * light and the print keeps its contrast to it. A page under even light only
+ * gains contrast; a white one is left as it is.
+ */
+export function flattenIllumination(image: PnmImage): void {
+  const { width, height, channels, pixels } = image;
+  if (width < 2 || height < 2) return;
+  const cell = Math.max(1, Math.ceil(Math.max(width, height) / CELLS_ALONG));
+  const columns = Math.ceil(width / cell);
+  const rows = Math.ceil(height / cell);
+  const closed = spread(spread(cellMaxima(image, cell, columns, rows), columns, rows, CLOSING_RADIUS, Math.max), columns, rows, CLOSING_RADIUS, Math.min);
+  const cellGain = cellGains(closed, columns, rows);
+  // Each pixel's gain interpolated between the centres of the four cells around it.
+  const left = new Int32Array(width);
+  const share = new Float32Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const fx = Math.min(columns - 1, Math.max(0, (x + 0.5) / cell - 0.5));
+    left[x] = Math.floor(fx);
+    share[x] = fx - left[x]!;
+  }
+  const rowGain = new Float32Array(columns + 1);
+  // Gains in fixed point, 12 bits after the point: integer arithmetic is several times faster here.
+  const gains = new Int32Array(width);
+  for (let y = 0; y < height; y += 1) {
+    const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / cell - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(rows - 1, y0 + 1);
+    const ty = fy - y0;
+    for (let x = 0; x < columns; x += 1) rowGain[x] = cellGain[y0 * columns + x]! * (1 - ty) + cellGain[y1 * columns + x]! * ty;
+    rowGain[columns] = rowGain[columns - 1]!;
+    for (let x = 0; x < width; x += 1) {
+      const x0 = left[x]!;
+      gains[x] = rowGain[x0]! + (rowGain[x0 + 1]! - rowGain[x0]!) * share[x]!;
+    }
+    const start = y * width * channels;
+    if (channels === 1) {
+      for (let x = 0; x < width; x += 1) pixels[start + x] = Math.min(255, (pixels[start + x]! * gains[x]! + GAIN_HALF) >> GAIN_BITS);
+    } else {
+      for (let x = 0, at = start; x < width; x += 1, at += 3) {
+        const gain = gains[x]!;
+        const r = (pixels[at]! * gain + GAIN_HALF) >> GAIN_BITS;
+        const g = (pixels[at + 1]! * gain + GAIN_HALF) >> GAIN_BITS;
+        const b = (pixels[at + 2]! * gain + GAIN_HALF) >> GAIN_BITS;
+        pixels[at] = r > 255 ? 255 : r;
+        pixels[at + 1] = g > 255 ? 255 : g;
+        pixels[at + 2] = b > 255 ? 255 : b;
+      }
+    }
+  }
+}
