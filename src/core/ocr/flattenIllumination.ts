@@ -14,27 +14,61 @@ const CELLS_ALONG = 160;
 const CLOSING_RADIUS = 2;
 /** Below this grey the paper is taken for this dark: black areas are not brightened into noise. */
 const DARKEST_PAPER = 32;
+/** Cells whose light is below this share of the paper's (the brightest tenth of the page) lie in shade. */
+const SHADE = 0.7;
+/** A cell holds a mark where its darkest and brightest grey are this far apart. */
+const MARK_CONTRAST = 48;
+/** The shade is taken for paper where this share of its marked cells hold dark marks on light. */
+const PRINT_SHARE = 0.6;
 const GAIN_BITS = 12;
 const GAIN_ONE = 1 << GAIN_BITS;
 const GAIN_HALF = GAIN_ONE >> 1;
 
-/** The brightest of each cell's grey levels (the first channel of grey, luminance of colour). */
-function cellMaxima(image: PnmImage, cell: number, columns: number, rows: number): Uint8Array {
+/** Each cell's brightest, darkest and mean grey (the first channel of grey, luminance of colour). */
+function cellLevels(image: PnmImage, cell: number, columns: number, rows: number): { max: Uint8Array; min: Uint8Array; mean: Float32Array } {
   const { width, height, channels, pixels } = image;
-  const out = new Uint8Array(columns * rows);
+  const max = new Uint8Array(columns * rows);
+  const min = new Uint8Array(columns * rows).fill(255);
+  const sum = new Float32Array(columns * rows);
   for (let y = 0; y < height; y += 1) {
     const row = Math.floor(y / cell) * columns;
     let at = y * width * channels;
     for (let column = 0, x = 0; column < columns; column += 1) {
-      let best = out[row + column]!;
+      let brightest = max[row + column]!;
+      let darkest = min[row + column]!;
+      let total = 0;
       for (const end = Math.min(width, x + cell); x < end; x += 1, at += channels) {
         const grey = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
-        if (grey > best) best = grey;
+        if (grey > brightest) brightest = grey;
+        if (grey < darkest) darkest = grey;
+        total += grey;
       }
-      out[row + column] = best;
+      max[row + column] = brightest;
+      min[row + column] = darkest;
+      sum[row + column]! += total;
     }
   }
-  return out;
+  const mean = sum.map((total, index) => total / (Math.min(cell, width - (index % columns) * cell) * Math.min(cell, height - Math.floor(index / columns) * cell)));
+  return { max, min, mean };
+}
+
+/**
+ * Whether the shaded parts of the page hold print as paper does: dark marks on a lighter ground, most of
+ * each cell's pixels near its brightest. Dark areas that are no paper in shade (a sign with light
+ * letters, a photo) hold light marks on a dark ground, or nothing; brightening them only brings up
+ * their noise and takes the letters' contrast away.
+ */
+function shadeHoldsPrint(levels: ReturnType<typeof cellLevels>, light: Uint8Array): boolean {
+  const paper = [...light].sort((a, b) => a - b)[Math.floor(light.length * 0.9)]!;
+  let print = 0;
+  let marked = 0;
+  light.forEach((level, index) => {
+    const contrast = levels.max[index]! - levels.min[index]!;
+    if (level >= SHADE * paper || contrast < MARK_CONTRAST) return;
+    marked += 1;
+    if (levels.mean[index]! - levels.min[index]! > contrast / 2) print += 1;
+  });
+  return marked > 0 && print >= PRINT_SHARE * marked;
 }
 
 /** Each cell the brightest (`pick` Math.max) or darkest of the cells within `radius` of it, along rows then columns. */
@@ -82,13 +116,15 @@ function cellGains(values: Uint8Array, columns: number, rows: number): Float32Ar
  * light and the print keeps its contrast to it. A page under even light only
  * gains contrast; a white one is left as it is.
  */
-export function flattenIllumination(image: PnmImage): void {
+export function flattenIllumination(image: PnmImage): boolean {
   const { width, height, channels, pixels } = image;
-  if (width < 2 || height < 2) return;
+  if (width < 2 || height < 2) return false;
   const cell = Math.max(1, Math.ceil(Math.max(width, height) / CELLS_ALONG));
   const columns = Math.ceil(width / cell);
   const rows = Math.ceil(height / cell);
-  const closed = spread(spread(cellMaxima(image, cell, columns, rows), columns, rows, CLOSING_RADIUS, Math.max), columns, rows, CLOSING_RADIUS, Math.min);
+  const levels = cellLevels(image, cell, columns, rows);
+  const closed = spread(spread(levels.max, columns, rows, CLOSING_RADIUS, Math.max), columns, rows, CLOSING_RADIUS, Math.min);
+  if (!shadeHoldsPrint(levels, closed)) return false;
   const cellGain = cellGains(closed, columns, rows);
   // Each pixel's gain interpolated between the centres of the four cells around it.
   const left = new Int32Array(width);
@@ -127,4 +163,5 @@ export function flattenIllumination(image: PnmImage): void {
       }
     }
   }
+  return true;
 }

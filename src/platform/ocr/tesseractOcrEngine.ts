@@ -9,6 +9,7 @@ import type { Box, OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { baselineLean, layoutLines, readLines, type Placement } from './tesseractResults';
 import { PRIMING_PICTURE_PNG_BASE64 } from './primingPicture';
 import { isGzip, trainedDataProblem } from './trainedDataCheck';
+import { withoutNoise } from '../../core/ocr/withoutNoise';
 import { TesseractWorkerClient, type SpawnWorker, type TrainedData } from './tesseractWorkerClient';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
@@ -347,11 +348,11 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
             report((index + 0.1 + (0.9 * finished) / progress.bands.length) / pages.length);
             const firstMissing = progress.bands.indexOf(undefined);
             const ready = (progress.bands.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][]).flat();
-            const text = assembleLines([...done, ...ready]).text;
+            const text = assembleLines([...done, ...withoutNoise(ready)]).text;
             if (text !== preview && text.trim()) request.onPreview?.((preview = text));
           },
         };
-        const lines = await readPage(pool, page, parameters, firstParagraph, progress, signal);
+        const lines = withoutNoise(await readPage(pool, page, parameters, firstParagraph, progress, signal));
         done.push(...lines);
         firstParagraph = Math.max(firstParagraph, ...lines.map((line) => line.paragraph + 1));
         report((index + 1) / pages.length);
