@@ -1,14 +1,12 @@
-// At which line height the engine reads best, and how small a copy its layout pass finds the same lines
-// on: the evaluation set and a few large-print photos, each scaled by a range of factors and read by the
-// Tesseract command line with the app's own trained data (one thread per image, --jobs at once). Not a test.
+// At which line height the engine reads best: the evaluation set and a few large-print photos, each
+// scaled by a range of factors and read as one block (as a band is) by the Tesseract command line with the
+// app's own trained data (one thread per image, --jobs at once); the error rate above each image's best is
+// printed per band of line height (the median at the recognition size, times the scale). Not a test.
 //
-//   npx tsx bench/ocr/scaleSweep.ts --tessdata DIR [--jobs 6] [--groups latin-line,deva-synthetic] [--layout]
+//   npx tsx bench/ocr/scaleSweep.ts --tessdata DIR [--jobs 6] [--groups latin-line,deva-synthetic,large-print]
 //
-// DIR holds eng.traineddata and nep.traineddata (the app's, unpacked). Without --layout: each image is read
-// as one block (as a band is) at every scale, and the error rate above each image's best is printed per
-// band of the median line height (that at the recognition size, times the scale). With --layout: each page is laid out (automatic segmentation) at fractions of
-// the recognition size bound, and the pages whose line count differs from that at the full bound are counted,
-// by the median line height of the copy.
+// DIR holds eng.traineddata and nep.traineddata (the app's, unpacked) and the command line's configs folder
+// (for its "tsv" output).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,7 +22,6 @@ const tessdata = option('--tessdata');
 if (!tessdata) throw new Error('--tessdata DIR is needed');
 const jobs = Number(option('--jobs') ?? 6);
 const groups = option('--groups')?.split(',');
-const layoutMode = args.includes('--layout');
 const work = mkdtempSync(path.join(tmpdir(), 'quillora-scale-sweep-'));
 
 interface TsvLine {
@@ -153,44 +150,9 @@ async function readingSweep(images: (EvalImage | { file: string; group: string; 
   });
 }
 
-async function layoutSweep(images: EvalImage[]) {
-  const scales = [1, 0.7, 0.5, 0.35, 0.25, 0.18];
-  const rows: string[] = [];
-  const byScale = new Map<number, { same: number; all: number; minSameHeight: number[]; differing: number[] }>();
-  await Promise.all(
-    images.map(async (image) => {
-      const counts = await Promise.all(
-        scales.map(async (scale) => {
-          const copy = await scaledCopy(image.file, scale, 'layout');
-          const lines = await tesseract(copy, '3');
-          rmSync(copy);
-          const withText = lines.filter((line) => line.text);
-          return { count: withText.length, height: median(withText.map((line) => line.height)) };
-        }),
-      );
-      rows.push(`${path.basename(image.file).padEnd(36)} ${image.group.padEnd(15)} ${counts.map((c) => `${c.count}@${c.height}`.padStart(9)).join(' ')}`);
-      counts.forEach((c, i) => {
-        const entry = byScale.get(scales[i]!) ?? { same: 0, all: 0, minSameHeight: [], differing: [] };
-        entry.all += 1;
-        if (c.count === counts[0]!.count) {
-          entry.same += 1;
-          entry.minSameHeight.push(c.height);
-        } else entry.differing.push(c.height);
-        byScale.set(scales[i]!, entry);
-      });
-    }),
-  );
-  console.log(`image                                group           ${scales.map((s) => `x${s}`.padStart(9)).join(' ')}   (lines with text @ median line height)`);
-  for (const row of rows.sort()) console.log(row);
-  for (const [scale, entry] of byScale) {
-    console.log(`scale ${scale}: ${entry.same}/${entry.all} pages with the same line count; median line heights of those that differ: ${entry.differing.sort((a, b) => a - b).join(', ') || 'none'}`);
-  }
-}
-
 const evalImages = loadEvalSet().filter((image) => !groups || groups.includes(image.group));
 try {
-  if (layoutMode) await layoutSweep(evalImages);
-  else await readingSweep([...evalImages, ...(groups && !groups.includes('large-print') ? [] : await largePrintPhotos())]);
+  await readingSweep([...evalImages, ...(groups && !groups.includes('large-print') ? [] : await largePrintPhotos())]);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
