@@ -18,26 +18,36 @@ const DARKEST_PAPER = 32;
 const SHADE = 0.7;
 /** A cell holds a mark where its darkest and brightest grey are this far apart. */
 const MARK_CONTRAST = 48;
-/** The shade is taken for paper where this share of its marked cells hold dark marks on light. */
-const PRINT_SHARE = 0.6;
+/**
+ * The shade is taken for paper where this share of its marked cells hold dark marks on light: a shadow or
+ * a bowed page drawn for the tests shows 0.8 to 0.9, photos of signs 0.3 to 0.7, and only those above
+ * 0.7 read better evened out.
+ */
+const PRINT_SHARE = 0.7;
 const GAIN_BITS = 12;
 const GAIN_ONE = 1 << GAIN_BITS;
 const GAIN_HALF = GAIN_ONE >> 1;
 
-/** Each cell's brightest, darkest and mean grey (the first channel of grey, luminance of colour). */
+/**
+ * Each cell's brightest, darkest and mean grey (the first channel of grey, luminance of colour), from
+ * every other pixel of every other row: a quarter of the reads, and print is never thinner than that.
+ */
 function cellLevels(image: PnmImage, cell: number, columns: number, rows: number): { max: Uint8Array; min: Uint8Array; mean: Float32Array } {
   const { width, height, channels, pixels } = image;
   const max = new Uint8Array(columns * rows);
   const min = new Uint8Array(columns * rows).fill(255);
   const sum = new Float32Array(columns * rows);
-  for (let y = 0; y < height; y += 1) {
+  const count = new Uint32Array(columns * rows);
+  const step = cell >= 4 ? 2 : 1;
+  for (let y = 0; y < height; y += step) {
     const row = Math.floor(y / cell) * columns;
-    let at = y * width * channels;
-    for (let column = 0, x = 0; column < columns; column += 1) {
+    for (let column = 0; column < columns; column += 1) {
       let brightest = max[row + column]!;
       let darkest = min[row + column]!;
       let total = 0;
-      for (const end = Math.min(width, x + cell); x < end; x += 1, at += channels) {
+      let seen = 0;
+      const end = Math.min(width, (column + 1) * cell);
+      for (let x = column * cell, at = (y * width + x) * channels; x < end; x += step, at += step * channels, seen += 1) {
         const grey = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
         if (grey > brightest) brightest = grey;
         if (grey < darkest) darkest = grey;
@@ -46,10 +56,10 @@ function cellLevels(image: PnmImage, cell: number, columns: number, rows: number
       max[row + column] = brightest;
       min[row + column] = darkest;
       sum[row + column]! += total;
+      count[row + column]! += seen;
     }
   }
-  const mean = sum.map((total, index) => total / (Math.min(cell, width - (index % columns) * cell) * Math.min(cell, height - Math.floor(index / columns) * cell)));
-  return { max, min, mean };
+  return { max, min, mean: sum.map((total, index) => total / count[index]!) };
 }
 
 /**
@@ -126,40 +136,40 @@ export function flattenIllumination(image: PnmImage): boolean {
   const closed = spread(spread(levels.max, columns, rows, CLOSING_RADIUS, Math.max), columns, rows, CLOSING_RADIUS, Math.min);
   if (!shadeHoldsPrint(levels, closed)) return false;
   const cellGain = cellGains(closed, columns, rows);
-  // Each pixel's gain interpolated between the centres of the four cells around it.
-  const left = new Int32Array(width);
-  const share = new Float32Array(width);
-  for (let x = 0; x < width; x += 1) {
-    const fx = Math.min(columns - 1, Math.max(0, (x + 0.5) / cell - 0.5));
-    left[x] = Math.floor(fx);
-    share[x] = fx - left[x]!;
-  }
-  const rowGain = new Float32Array(columns + 1);
-  // Gains in fixed point, 12 bits after the point: integer arithmetic is several times faster here.
-  const gains = new Int32Array(width);
+  // Each pixel's gain interpolated between the centres of the four cells around it: down the rows for
+  // each column of cells, then along the row from centre to centre in equal steps.
+  const rowGain = new Float32Array(columns);
+  const half = cell / 2;
   for (let y = 0; y < height; y += 1) {
     const fy = Math.min(rows - 1, Math.max(0, (y + 0.5) / cell - 0.5));
     const y0 = Math.floor(fy);
     const y1 = Math.min(rows - 1, y0 + 1);
     const ty = fy - y0;
     for (let x = 0; x < columns; x += 1) rowGain[x] = cellGain[y0 * columns + x]! * (1 - ty) + cellGain[y1 * columns + x]! * ty;
-    rowGain[columns] = rowGain[columns - 1]!;
-    for (let x = 0; x < width; x += 1) {
-      const x0 = left[x]!;
-      gains[x] = rowGain[x0]! + (rowGain[x0 + 1]! - rowGain[x0]!) * share[x]!;
-    }
     const start = y * width * channels;
-    if (channels === 1) {
-      for (let x = 0; x < width; x += 1) pixels[start + x] = Math.min(255, (pixels[start + x]! * gains[x]! + GAIN_HALF) >> GAIN_BITS);
-    } else {
-      for (let x = 0, at = start; x < width; x += 1, at += 3) {
-        const gain = gains[x]!;
-        const r = (pixels[at]! * gain + GAIN_HALF) >> GAIN_BITS;
-        const g = (pixels[at + 1]! * gain + GAIN_HALF) >> GAIN_BITS;
-        const b = (pixels[at + 2]! * gain + GAIN_HALF) >> GAIN_BITS;
-        pixels[at] = r > 255 ? 255 : r;
-        pixels[at + 1] = g > 255 ? 255 : g;
-        pixels[at + 2] = b > 255 ? 255 : b;
+    // Before the first centre and after the last the gain stays that of the nearest cell.
+    for (let segment = -1; segment < columns; segment += 1) {
+      const from = segment < 0 ? 0 : Math.min(width, Math.floor(segment * cell + half));
+      const to = segment + 1 >= columns ? width : Math.min(width, Math.floor((segment + 1) * cell + half));
+      const g0 = rowGain[Math.max(0, segment)]!;
+      const g1 = rowGain[Math.min(columns - 1, segment + 1)]!;
+      const step = segment < 0 || segment + 1 >= columns ? 0 : (g1 - g0) / cell;
+      let gain = segment < 0 ? g1 : g0 + step * (from + 0.5 - (segment * cell + half));
+      if (channels === 1) {
+        for (let x = from, at = start + from; x < to; x += 1, at += 1, gain += step) {
+          const level = (pixels[at]! * (gain | 0) + GAIN_HALF) >> GAIN_BITS;
+          pixels[at] = level > 255 ? 255 : level;
+        }
+      } else {
+        for (let x = from, at = start + from * 3; x < to; x += 1, at += 3, gain += step) {
+          const g = gain | 0;
+          const r = (pixels[at]! * g + GAIN_HALF) >> GAIN_BITS;
+          const gr = (pixels[at + 1]! * g + GAIN_HALF) >> GAIN_BITS;
+          const b = (pixels[at + 2]! * g + GAIN_HALF) >> GAIN_BITS;
+          pixels[at] = r > 255 ? 255 : r;
+          pixels[at + 1] = gr > 255 ? 255 : gr;
+          pixels[at + 2] = b > 255 ? 255 : b;
+        }
       }
     }
   }
