@@ -1,5 +1,6 @@
 import { abortable } from '../../core/errors/abort';
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
+import { withoutNoise } from '../../core/ocr/withoutNoise';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import { readPage, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
 import { createSessions, isStartFailure, type SessionOptions } from './tesseractSessions';
@@ -67,11 +68,11 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
             report((index + 0.1 + (0.9 * finished) / progress.bands.length) / pages.length);
             const firstMissing = progress.bands.indexOf(undefined);
             const ready = (progress.bands.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][]).flat();
-            const text = assembleLines([...done, ...ready]).text;
+            const text = assembleLines([...done, ...withoutNoise(ready)]).text;
             if (text !== preview && text.trim()) request.onPreview?.((preview = text));
           },
         };
-        const lines = await readPage(reader, page, parameters, firstParagraph, progress);
+        const lines = withoutNoise(await readPage(reader, page, parameters, firstParagraph, progress));
         done.push(...lines);
         firstParagraph = Math.max(firstParagraph, ...lines.map((line) => line.paragraph + 1));
         report((index + 1) / pages.length);

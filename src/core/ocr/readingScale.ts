@@ -1,0 +1,59 @@
+/**
+ * The scales text is laid out and read at, from the height of its lines in
+ * pixels (a layout line's box: ascenders, descenders and the signs above and
+ * below a Devanagari headline included).
+ *
+ * Measured by reading printed lines, receipts, Devanagari paragraphs and
+ * large-print photos at many scales, as one block each: the engine reads
+ * every kind about as well as it can where lines stand 28 to 64 px high.
+ * Below, Devanagari goes first (its error rate several times its best under
+ * 24 px), receipts next (under 16 px); above, large Devanagari slowly reads
+ * worse (from about 128 px), while Latin print reads as well up to 300 px.
+ */
+export const BEST_LINE_HEIGHT = { min: 28, max: 64 } as const;
+/** Enlarging more adds pixels, not detail: print this small is better decoded again at a higher resolution. */
+export const MAX_ENLARGEMENT = 3;
+
+/**
+ * The factor to scale a band by so that its lines reach the height the
+ * engine reads best: 1 within that range (no resampling), else to the range's
+ * nearer end; small print is enlarged at most `MAX_ENLARGEMENT` times. A band
+ * without a measured height is read as it is.
+ */
+export function bandScale(lineHeightPx: number): number {
+  if (!(lineHeightPx > 0)) return 1;
+  if (lineHeightPx < BEST_LINE_HEIGHT.min) return Math.min(MAX_ENLARGEMENT, BEST_LINE_HEIGHT.min / lineHeightPx);
+  if (lineHeightPx > BEST_LINE_HEIGHT.max) return BEST_LINE_HEIGHT.max / lineHeightPx;
+  return 1;
+}
+
+/**
+ * The layout pass runs first on a copy of about this many pixels: on the
+ * evaluation pages it takes 0.40 of the time of a layout at the 4-megapixel
+ * bound. Tesseract's layout changes somewhat with any change of scale (at 0.7
+ * of the bound it finds other lines on 28 of 90 pages, at 0.5 on 33), but
+ * where the copy's lines stand at least `MIN_LAYOUT_LINE_HEIGHT` high it finds
+ * the same lines as at the bound about as often as at 0.7 (two pages in
+ * three); on smaller ones it loses lines (receipts keep them on 11 of 48 copies under 16 px).
+ */
+export const LAYOUT_PIXELS = 1_000_000;
+export const MIN_LAYOUT_LINE_HEIGHT = 20;
+/** A page laid out again is laid out where its lines stand this high, a margin above the minimum. */
+export const LAYOUT_LINE_HEIGHT = 24;
+
+/** The scale of the first layout copy of a page of `width` x `height` pixels (never enlarged). */
+export function layoutScale(width: number, height: number): number {
+  return Math.min(1, Math.sqrt(LAYOUT_PIXELS / Math.max(1, width * height)));
+}
+
+/**
+ * Where a layout at `scale` found lines of median height `medianLineHeight`
+ * (in the copy's pixels), the scale to lay the page out again at, or null
+ * where the copy's lines stand high enough. A copy with no line at all is
+ * laid out again at full size: its text may be too small to be found.
+ */
+export function relayoutScale(scale: number, medianLineHeight: number): number | null {
+  if (scale >= 1 || medianLineHeight >= MIN_LAYOUT_LINE_HEIGHT) return null;
+  if (!(medianLineHeight > 0)) return 1;
+  return Math.min(1, (scale * LAYOUT_LINE_HEIGHT) / medianLineHeight);
+}
