@@ -16,7 +16,8 @@ const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`
  * Trained-data variant shipped with the app: the integer-quantised "best" LSTM
  * models. The 4.0.0 variant adds the legacy engine's data, which the LSTM-only
  * engine never reads; measured on the evaluation set both read alike, and 4.0.0
- * is 12.5 MB to download instead of 4.5 MB (see bench/ocr).
+ * is 12.5 MB to download instead of 4.5 MB (see bench/ocr). Another variant reads
+ * otherwise: bump OCR_PIPELINE_VERSION (src/platform/ocr/ocrProducer.ts) with it.
  */
 const TESSDATA_VARIANT = '4.0.0_best_int';
 const LANGUAGES = ['eng', 'nep'];

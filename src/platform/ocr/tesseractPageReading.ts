@@ -1,3 +1,4 @@
+// How a page is read: a change here that reads otherwise bumps OCR_PIPELINE_VERSION (ocrProducer.ts).
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, lineBands, median, type LayoutLine, type LineBand } from '../../core/ocr/lineBands';

@@ -10,6 +10,7 @@ import { isCompressedCopy } from '../../../server/precompressed';
 import { ENGINE_CORE_FOLDER, engineCoreFor } from './engineCoreCache';
 import { SERVICE_WORKER_URL } from './workerMessages';
 import { NETWORK_ONLY_PATHS } from './networkOnlyPaths';
+import { installedEnginePackageVersions } from '../ocr/nodeEnginePackages';
 
 const dist = path.resolve(import.meta.dirname, '../../../dist');
 
@@ -93,6 +94,17 @@ describe('the built service worker', () => {
   it('precaches no source maps, no compressed copies and nothing on a network-only path', () => {
     expect(urls.filter((url) => url.endsWith('.map') || isCompressedCopy(url))).toEqual([]);
     for (const networkOnly of NETWORK_ONLY_PATHS) expect(urls.some((url) => `/${url}`.startsWith(networkOnly))).toBe(false);
+  });
+});
+
+describe('the built app', () => {
+  it('keeps readings under the engine and trained data versions installed when it was built, as the Node engine does', () => {
+    const bundles = filesUnder('bundle').filter((file) => file.endsWith('.js'));
+    const code = bundles.map(readBuilt).join('\n');
+    // The minifier may quote the versions with any of JavaScript's quotes.
+    const quoted = (text: string) => `["'\`]${text.replaceAll('.', '\\.')}["'\`]`;
+    const missing = Object.entries(installedEnginePackageVersions()).filter(([name, version]) => !new RegExp(`${quoted(name)}:${quoted(version)}`).test(code));
+    expect(missing).toEqual([]);
   });
 });
 

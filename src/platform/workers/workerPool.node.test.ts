@@ -23,6 +23,8 @@ function manualTimers() {
 interface FakeWorker {
   id: number;
   stopped: boolean;
+  /** Dies, as a worker whose WebAssembly heap ran out does, and tells the pool. */
+  die(): void;
 }
 
 /** A pool of numbered fake workers, and jobs the test finishes by hand. */
@@ -31,8 +33,8 @@ function pool(overrides: Partial<WorkerPoolOptions<FakeWorker>> = {}) {
   const clock = manualTimers();
   const created = createWorkerPool<FakeWorker>({
     workers: 3,
-    start: async () => {
-      const worker = { id: workers.length + 1, stopped: false };
+    start: async (lost) => {
+      const worker = { id: workers.length + 1, stopped: false, die: lost };
       workers.push(worker);
       return worker;
     },
@@ -132,6 +134,18 @@ describe('the worker pool', () => {
     expect(workers[1]!.stopped).toBe(true);
   });
 
+  it('drops a worker that dies between jobs and gives the next job a fresh one', async () => {
+    const { pool: p, workers, jobs, job } = pool({ workers: 1 });
+    await p.warm(1);
+    workers[0]!.die();
+    expect(p.state().ready).toBe(0);
+    const next = job();
+    await settle();
+    expect(jobs.map((j) => j.worker.id)).toEqual([2]);
+    jobs[0]!.finish();
+    await expect(next).resolves.toBe('done by 2');
+  });
+
   it('fails the waiting jobs when no worker can start, and tries again for the next job', async () => {
     let attempts = 0;
     const { job, jobs } = pool({
@@ -139,7 +153,7 @@ describe('the worker pool', () => {
       start: async () => {
         attempts += 1;
         if (attempts === 1) throw new Error('no WebAssembly');
-        return { id: attempts, stopped: false };
+        return { id: attempts, stopped: false, die() {} };
       },
     });
     const results = [job(), job()];
