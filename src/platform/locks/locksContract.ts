@@ -116,8 +116,11 @@ export const LOCKS_CONTRACT: readonly LocksContractCase[] = [
       const second = await locks.hold('twice');
       first();
       first();
+      // Web Locks lets go once the release has gone round the browser's lock manager, not at once.
+      await pause();
       check((await locks.ifFree('twice', async () => 'ran')) === null, 'the other holder was let go too');
       second();
+      await pause();
       check((await locks.ifFree('twice', async () => 'ran')) === 'ran', 'the lock stayed held');
     },
   },

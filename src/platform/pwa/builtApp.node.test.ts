@@ -101,9 +101,10 @@ describe('the built app', () => {
   it('keeps readings under the engine and trained data versions installed when it was built, as the Node engine does', () => {
     const bundles = filesUnder('bundle').filter((file) => file.endsWith('.js'));
     const code = bundles.map(readBuilt).join('\n');
-    // The minifier may write the version in backquotes.
-    const quoted = (text: string) => `["\`]${text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["\`]`;
-    for (const [name, version] of Object.entries(installedEnginePackageVersions())) expect(code).toMatch(new RegExp(`${quoted(name)}:${quoted(version)}`));
+    // The minifier may quote the versions with any of JavaScript's quotes.
+    const quoted = (text: string) => `["'\`]${text.replaceAll('.', '\\.')}["'\`]`;
+    const missing = Object.entries(installedEnginePackageVersions()).filter(([name, version]) => !new RegExp(`${quoted(name)}:${quoted(version)}`).test(code));
+    expect(missing).toEqual([]);
   });
 });
 
