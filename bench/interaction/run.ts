@@ -156,6 +156,8 @@ const dialogGone: Shown = { selector: '[role="dialog"]', present: false };
 
 async function tabs(run: Run) {
   const { t } = run;
+  await tab(run, t.home).click();
+  await settle(run.page);
   await measure(run, 'tab: Documents', click(tab(run, t.documents)), { selector: '[data-testid="documents-tab"]', present: true });
   await measure(run, 'tab: Settings', click(tab(run, t.settings)), { selector: '[data-testid="settings-tab"]', present: true });
   await measure(run, 'tab: Home', click(tab(run, t.home)), { selector: '[data-testid="scan-tab"]', present: true });
@@ -207,11 +209,14 @@ async function uiLanguage(run: Run) {
   }
 }
 
-async function scanTargetLanguage(run: Run, round: number) {
+/** The shown value of the visible target-language box. */
+const comboboxText = (run: Run) => run.page.locator('[role="combobox"]:visible').first().innerText();
+
+async function scanTargetLanguage(run: Run) {
   const { page, t } = run;
   await tab(run, t.home).click();
   await measure(run, 'target language: menu open (scan)', click(page.getByRole('combobox', { name: t.targetLanguage })), { selector: '[role="listbox"]', present: true });
-  const code = round % 2 === 0 ? 'ne' : 'en';
+  const code = (await comboboxText(run)) === t.languageName('ne') ? 'en' : 'ne';
   await measure(run, 'target language: choose (scan)', click(page.getByRole('listbox').getByRole('option', { name: t.languageName(code) })), { selector: '[role="combobox"]', text: t.languageName(code), present: true });
   await settle(page);
 }
@@ -231,7 +236,7 @@ async function openDocument(run: Run, position: number, starts: string): Promise
   return at - lastInput;
 }
 
-async function documentScreen(run: Run, round: number) {
+async function documentScreen(run: Run) {
   const { page, t } = run;
   await tab(run, t.documents).click();
   await measure(run, 'open document', click(tile(run, 1)), detailText(run, run.shortText));
@@ -241,7 +246,7 @@ async function documentScreen(run: Run, round: number) {
   await measure(run, 'done button', click(page.getByRole('button', { name: t.doneEditing })), { selector: 'textarea', present: false });
   await settle(page);
   await measure(run, 'target language: menu open (document)', click(page.getByRole('combobox', { name: t.targetLanguage })), { selector: '[role="listbox"]', present: true });
-  const code = round % 2 === 0 ? 'ne' : 'en';
+  const code = (await comboboxText(run)) === t.documentLanguageMenuLabels.ne ? 'en' : 'ne';
   await measure(run, 'target language: choose (document)', click(page.getByRole('listbox').getByRole('option', { name: t.documentLanguageMenuLabels[code] })), { selector: '[role="combobox"]', text: t.documentLanguageMenuLabels[code], present: true });
   await settle(page);
   await measure(run, 'back', click(page.getByRole('button', { name: run.back })), { selector: '[data-testid="documents-tab"]', present: true });
@@ -371,8 +376,8 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
       await tabs(run);
       await themes(run);
       await settingsDialogs(run);
-      await scanTargetLanguage(run, round);
-      await documentScreen(run, round);
+      await scanTargetLanguage(run);
+      await documentScreen(run);
       await longTextEditing(run);
     }
     for (let round = 0; round < Math.ceil(rounds / 2); round++) await uiLanguage(run);
