@@ -114,8 +114,13 @@ describe('idle work', () => {
 
     act(() => platform.runIdleCallbacks());
     await flush();
-    expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
+    // The trained data are in place; the engine starts at the next idle moment, not in the same stretch.
     expect(platform.files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
+    expect(platform.ocr.warmUps).toEqual([]);
+    expect(platform.pendingIdleCallbacks).toBe(1);
+    act(() => platform.runIdleCallbacks());
+    await flush();
+    expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
     expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
 
     // A language change builds a new home screen; the engine is warm already.

@@ -66,9 +66,8 @@ export class _DocumentDetailScreenState extends ScreenState {
 
   protected override initState(): void {
     this.shownImage.show(this.deps.imagePath);
+    // The PDF writer and its fonts load when an export asks for them: parsing them here would hold up the text.
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
-    // Loads the PDF code and fonts while the user reads, so an export is quick.
-    this.deps.platform.pdf.prepare().catch(() => {});
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
