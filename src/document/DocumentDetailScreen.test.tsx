@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -178,6 +178,22 @@ describe('document detail screen', () => {
     expect(screen.getByText(`PDF exported to: ${path}`)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Open' }));
     expect(platform.opener.opened).toEqual([path]);
+  });
+
+  it('loads no PDF writer on opening, and shows the export at work until the file is written', async () => {
+    const { platform, user } = open({ translate: () => 'Hello world' });
+    await settle();
+    expect([platform.pdf.preparations, platform.pdf.fontLoads]).toEqual([0, 0]);
+    let release: () => void = () => {};
+    platform.pdf.hold = new Promise((resolve) => (release = resolve));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    const exportButton = screen.getByRole('button', { name: 'Export PDF' });
+    expect(within(exportButton).getByRole('progressbar', { name: 'Exporting PDF...' })).toBeInTheDocument();
+    await act(async () => release());
+    await settle();
+    expect(within(exportButton).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(/^PDF exported to: /)).toBeInTheDocument();
   });
 
   it('never reports success for a file that was not written: storage full gives the error message', async () => {

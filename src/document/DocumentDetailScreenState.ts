@@ -45,6 +45,8 @@ export class _DocumentDetailScreenState extends ScreenState {
   /** `_extractedText` was read from the image (perhaps corrected); false after a failed recognition. */
   _extractedIsRecognized = false;
   _isEditing = false;
+  /** A PDF is being written (its writer and fonts load with the first export). */
+  _isExporting = false;
   private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while it is open here. */
   private readonly shownImage: ShownImage;
@@ -244,6 +246,7 @@ export class _DocumentDetailScreenState extends ScreenState {
     const errorTemplate = l10n.errorExportingPdfTemplate;
     const openLabel = l10n.open;
     const { platform } = this.deps;
+    this.setState(() => (this._isExporting = true));
     try {
       this._logger.info('Loading Nepali font...');
       await platform.pdf.loadFonts();
@@ -274,6 +277,8 @@ export class _DocumentDetailScreenState extends ScreenState {
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
       if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
+    } finally {
+      if (this.mounted) this.setState(() => (this._isExporting = false));
     }
   }
 

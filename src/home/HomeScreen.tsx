@@ -53,6 +53,7 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
         isDarkMode={state._isDarkMode}
         ignoreTaps={state._isTranslating}
         onItemTapped={state._onItemTapped}
+        onIgnoredTap={() => messenger.show({ message: l10n.tabsWaitForTranslation })}
       />
     </Box>
   );
