@@ -8,7 +8,8 @@
 // Not a test.
 //
 //   npm run build && npx tsx bench/interaction/run.ts [--rounds 5] [--rates 1,4] [--languages en,ne]
-//                                                      [--no-photo] [--only name-part]
+//                                                      [--no-photo] [--only name-part] [--dist folder]
+//                                                      [--sections interactions,openings,photo]
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -52,8 +53,12 @@ const option = (name: string, fallback: string) => (args.includes(name) ? args[a
 const rounds = Number(option('--rounds', '5'));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const languages = option('--languages', 'en,ne').split(',') as ('en' | 'ne')[];
-const withPhoto = !args.includes('--no-photo');
+const withPhoto = !args.includes('--no-photo') && option('--sections', 'photo').includes('photo');
 const only = option('--only', '');
+/** Which parts to run: interactions, openings, photo. */
+const sections = option('--sections', 'interactions,openings,photo').split(',');
+/** A build folder to measure instead of the current dist/ (an earlier copy, say). */
+const distFrom = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
 
 interface Sample {
   eventMs: number;
@@ -323,8 +328,9 @@ async function photoRead(run: Run, photo: string) {
   await (await chooser).setFiles(photo);
   await page.getByTestId('scan-tab').locator('img').first().waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: t.performOcr }).click();
-  await page.getByRole('region', { name: t.extractedNepaliText, exact: true }).and(page.locator('[aria-busy="false"]')).waitFor({ timeout: 600_000 });
-  await page.waitForFunction(() => !document.querySelector('[data-testid="scan-tab"] [role="progressbar"]'), undefined, { timeout: 600_000 });
+  const panel = page.getByRole('region', { name: t.extractedNepaliText, exact: true });
+  await panel.and(page.locator('[aria-busy="true"]')).waitFor({ timeout: 60_000 });
+  await panel.and(page.locator('[aria-busy="false"]')).waitFor({ timeout: 600_000 });
   const elapsed = (await page.evaluate(now)) - since;
   const { longTasks } = await page.evaluate(recordedSince, since);
   const over = longTasks.filter((task) => task.duration > 50);
@@ -372,7 +378,7 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
     await tab(run, t.home).click();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (let round = 0; round < rounds; round++) {
+    for (let round = 0; round < (sections.includes('interactions') ? rounds : 0); round++) {
       await tabs(run);
       await themes(run);
       await settingsDialogs(run);
@@ -380,8 +386,8 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
       await documentScreen(run);
       await longTextEditing(run);
     }
-    for (let round = 0; round < Math.ceil(rounds / 2); round++) await uiLanguage(run);
-    await openings(run);
+    if (sections.includes('interactions')) for (let round = 0; round < Math.ceil(rounds / 2); round++) await uiLanguage(run);
+    if (sections.includes('openings')) await openings(run);
     if (photo) await photoRead(run, photo);
     return results;
   } finally {
@@ -418,7 +424,7 @@ async function main() {
   if (!executablePath) throw new Error('No Chromium on PATH');
   // A copy of the build, so that a rebuild while this runs does not change what it measures.
   const dist = path.join(mkdtempSync(path.join(tmpdir(), 'quillora-interaction-build-')), 'dist');
-  cpSync(path.join(REPOSITORY_ROOT, 'dist'), dist, { recursive: true });
+  cpSync(distFrom, dist, { recursive: true });
   const photos = await photoBytes();
   const photo = withPhoto ? await twelveMegapixelPhoto() : null;
   const fake = await startFakeTranslate({ port: 0 });
