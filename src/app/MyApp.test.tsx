@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
@@ -88,6 +88,24 @@ describe('MyApp start-up', () => {
     await act(() => platform.clock.advance(5100));
     expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('dark');
     expect(screen.getByRole('button', { name: 'Switch to Light Mode' })).toBeInTheDocument();
+  });
+
+  it('blends the colours for 200 ms each time the theme flips', async () => {
+    const platform = start({ isDarkMode: true });
+    await act(() => platform.clock.advance(5100));
+    await act(() => platform.clock.advance(250));
+    const root = () => document.querySelector('[data-theme]')!;
+    expect(root()).not.toHaveClass('quillora-theme-blend');
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Light Mode' }));
+    expect(root()).toHaveAttribute('data-theme', 'light');
+    expect(root()).toHaveClass('quillora-theme-blend');
+    await act(() => platform.clock.advance(150));
+    // Flipped back within the blend: the blend starts again and runs its full time.
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Dark Mode' }));
+    await act(() => platform.clock.advance(150));
+    expect(root()).toHaveClass('quillora-theme-blend');
+    await act(() => platform.clock.advance(60));
+    expect(root()).not.toHaveClass('quillora-theme-blend');
   });
 });
 
