@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
@@ -13,7 +12,8 @@ import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
 import { useSplitOff, WithSplitOff } from './splitOff';
 import { UpdatePrompt } from './UpdatePrompt';
-import { buildTheme, colorTokens, colorVariables } from './theme';
+import { AppTheme } from './AppTheme';
+import { fontFamilyFor } from './theme';
 import { useScreenState } from './useScreenState';
 import { runUnawaited } from '../core/async/runUnawaited';
 
@@ -55,8 +55,6 @@ export function MyApp({ services }: { services: AppServices }) {
   debugPrint(`Building MyApp, _isLoading: ${state._isLoading}`);
 
   const language = resolveSupportedLanguage(state._appLanguage);
-  const theme = useMemo(() => buildTheme(state._isDarkMode, language), [state._isDarkMode, language]);
-  const variables = useMemo(() => colorVariables(colorTokens(state._isDarkMode)), [state._isDarkMode]);
   const blendRoot = useThemeTransition(state._isDarkMode, platform.clock.delay);
 
   useEffect(() => {
@@ -67,18 +65,17 @@ export function MyApp({ services }: { services: AppServices }) {
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={theme}>
+      <AppTheme isDark={state._isDarkMode} language={language}>
         <CssBaseline />
         <AppFonts />
         <Box
           ref={blendRoot}
           data-theme={state._isDarkMode ? 'dark' : 'light'}
           sx={{
-            ...variables,
             minHeight: '100dvh',
             bgcolor: 'background.default',
             color: 'text.primary',
-            fontFamily: theme.typography.fontFamily,
+            fontFamily: fontFamilyFor(language),
             [`&.${BLEND_CLASS}, &.${BLEND_CLASS} *`]: {
               transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
             },
@@ -107,7 +104,7 @@ export function MyApp({ services }: { services: AppServices }) {
             </LocalizationsProvider>
           </AppFaultBoundary>
         </Box>
-      </ThemeProvider>
+      </AppTheme>
     </AppServicesContext.Provider>
   );
 }
