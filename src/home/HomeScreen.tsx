@@ -13,7 +13,7 @@ import { DocumentsTab } from './documents/DocumentsTab';
 import { ScanTab } from './scan/ScanTab';
 import { SettingsTab } from './settings/SettingsTab';
 
-/** The main screen: top bar, three tabs kept alive, bottom navigation. Drawn again only when its props change. */
+/** The main screen: top bar, three tabs kept alive, bottom navigation. A redraw of the app root passes it by unless its props change. */
 export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
   const services = useAppServices();
   const l10n = useAppLocalizations();
