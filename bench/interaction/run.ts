@@ -326,7 +326,8 @@ async function photoRead(run: Run, photo: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.pickFromGallery }).click();
   await (await chooser).setFiles(photo);
-  await page.getByTestId('scan-tab').locator('img').first().waitFor({ timeout: 120_000 });
+  // The picked photo is the scan tab's image once it can be removed.
+  await page.getByRole('button', { name: t.removeImage }).waitFor({ timeout: 120_000 });
   await page.getByRole('button', { name: t.performOcr }).click();
   const panel = page.getByRole('region', { name: t.extractedNepaliText, exact: true });
   await panel.and(page.locator('[aria-busy="true"]')).waitFor({ timeout: 60_000 });
@@ -388,7 +389,7 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
     }
     if (sections.includes('interactions')) for (let round = 0; round < Math.ceil(rounds / 2); round++) await uiLanguage(run);
     if (sections.includes('openings')) await openings(run);
-    if (photo) await photoRead(run, photo);
+    if (photo) await photoRead(run, photo).catch((error: unknown) => results.photo.push(`not measured: ${String(error).split('\n')[0]}`));
     return results;
   } finally {
     await context.close();
