@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageHost } from '../platform/page/contract';
 import { ExternalStore } from './ExternalStore';
 import { TickerModeContext } from './TickerMode';
@@ -83,6 +83,11 @@ function useFocusReturn(routes: readonly Route[]) {
   return anchor;
 }
 
+/** A pushed screen, built once: the host drawing again (the root redraws) does not draw it again. */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return route.build();
+});
+
 export function NavigatorHost({ navigator, base }: { navigator: Navigator; base: ReactNode }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const anchor = useFocusReturn(routes);
@@ -110,7 +115,7 @@ export function NavigatorHost({ navigator, base }: { navigator: Navigator; base:
             },
           }}
         >
-          {route.build()}
+          <RouteContent route={route} />
         </Box>
       ))}
     </>

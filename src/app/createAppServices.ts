@@ -40,9 +40,11 @@ export function createAppServices(platform: Platform): AppServices {
     startIdleWork() {
       if (idleWorkAsked) return;
       idleWorkAsked = true;
+      // Each step of the warm-up waits for the page to be idle, so that a tap meanwhile is answered first.
+      const whenIdle = () => new Promise<void>((resolve) => platform.page.whenIdle(resolve));
       platform.page.whenIdle(() => {
         // A failed warm-up costs only time: the first recognition provisions again and reports its own failure.
-        runUnawaited('warmUpRecognition', warmUpRecognition(recognition).then(() => debugPrint(RECOGNITION_READY_LINE)));
+        runUnawaited('warmUpRecognition', warmUpRecognition(recognition, whenIdle).then(() => debugPrint(RECOGNITION_READY_LINE)));
         runUnawaited('discardLeftovers', documents.discardLeftovers());
         runUnawaited('discardHandedOverPdfs', discardHandedOverPdfs(platform.files, platform.clock.now()));
       });

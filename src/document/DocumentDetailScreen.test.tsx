@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -199,6 +199,22 @@ describe('document detail screen', () => {
     expect(screen.getByText(message.replace('{path}', path))).toBeInTheDocument();
     expect(platform.logLines.some((l) => l.startsWith('WARNING: ') && l.endsWith('the PDF holds the text pages only'))).toBe(true);
     expect(platform.share.calls.map((call) => call.kind)).toEqual(['download', 'files']);
+  });
+
+  it('loads no PDF writer on opening, and shows the export at work until the file is written', async () => {
+    const { platform, user } = open({ translate: () => 'Hello world' });
+    await settle();
+    expect([platform.pdf.preparations, platform.pdf.fontLoads]).toEqual([0, 0]);
+    let release: () => void = () => {};
+    platform.pdf.hold = new Promise((resolve) => (release = resolve));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    const exportButton = screen.getByRole('button', { name: 'Export PDF' });
+    expect(within(exportButton).getByRole('progressbar', { name: 'Exporting PDF...' })).toBeInTheDocument();
+    await act(async () => release());
+    await settle();
+    expect(within(exportButton).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(/^PDF exported to: /)).toBeInTheDocument();
   });
 
   it('never reports success for a file that was not written: storage full gives the error message', async () => {

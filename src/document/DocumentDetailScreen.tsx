@@ -171,7 +171,7 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
           <ShareIcon />
         </TooltipButton>
         <TooltipButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
-          <PictureAsPdfIcon />
+          {state._isExporting ? <CircularProgress size={24} aria-label={l10n.exportingPdf} /> : <PictureAsPdfIcon />}
         </TooltipButton>
       </Box>
     </Box>

@@ -20,6 +20,8 @@ export interface DocumentDetailDeps extends AppServices {
 export class _DocumentDetailScreenState extends TextPanelScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
   _isLoading = true;
+  /** A PDF is being written (its writer and fonts load with the first export). */
+  _isExporting = false;
   get _isEditing(): boolean {
     return this.panel.isEditing;
   }
@@ -30,9 +32,8 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
 
   protected override initState(): void {
     this.panel.showImage(this.deps.imagePath);
+    // The PDF writer and its fonts load when an export asks for them: parsing them here would hold up the text.
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
-    // Loads the PDF code and fonts while the user reads, so an export is quick.
-    runUnawaited('preparing the PDF export', this.deps.platform.pdf.prepare());
   }
 
   private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
@@ -155,6 +156,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     const errorTemplate = l10n.errorExportingPdfTemplate;
     const openLabel = l10n.open;
     const { platform } = this.deps;
+    this.setState(() => (this._isExporting = true));
     try {
       this._logger.info('Loading Nepali font...');
       await platform.pdf.loadFonts();
@@ -188,6 +190,8 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
       if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
+    } finally {
+      if (this.mounted) this.setState(() => (this._isExporting = false));
     }
   }
 

@@ -117,6 +117,10 @@ export abstract class AppLocalizations {
   abstract get linesReadSoFar(): string;
   /** Name of the detail screen's progress indicators while a translation is on its way. */
   abstract get translatingText(): string;
+  /** Told when a tap on the bottom bar is ignored because a translation is running. */
+  abstract get tabsWaitForTranslation(): string;
+  /** Name of the export button's progress indicator while a PDF is being written. */
+  abstract get exportingPdf(): string;
 
   // Translation
   abstract get pleaseExtractTextFirst(): string;

@@ -79,6 +79,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get translatingText() {
     return 'Translating...';
   }
+  override get tabsWaitForTranslation() {
+    return 'Please wait: the tabs open again once the translation is done.';
+  }
+  override get exportingPdf() {
+    return 'Exporting PDF...';
+  }
   override get removeImage() {
     return 'Remove image';
   }

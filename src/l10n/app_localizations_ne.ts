@@ -114,6 +114,12 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get translatingText() {
     return 'अनुवाद गर्दै...';
   }
+  override get tabsWaitForTranslation() {
+    return 'कृपया पर्खनुहोस्: अनुवाद सकिएपछि ट्याबहरू फेरि खुल्छन्।';
+  }
+  override get exportingPdf() {
+    return 'PDF निर्यात गर्दै...';
+  }
   override get removeImage() {
     return 'छवि हटाउनुहोस्';
   }

@@ -16,6 +16,7 @@ import { useScreenState } from '../app/useScreenState';
 import { validateEmail, validateMessage, validateName, type SupportFormMessages } from '../core/support/validators';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
+import { md } from '../app/theme';
 import { _ContactSupportScreenState } from './ContactSupportScreenState';
 import type { FormKey } from './FormKey';
 import type { TextEditingController } from './TextEditingController';
@@ -156,7 +157,7 @@ function SupportTextField({ field, label, hint, controller, formKey, validate, m
           },
           '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           // No outline at rest; a focus ring so keyboard users see where they are.
-          '& .MuiOutlinedInput-root.Mui-focused': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
+          '& .MuiOutlinedInput-root.Mui-focused': { boxShadow: `inset 0 0 0 2px ${md('primary')}` },
           '& .MuiOutlinedInput-input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
         }}
       />

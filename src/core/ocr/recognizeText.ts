@@ -8,9 +8,13 @@ export interface RecognitionDeps extends TrainedDataDeps {
   engine: OcrEngine;
 }
 
-/** Provisions the trained data and has the engine start, for an app that is idle now and will recognise later. */
-export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
+/**
+ * Provisions the trained data and has the engine start, for an app that is idle now and will recognise later.
+ * `pause` runs between the steps, so that what the user does in between goes first.
+ */
+export async function warmUpRecognition(deps: RecognitionDeps, pause: () => Promise<void> = async () => {}): Promise<void> {
   const dataPath = await prepareTrainedData(deps);
+  await pause();
   await deps.engine.warmUp({ dataPath, languages: RECOGNITION_LANGUAGES });
 }
 

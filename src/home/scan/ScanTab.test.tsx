@@ -221,10 +221,17 @@ describe('scan tab', () => {
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Translate to English' }));
-    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('No translation yet.');
+    // The panel keeps its text and shows that the translation is on its way.
+    const translated = panel('अनुवादित नेपाली पाठ:');
+    expect(translated).toHaveTextContent('No translation yet.');
+    expect(translated).toHaveAttribute('aria-busy', 'true');
+    expect(within(translated).getByRole('progressbar', { name: 'Translating...' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByRole('button', { name: 'Home' })).toHaveClass('Mui-selected');
+    expect(await screen.findByText('Please wait: the tabs open again once the translation is done.')).toBeInTheDocument();
     await act(async () => finish('Hello'));
+    expect(translated).toHaveAttribute('aria-busy', 'false');
+    expect(within(translated).queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByRole('button', { name: 'Settings' })).toHaveClass('Mui-selected');
     // The scan tab keeps its texts while another tab is shown.

@@ -113,7 +113,13 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={state._translatedLanguage} />
+      <TextPanel
+        text={state._translatedText}
+        placeholder={l10n.noTranslationYet}
+        label={l10n.translatedNepaliText}
+        language={state._translatedLanguage}
+        progress={state._isTranslating ? l10n.translatingText : undefined}
+      />
       <ThinDivider />
     </Box>
   );
