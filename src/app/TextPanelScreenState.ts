@@ -18,7 +18,7 @@ export abstract class TextPanelScreenState extends ScreenState {
     this.panel = new TextPanelState(this, deps, handover);
   }
 
-  /** Text read from the image, or a status or error text. */
+  /** What the panel shows as read: the image's text, or the state or failure of its reading. */
   get _extractedText(): string {
     return this.panel.extractedText;
   }

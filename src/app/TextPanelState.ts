@@ -32,14 +32,14 @@ export interface TextPanelDeps extends AppServices {
 
 /**
  * One image's texts as a screen shows them: the text read from it (recognised,
- * kept or corrected), its translation, and what can be done with them. The
- * scan tab and the detail screen each hold one; where they differ, the screen says.
+ * kept or corrected), its translation, and what can be done with them. Both
+ * screens that show an image hold one; where they differ, the screen says.
  * Every change redraws the screen that holds the panel.
  */
 export class TextPanelState {
   /** The image whose texts the panel shows. */
   imagePath: string | null = null;
-  /** The text read from the image, or a status or error text. */
+  /** What the panel shows as read: the image's text, or the state or failure of its reading. */
   extractedText = '';
   translatedText = '';
   /** The language `translatedText` was translated into, when it holds a translation. */
