@@ -1,5 +1,6 @@
 import type { RecognizedWord } from '../core/ports/recognition';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { MessageAction } from './Messenger';
 import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 import { ScreenState } from './ScreenState';
 import { TextPanelState, type TextPanelDeps } from './TextPanelState';
@@ -50,6 +51,10 @@ export abstract class TextPanelScreenState extends ScreenState {
   /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
   get _extractedWords(): readonly RecognizedWord[] {
     return this.panel.extractedWords;
+  }
+
+  protected showMessage(message: string, durationMs?: number, action?: MessageAction): void {
+    this.panel.showMessage(message, durationMs, action);
   }
 
   _getLanguageName(code: string, l10n?: AppLocalizations): string {

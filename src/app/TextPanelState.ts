@@ -10,7 +10,7 @@ import { copyToClipboard } from './copyToClipboard';
 import { CorrectionKeeper } from './CorrectionKeeper';
 import type { DialogController } from './Dialogs';
 import { keepRecognizedText } from './keepRecognizedText';
-import type { Messenger } from './Messenger';
+import type { MessageAction, Messenger } from './Messenger';
 import { confirmReplaceCorrection } from './ReplaceCorrectionDialog';
 import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 import { ShownImage } from './ShownImage';
@@ -82,8 +82,9 @@ export class TextPanelState {
     this.shownImage.show(null);
   }
 
-  private showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
+  /** A transient message at the foot of the screen, for as long as `durationMs` (the messenger's default without it). */
+  showMessage(message: string, durationMs?: number, action?: MessageAction): void {
+    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
   languageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {

@@ -35,10 +35,6 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     runUnawaited('preparing the PDF export', this.deps.platform.pdf.prepare());
   }
 
-  private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
-    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
-  }
-
   async _processImageAndTranslate(): Promise<void> {
     const signal = this.startJob('processing');
     let translating = false;

@@ -104,10 +104,6 @@ export class _HomeScreenState extends TextPanelScreenState {
     }
   }
 
-  protected showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
-  }
-
   // ---- frame ----
 
   readonly _onItemTapped = (index: number): void => {
