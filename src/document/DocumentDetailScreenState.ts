@@ -1,19 +1,13 @@
-import type { AppServices } from '../app/AppServices';
-import type { DialogController } from '../app/Dialogs';
-import type { Messenger } from '../app/Messenger';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import type { TextPanelDeps } from '../app/TextPanelState';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { errorText } from '../core/errors/errorText';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
-import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
+import { fillPlaceholders } from '../l10n/app_localizations';
 
-export interface DocumentDetailDeps extends AppServices {
+export interface DocumentDetailDeps extends TextPanelDeps {
   imagePath: string;
-  /** The text provider of the current locale, fetched whenever a text is composed. */
-  l10n: () => AppLocalizations;
-  messenger: Messenger;
-  dialogs: DialogController;
 }
 
 /** One saved document: its recognised text, its translation, and what can be done with them. */
