@@ -2,6 +2,7 @@ import { TextPanelScreenState } from '../app/TextPanelScreenState';
 import type { TextPanelDeps } from '../app/TextPanelState';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { errorText } from '../core/errors/errorText';
+import { exportedPdfPath } from '../core/storage/exportedPdfs';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
 import { fillPlaceholders } from '../l10n/app_localizations';
@@ -152,7 +153,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       this._logger.info('Creating PDF page...');
       this._logger.info('Saving PDF...');
       if (!(await platform.files.directoryExists(DOWNLOAD_FOLDER))) await platform.files.createDirectory(DOWNLOAD_FOLDER);
-      const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
+      const filePath = exportedPdfPath(platform.clock.now());
       // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
       // an export goes on when the screen closes, so the file is still written.
       // The picture's page carries the shown text at the engine's word boxes.
