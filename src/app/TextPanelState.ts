@@ -10,7 +10,7 @@ import { copyToClipboard } from './copyToClipboard';
 import { CorrectionKeeper } from './CorrectionKeeper';
 import type { DialogController } from './Dialogs';
 import { keepRecognizedText } from './keepRecognizedText';
-import type { Messenger } from './Messenger';
+import type { MessageAction, Messenger } from './Messenger';
 import { confirmReplaceCorrection } from './ReplaceCorrectionDialog';
 import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 import { ShownImage } from './ShownImage';
@@ -32,14 +32,14 @@ export interface TextPanelDeps extends AppServices {
 
 /**
  * One image's texts as a screen shows them: the text read from it (recognised,
- * kept or corrected), its translation, and what can be done with them. The
- * scan tab and the detail screen each hold one; where they differ, the screen says.
+ * kept or corrected), its translation, and what can be done with them. Both
+ * screens that show an image hold one; where they differ, the screen says.
  * Every change redraws the screen that holds the panel.
  */
 export class TextPanelState {
   /** The image whose texts the panel shows. */
   imagePath: string | null = null;
-  /** The text read from the image, or a status or error text. */
+  /** What the panel shows as read: the image's text, or the state or failure of its reading. */
   extractedText = '';
   translatedText = '';
   /** The language `translatedText` was translated into, when it holds a translation. */
@@ -82,8 +82,9 @@ export class TextPanelState {
     this.shownImage.show(null);
   }
 
-  private showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
+  /** A transient message at the foot of the screen, for as long as `durationMs` (the messenger's default without it). */
+  showMessage(message: string, durationMs?: number, action?: MessageAction): void {
+    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
   languageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {

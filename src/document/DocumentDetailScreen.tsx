@@ -9,12 +9,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { textFontStack } from '../app/AppFonts';
@@ -89,11 +87,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: md('surface'), color: md('onSurface') }}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" color="inherit" aria-label={back} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <TooltipButton title={back} edge="start" color="inherit" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </TooltipButton>
           <Typography ref={title} tabIndex={-1} component="h1" sx={{ fontSize: 22, ml: 1, outline: 'none' }}>
             {l10n.documents}
           </Typography>

@@ -1,19 +1,14 @@
-import type { AppServices } from '../app/AppServices';
-import type { DialogController } from '../app/Dialogs';
-import type { Messenger } from '../app/Messenger';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import type { TextPanelDeps } from '../app/TextPanelState';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { errorText } from '../core/errors/errorText';
+import { exportedPdfPath } from '../core/storage/exportedPdfs';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
-import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
+import { fillPlaceholders } from '../l10n/app_localizations';
 
-export interface DocumentDetailDeps extends AppServices {
+export interface DocumentDetailDeps extends TextPanelDeps {
   imagePath: string;
-  /** The text provider of the current locale, fetched whenever a text is composed. */
-  l10n: () => AppLocalizations;
-  messenger: Messenger;
-  dialogs: DialogController;
 }
 
 /** One saved document: its recognised text, its translation, and what can be done with them. */
@@ -34,10 +29,6 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     this.panel.showImage(this.deps.imagePath);
     // The PDF writer and its fonts load when an export asks for them: parsing them here would hold up the text.
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
-  }
-
-  private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
-    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
   async _processImageAndTranslate(): Promise<void> {
@@ -164,7 +155,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       this._logger.info('Creating PDF page...');
       this._logger.info('Saving PDF...');
       if (!(await platform.files.directoryExists(DOWNLOAD_FOLDER))) await platform.files.createDirectory(DOWNLOAD_FOLDER);
-      const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
+      const filePath = exportedPdfPath(platform.clock.now());
       // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
       // an export goes on when the screen closes, so the file is still written.
       // The picture's page carries the shown text at the engine's word boxes.

@@ -1,10 +1,9 @@
-import type { AppServices } from '../app/AppServices';
-import type { DialogController, DialogHandle } from '../app/Dialogs';
+import type { DialogHandle } from '../app/Dialogs';
 import type { HomeScreenProps } from '../app/HomeScreenProps';
-import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import type { TextPanelDeps } from '../app/TextPanelState';
 import { TextPanelSpeech } from '../app/TextPanelSpeech';
 import type { PendingImage } from '../core/documents/pendingImage';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
@@ -23,12 +22,8 @@ function refusalText(l10n: AppLocalizations, reason: ImageRefusal): string {
   return texts[reason];
 }
 
-export interface HomeScreenDeps extends AppServices {
-  /** The text provider of the current locale, fetched whenever a text is composed. */
-  l10n: () => AppLocalizations;
-  messenger: Messenger;
+export interface HomeScreenDeps extends TextPanelDeps {
   navigator: Navigator;
-  dialogs: DialogController;
   /** The props of the latest draw. */
   widget: () => HomeScreenProps;
 }
@@ -102,10 +97,6 @@ export class _HomeScreenState extends TextPanelScreenState {
         this._isDarkMode = current.isDarkMode;
       });
     }
-  }
-
-  protected showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
   }
 
   // ---- frame ----

@@ -13,7 +13,7 @@ import { createWebOcrEngine } from './ocr/webOcrEngine';
 import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
-import { encodePagePictureInBrowser } from './pdf/canvasPagePicture';
+import { browserPictureSource } from './pdf/canvasPagePicture';
 import { createWorkerPdfWriter, spawnPdfWorker } from './pdf/workerPdfWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createLocalStorageJournal } from './journal/localStorageJournal';
@@ -59,7 +59,7 @@ export function createWebPlatform(): Platform {
     mail: createWebEmailComposer({ clock }),
     pdf: createWorkerPdfWriter({
       spawn: spawnPdfWorker,
-      fallback: () => createPdfKitWriter(assets, { read: (path) => files.readFile(path), encode: encodePagePictureInBrowser }),
+      fallback: () => createPdfKitWriter(assets, browserPictureSource(files)),
     }),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),

@@ -113,17 +113,18 @@ export function createDocumentList(deps: DocumentListDeps): DocumentList {
   async function tidy(paths: readonly string[]): Promise<string[]> {
     try {
       const folder = joinStoragePath(await deps.files.documentsDirectory(), DOCUMENTS_FOLDER);
+      const listed = new Set(paths);
       const waiting = new Set(await deps.unlisted.read());
       const found: string[] = [];
       for (const name of await deps.files.fileNames(folder)) {
         const path = joinStoragePath(folder, name);
         const target = pendingImageTarget(path);
         if (target === null) {
-          if (!paths.includes(path) && !waiting.has(path)) found.push(path);
+          if (!listed.has(path) && !waiting.has(path)) found.push(path);
           continue;
         }
         // Its entry was stored before the window went: only the rename was left to do.
-        await deps.locks.ifFree(pendingImageLock(path), () => settle({ path, release: () => {} }, target, paths.includes(target)));
+        await deps.locks.ifFree(pendingImageLock(path), () => settle({ path, release: () => {} }, target, listed.has(target)));
       }
       return found;
     } catch (error) {

@@ -78,7 +78,7 @@ export class PreferencesStore {
   }
 }
 
-export function isStringList(value: unknown): value is readonly string[] {
+function isStringList(value: unknown): value is readonly string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 

@@ -4,6 +4,11 @@ import { DOWNLOAD_FOLDER, joinStoragePath } from './storageLayout';
 /** How the PDF export names its files: "quillora_document_", the export's time in ms, ".pdf". */
 const EXPORTED_PDF = /^quillora_document_(\d+)\.pdf$/;
 
+/** Where the PDF exported at `now` is stored, under the name `discardHandedOverPdfs` recognises. */
+export function exportedPdfPath(now: number): string {
+  return joinStoragePath(DOWNLOAD_FOLDER, `quillora_document_${Math.floor(now)}.pdf`);
+}
+
 /**
  * How long an exported PDF stays in the app's storage. The export hands the
  * file over at once (the browser's download, the share sheet); the stored copy

@@ -15,11 +15,6 @@ export interface WebEmailComposerOptions {
   maxUrlLength?: number;
 }
 
-/** A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it. */
-function clickMailtoLink(url: string): void {
-  clickHiddenLink(document, url);
-}
-
 /**
  * Resolves true as soon as the page is hidden, false when `ms` pass first.
  * Only hiding counts: a desktop browser's "open the mail app?" prompt takes
@@ -49,7 +44,8 @@ function pageHiddenWithin(doc: Document, clock: Clock, ms: number): Promise<bool
  */
 export function createWebEmailComposer(options: WebEmailComposerOptions): EmailComposer {
   const { clock } = options;
-  const launch = options.launch ?? clickMailtoLink;
+  // A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it.
+  const launch = options.launch ?? ((url: string) => clickHiddenLink(document, url));
   const maxUrlLength = options.maxUrlLength ?? MAILTO_SAFE_LENGTH;
   return {
     async send(email) {

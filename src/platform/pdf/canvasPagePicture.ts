@@ -1,7 +1,8 @@
 import { isGreyPixels } from '../../core/pdf/greyPixels';
 import { PICTURE_JPEG_QUALITY, pictureSize } from '../../core/pdf/pictureGeometry';
 import { encodeOpaquePng } from '../../core/pdf/pngEncoder';
-import { isLosslessImage, type PagePicture } from './pagePicture';
+import type { FileSystem } from '../files/contract';
+import { isLosslessImage, type PagePicture, type PictureSource } from './pagePicture';
 
 const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
@@ -42,4 +43,9 @@ export async function encodePagePictureInBrowser(file: Uint8Array): Promise<Page
     canvas.width = 0;
     canvas.height = 0;
   }
+}
+
+/** The stored images of the app's storage, as the browser's writers get their pictures. */
+export function browserPictureSource(files: Pick<FileSystem, 'readFile'>): PictureSource {
+  return { read: (imagePath) => files.readFile(imagePath), encode: encodePagePictureInBrowser };
 }

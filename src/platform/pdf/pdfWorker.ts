@@ -4,9 +4,8 @@ import { createOpfsFileSystem } from '../files/opfsFileSystem';
 import { serveWorkerRequests } from '../workers/serveWorkerRequests';
 import { pdfJobs } from './pdfJobs';
 import { createPdfKitWriter } from './pdfKitWriter';
-import { encodePagePictureInBrowser } from './canvasPagePicture';
+import { browserPictureSource } from './canvasPagePicture';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const files = createOpfsFileSystem();
-serveWorkerRequests(pdfJobs(createPdfKitWriter(createWebAssetBundle(), { read: (path) => files.readFile(path), encode: encodePagePictureInBrowser })), self);
+serveWorkerRequests(pdfJobs(createPdfKitWriter(createWebAssetBundle(), browserPictureSource(createOpfsFileSystem()))), self);
