@@ -135,7 +135,7 @@ describe('the pdfkit writer, read back from the file it writes', () => {
 
   it('writes A4 pages, one when the text fits, and no document information beyond pdfkit’s defaults', () => {
     for (const name of Object.keys(files) as (keyof typeof files)[]) {
-      expect(allPages(name).length).toBe(name === 'long' ? allPages(name).length : 1);
+      if (name !== 'long') expect(allPages(name).length, name).toBe(1);
       expect(page(name).pageCount).toBe(allPages(name).length + (name === 'mixed' ? 1 : 0));
       for (const each of allPages(name)) {
         expect(each.mediaBox).toEqual([0, 0, PAGE_WIDTH, PAGE_HEIGHT]);
