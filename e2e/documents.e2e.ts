@@ -93,7 +93,12 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     expect(file.suggestedFilename()).toMatch(/^quillora_document_\d+\.pdf$/);
     await session.page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
 
-    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', (await file.path())!, '-'], { encoding: 'utf8' }).normalize('NFC');
+    // The photo first, with its words on it; the text pages after it.
+    const pdf = (await file.path())!;
+    const images = execFileSync('pdfimages', ['-list', pdf], { encoding: 'utf8' }).split('\n').slice(2).filter((row) => row.trim() !== '');
+    expect(images.map((row) => row.trim().split(/\s+/).slice(0, 3))).toEqual([['1', '0', 'image']]);
+    expect(execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', '1', '-l', '1', pdf, '-'], { encoding: 'utf8' })).toContain('Kathmandu');
+    const text = execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', '2', pdf, '-'], { encoding: 'utf8' }).normalize('NFC');
     expect(text).toContain('Extracted Text:');
     expect(text).toContain('अनुवादित नेपाली पाठ:');
     expect(text).toContain('Welcome to Kathmandu');
@@ -123,11 +128,12 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     const file = (await (await detail.exportPdf()).path())!;
     await page.getByText(/^PDF exported to: \/Download\/quillora_document_\d+\.pdf$/).waitFor();
 
-    const pdfLines = linesOf(execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' }));
+    // The text pages follow the page's picture.
+    const pdfLines = linesOf(execFileSync('pdftotext', ['-enc', 'UTF-8', '-f', '2', file, '-'], { encoding: 'utf8' }));
     // Every line of both texts, in order, each heading once where its section starts, and nothing else.
     expect(pdfLines).toEqual(['Extracted Text:', ...extracted, 'अनुवादित नेपाली पाठ:', ...translated]);
     const pages = Number(/^Pages:\s+(\d+)$/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))?.[1]);
-    expect(pages).toBe(3);
+    expect(pages).toBe(4);
     // One export, one of each log line.
     for (const step of ['Loading Nepali font...', 'Creating PDF page...', 'Saving PDF...', 'PDF saved successfully to: ']) {
       expect(session.logs.filter((line) => line.includes(step))).toHaveLength(1);

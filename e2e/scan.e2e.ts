@@ -75,10 +75,10 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
       .poll(() => session.page.evaluate(() => (window as unknown as { spoken: { text: string; lang: string }[] }).spoken))
       .toEqual([{ text: await translated.textContent(), lang: 'fr-FR' }]);
 
-    // An answer of 429 from the endpoint shows as the status failure, through the pass-through.
+    // An answer of 429 from the endpoint shows as its status and a plain sentence, through the pass-through: no page, no URL.
     await fetch(`${fakeTranslateUrl}/__fake/fail-next`, { method: 'POST', body: JSON.stringify({ kind: 'status', status: 429 }) });
     await scan.chooseTargetLanguage('German');
-    await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toMatch(/^Error during translation: Error 429: /);
+    await expect.poll(() => translated.textContent(), { timeout: 20_000 }).toBe('Error during translation: Error 429: Too many translation requests; try again in a moment');
 
     // The picked page is now a document, and stays one after a reload.
     const documents = new DocumentsPage(session.page);

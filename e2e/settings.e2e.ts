@@ -108,6 +108,26 @@ describe.skipIf(!chromiumPath)('settings tab in Chromium', () => {
     expect(await home.selectedTab()).toBe('Settings');
   });
 
+  it.each([
+    ['en', 'Settings', 'Privacy Policy'],
+    ['ne', 'सेटिङहरू', 'गोपनीयता नीति'],
+  ])('shows the whole privacy text at a phone size without scrolling (%s UI)', async (language, tab, item) => {
+    const session = await openApp({ storage: { 'quillora.appLanguage': JSON.stringify(language) } });
+    const { page } = session;
+    const home = new HomePage(page);
+    const settings = new SettingsPage(page);
+    await home.waitUntilShown();
+    await home.selectTab(tab);
+    await settings.waitUntilShown();
+    const dialog = await settings.openDialog(item, item);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const fit = await dialog.locator('.MuiDialogContent-root').evaluate((content) => ({ scrolled: content.scrollHeight, shown: content.clientHeight }));
+    expect(fit.scrolled).toBeLessThanOrEqual(fit.shown);
+    const box = await dialog.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 915).toBe(true);
+  });
+
   it('the support form shows its three messages when sent empty, and its back button returns', async () => {
     const session = await openApp();
     const { page } = session;

@@ -2,7 +2,8 @@
 // worker script, WebAssembly cores, trained data and its list, and the TrueType
 // fonts embedded in exported PDFs, and makes the installed app's icons from the
 // logo. Nothing is downloaded; every file is copied from node_modules.
-import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,12 +39,16 @@ const tessdataDir = path.join(root, 'assets', 'tessdata');
 rmSync(tessdataDir, { recursive: true, force: true });
 mkdirSync(tessdataDir, { recursive: true });
 const files = [];
+// The size and SHA-256 of each shipped file, by which the app tells a damaged stored copy and provisions it again.
+const checks = {};
 for (const lang of LANGUAGES) {
   const name = `${lang}.traineddata.gz`;
   copyFileSync(path.join(packageDir(`@tesseract.js-data/${lang}`), TESSDATA_VARIANT, name), path.join(tessdataDir, name));
+  const bytes = readFileSync(path.join(tessdataDir, name));
   files.push(name);
+  checks[name] = { bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
 }
-writeFileSync(path.join(root, 'assets', 'tessdata_config.json'), JSON.stringify({ files }, null, 2) + '\n');
+writeFileSync(path.join(root, 'assets', 'tessdata_config.json'), JSON.stringify({ files, checks }, null, 2) + '\n');
 
 const fontsDir = path.join(root, 'assets', 'fonts');
 mkdirSync(fontsDir, { recursive: true });

@@ -108,7 +108,7 @@ describe('the app server forwarding to the fake endpoint', () => {
     expect(message).toMatch(/^Error 429: <!DOCTYPE html PUBLIC/);
     expect(message).toContain('<div id="recaptcha" class="g-recaptcha"');
     expect(url).toBe(`${appUrl}/translate_a/single`);
-    expect(String(error)).toBe(`${message}\nRequest URL: ${url}`);
+    expect(String(error)).toBe(message);
   });
 
   it('reports an upstream redirect as its status instead of following it', async () => {

@@ -220,8 +220,6 @@ function searchOf(request: FastifyRequest): string {
   return typeof request.body === 'string' && request.body !== '' ? `?${request.body}` : '';
 }
 
-
-
 /** A signal that aborts when the time is up or when `gone` aborts; `clear` stops its clock. */
 function timeLimit(ms: number, gone: AbortSignal): { signal: AbortSignal; clear(): void } {
   const limit = new AbortController();

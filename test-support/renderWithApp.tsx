@@ -1,10 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppServicesContext, type AppServices } from '../src/app/AppServices';
 import type { LoadHomeScreen } from '../src/app/HomeScreenProps';
 import { ScreenTree } from '../src/app/ScreenTree';
-import { buildTheme } from '../src/app/theme';
+import { AppTheme } from '../src/app/AppTheme';
 import { setupLogging } from '../src/core/logging/setupLogging';
 import { createAppServices } from '../src/app/createAppServices';
 import { LocalizationsProvider } from '../src/l10n/LocalizationsProvider';
@@ -36,11 +35,11 @@ export function renderWithApp(
   const language = options.language ?? 'en';
   const result = render(
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={buildTheme(options.isDarkMode ?? false, language)}>
+      <AppTheme isDark={options.isDarkMode ?? false} language={language}>
         <LocalizationsProvider locale={language}>
           <ScreenTree>{node}</ScreenTree>
         </LocalizationsProvider>
-      </ThemeProvider>
+      </AppTheme>
     </AppServicesContext.Provider>,
   );
   return { ...result, platform: services.platform as FakePlatform, services };

@@ -8,14 +8,15 @@
 // by default as many as this machine gets; --whole-page reads each page in one pass on one worker), the
 // command line as `tesseract IMAGE - -l eng+nep --psm 3` on one thread. --compare-lines also reads each
 // image in one whole-page pass and counts the images whose lines or paragraphs come out otherwise;
-// --traces prints the time of each step of each recognition;
-// --sauvola runs the command line with Sauvola's threshold too and lists the images it reads that the
-// pipeline returns empty.
+// --sauvola runs the command line with Sauvola's threshold too, scores it per group and lists the images
+// it reads that the pipeline returns empty. --save DIR writes each image's text, time and words (with
+// their confidence and box) there. --traces prints the time of each step of each recognition.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { Box } from '../../src/core/ports/recognition';
 import { RECOGNITION_SIZE_LIMITS } from '../../src/core/ocr/imageSizePolicy';
 import { RecognitionTrace } from '../../src/core/ocr/recognitionTrace';
 import { recognizeText } from '../../src/core/ocr/recognizeText';
@@ -40,6 +41,7 @@ const withTraces = args.includes('--traces');
 interface Result {
   text: string;
   seconds: number;
+  words?: readonly { text: string; start: number; confidence: number; box: Box }[];
 }
 
 /** An assets folder with the trained data of another variant, so variants can be compared without a rebuild. */
@@ -79,15 +81,16 @@ async function main() {
   const onePass = compareLines ? createNodeOcrEngine(files, { sizeLimits, poolSize: 1, wholePage: true }) : null;
   const pipeline = new Map<EvalImage, Result>();
   const cli = new Map<EvalImage, Result>();
+  const cliSauvola = new Map<EvalImage, Result>();
   const read = async (reader: typeof engine, image: EvalImage): Promise<Result> => {
     const start = process.hrtime.bigint();
     const trace = withTraces ? new RecognitionTrace(() => performance.now()) : undefined;
-    const text = await recognizeText({ files, assets, engine: reader }, image.file, { psm: '3' }, trace ? { trace } : {}).then(
-      (result) => result.text,
-      (error: Error) => `[${error.message}]`,
+    const { text, words } = await recognizeText({ files, assets, engine: reader }, image.file, { psm: '3' }, trace ? { trace } : {}).then(
+      (result) => ({ text: result.text, words: result.words.map((word) => ({ text: result.text.slice(word.start, word.end), start: word.start, confidence: word.confidence, box: word.box })) }),
+      (error: Error) => ({ text: `[${error.message}]`, words: [] }),
     );
     if (trace) console.log(`\n${path.relative(path.dirname(path.dirname(image.file)), image.file)}:\n${trace.format()}`);
-    return { text, seconds: Number(process.hrtime.bigint() - start) / 1e9 };
+    return { text, words, seconds: Number(process.hrtime.bigint() - start) / 1e9 };
   };
 
   // Warm every worker first, as the app's are warm after its first recognition.
@@ -106,7 +109,11 @@ async function main() {
       if (ours.reduce((a, b) => a + b, 0) !== theirs.reduce((a, b) => a + b, 0)) lineDifferences.push(`${path.basename(image.file)} (${ours.join('+')} vs ${theirs.join('+')})`);
       else if (ours.join() !== theirs.join()) paragraphDifferences.push(`${path.basename(image.file)} (${ours.join('+')} vs ${theirs.join('+')})`);
     }
-    if (withSauvola && !result.text.trim() && runCli(image, ['-c', 'thresholding_method=2']).text.trim()) emptyButSauvolaReads.push(path.basename(image.file));
+    if (withSauvola) {
+      const sauvola = runCli(image, ['-c', 'thresholding_method=2']);
+      cliSauvola.set(image, sauvola);
+      if (!result.text.trim() && sauvola.text.trim()) emptyButSauvolaReads.push(path.basename(image.file));
+    }
     process.stderr.write('.');
   }
   process.stderr.write('\n');
@@ -121,6 +128,7 @@ async function main() {
       const name = path.relative(path.dirname(path.dirname(image.file)), image.file).replaceAll('/', '__');
       writeFileSync(path.join(saveDir, `${name}.txt`), result.text);
       writeFileSync(path.join(saveDir, `${name}.seconds`), result.seconds.toFixed(3));
+      writeFileSync(path.join(saveDir, `${name}.words.json`), JSON.stringify(result.words ?? []));
     }
   }
 
@@ -156,9 +164,10 @@ async function main() {
       continue;
     }
     const theirs = summary(selection, cli);
+    const sauvola = withSauvola ? `, CLI Sauvola CER ${summary(selection, cliSauvola).cer.toFixed(3)}` : '';
     console.log(
       `${line} | ${theirs.cer.toFixed(3).padStart(8)} ${theirs.median.toFixed(2).padStart(6)} ${theirs.total.toFixed(1).padStart(6)} | ` +
-        `CER ${(ours.cer / theirs.cer).toFixed(2)}×, median time ${(ours.median / theirs.median).toFixed(2)}×, total time ${(ours.total / theirs.total).toFixed(2)}×`,
+        `CER ${(ours.cer / theirs.cer).toFixed(2)}×, median time ${(ours.median / theirs.median).toFixed(2)}×, total time ${(ours.total / theirs.total).toFixed(2)}×${sauvola}`,
     );
   }
   if (onePass) {

@@ -48,7 +48,7 @@ export async function measureWriter(writer: PdfWriter, texts: PageTexts, otherTe
   const [, nextMs] = await timed(() => writer.createDocumentPdf(otherTexts));
   const again: number[] = [];
   for (let i = 0; i < repeats; i++) again.push((await timed(() => writer.createDocumentPdf(texts)))[1]);
-  return { ...(prepareMs === undefined ? {} : { prepareMs }), loadFontsMs, firstMs, nextMs, repeatMs: median(again), bytes: bytes.byteLength };
+  return { ...(prepareMs === undefined ? {} : { prepareMs }), loadFontsMs, firstMs, nextMs, repeatMs: median(again), bytes: bytes.bytes.byteLength };
 }
 
 /**

@@ -1,8 +1,10 @@
 // PDF export benchmark: time and memory of exporting a page, under Node and in Chromium, against two anchors:
 // pdfkit's own text flow on the same page (what the writer adds on top of pdfkit) and the 400 ms target for a
-// full page in Chromium. Run with `npx tsx bench/pdf/run.ts [--node] [--browser] [--repeats N]`.
+// full page in Chromium. With --picture, the cost of the page's picture instead: a 12-megapixel photo of a
+// printed page exported with its text against the same text alone (today's export), in Chromium's worker and
+// under Node. Run with `npx tsx bench/pdf/run.ts [--node] [--browser] [--picture] [--repeats N]`.
 import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,11 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import type { Timings } from './measure';
 import { fontPath, type Mode } from './nodeScenario';
 import { benchScenarios, type Scenario } from './scenarios';
+import { makePagePhoto } from '../ocr/pagePhoto';
+import type { RecognizedWord } from '../../src/core/ports/recognition';
+import { createPdfKitWriter } from '../../src/platform/pdf/pdfKitWriter';
+import { encodePagePictureNode } from '../../src/platform/pdf/sharpPagePicture';
+import { createNodeAssetBundle } from '../../src/platform/assets/nodeAssetBundle';
 
 const TARGET_MS = 400;
 const args = process.argv.slice(2);
@@ -65,9 +72,10 @@ async function buildBenchPage(outDir: string) {
   console.log(`Vite bundle of the writer: ${chunks.join(', ')}`);
 }
 
-function serve(outDir: string): Promise<{ url: string; close: () => void }> {
+function serve(outDir: string, photo?: Buffer): Promise<{ url: string; close: () => void }> {
   const server = http.createServer((request, response) => {
     const urlPath = decodeURIComponent((request.url ?? '/').split('?')[0]!);
+    if (urlPath === '/photo.jpg' && photo) return void response.writeHead(200, { 'Content-Type': 'image/jpeg' }).end(photo);
     const file = urlPath.startsWith('/assets/fonts/') ? fontPath(urlPath.slice(1)) : path.join(outDir, urlPath === '/' ? 'index.html' : urlPath);
     if (!file.startsWith(outDir) && !urlPath.startsWith('/assets/fonts/')) return void response.writeHead(403).end();
     if (!existsSync(file)) return void response.writeHead(404).end();
@@ -136,5 +144,76 @@ async function runBrowser() {
   }
 }
 
-if (wantNode) runNode();
-if (wantBrowser) await runBrowser();
+/** Word boxes for the photo's text, set out in rows over the page area as a reading would give them. */
+function wordsOver(text: string, width: number, height: number): RecognizedWord[] {
+  const tokens = [...text.matchAll(/\S+/g)];
+  const perRow = 12;
+  const rows = Math.ceil(tokens.length / perRow);
+  const rowHeight = (height * 0.8) / rows;
+  const cell = (width * 0.8) / perRow;
+  return tokens.map((match, i) => {
+    const x0 = width * 0.1 + (i % perRow) * cell;
+    const y0 = height * 0.1 + Math.floor(i / perRow) * rowHeight;
+    return { start: match.index, end: match.index + match[0].length, confidence: 90, box: { x0, y0, x1: x0 + cell * 0.8, y1: y0 + rowHeight * 0.6 } };
+  });
+}
+
+async function runPicture() {
+  // `--photo FILE` measures a photo of one's own (a 3024 × 4032 phone photo) with the made-up page's text.
+  const made = await makePagePhoto();
+  const photoArg = args.indexOf('--photo');
+  const jpeg = photoArg >= 0 ? readFileSync(args[photoArg + 1]!) : made.jpeg;
+  const text = made.text;
+  const words = wordsOver(text, 3024, 4032);
+  const texts = { firstHeading: 'Extracted Text:', extractedText: text, secondHeading: 'अनुवादित नेपाली पाठ:', translatedText: text };
+  const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
+  const report = (where: string, t: { textOnlyMs: number; textOnlyBytes: number; withPictureMs: number; withPictureBytes: number; longestTaskMs?: number }) =>
+    console.log(
+      `${where}: text only ${t.textOnlyMs.toFixed(0)} ms, ${mib(t.textOnlyBytes)}; with the photo ${t.withPictureMs.toFixed(0)} ms, ${mib(t.withPictureBytes)}; ` +
+        `+${(t.withPictureMs - t.textOnlyMs).toFixed(0)} ms (${((t.withPictureMs - t.textOnlyMs) / 1000).toFixed(2)}× the 1 s allowance), ` +
+        `${(t.withPictureBytes / (1.5 * 2 ** 20)).toFixed(2)}× the 1.5 MiB aim` +
+        (t.longestTaskMs === undefined ? '' : `; longest main-thread task ${t.longestTaskMs.toFixed(0)} ms`),
+    );
+  console.log(`\nThe page's picture: ${photoArg >= 0 ? args[photoArg + 1] : 'a made-up 3024 × 4032 photo of a page'} (${mib(jpeg.byteLength)}), ${words.length} words, median of ${repeats}`);
+  if (wantNode) {
+    const writer = createPdfKitWriter(createNodeAssetBundle(), { read: async () => new Uint8Array(jpeg), encode: encodePagePictureNode });
+    const picture = { imagePath: 'photo.jpg', text, words };
+    await writer.createDocumentPdf({ ...texts, picture });
+    const timed = async (withPicture: boolean) => {
+      const times: number[] = [];
+      let bytes = 0;
+      for (let i = 0; i < repeats; i++) {
+        const start = performance.now();
+        bytes = (await writer.createDocumentPdf(withPicture ? { ...texts, picture } : texts)).bytes.byteLength;
+        times.push(performance.now() - start);
+      }
+      return { ms: times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!, bytes };
+    };
+    const [alone, withPhoto] = [await timed(false), await timed(true)];
+    report(`Node ${process.version}`, { textOnlyMs: alone.ms, textOnlyBytes: alone.bytes, withPictureMs: withPhoto.ms, withPictureBytes: withPhoto.bytes });
+  }
+  const executablePath = findChromium();
+  if (!wantBrowser || !executablePath) return;
+  const outDir = mkdtempSync(path.join(tmpdir(), 'quillora-pdf-bench-'));
+  try {
+    await buildBenchPage(outDir);
+    const server = await serve(outDir, jpeg);
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => typeof window.runPictureBench === 'function');
+    const timings = await page.evaluate(([w, t, n]) => window.runPictureBench('/photo.jpg', t, w, n), [words, texts, repeats] as const);
+    report(`Chromium ${browser.version()}, in the PDF worker`, timings);
+    await browser.close();
+    server.close();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+if (args.includes('--picture')) {
+  await runPicture();
+} else {
+  if (wantNode) runNode();
+  if (wantBrowser) await runBrowser();
+}

@@ -4,12 +4,8 @@ import path from 'node:path';
 /** The evaluation set lives outside the repository; without it the benchmark falls back to built-in sentences. */
 const EVAL_DIR = process.env.QUILLORA_EVAL_DIR ?? '/work/shared/eval';
 
-export interface PageTexts {
-  firstHeading: string;
-  extractedText: string;
-  secondHeading: string;
-  translatedText: string;
-}
+export type { DocumentPageText as PageTexts } from '../../src/core/pdf/pageLayout';
+import type { DocumentPageText as PageTexts } from '../../src/core/pdf/pageLayout';
 
 export interface Scenario {
   name: string;

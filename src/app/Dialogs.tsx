@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageHost } from '../platform/page/contract';
+import { ExternalStore } from './ExternalStore';
 
 export interface DialogHandle {
   /** True until the dialog has been closed by any means. */
@@ -20,12 +21,12 @@ interface OpenDialog {
  * a browser history entry, so that the system back action closes it (and
  * nothing else); a dialog closed any other way takes its entry with it.
  */
-export class DialogController {
+export class DialogController extends ExternalStore<readonly OpenDialog[]> {
   private dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {}
+  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {
+    super();
+  }
 
   /** Opens a dialog and returns at once; the builder gets the handle that closes it. */
   show(build: (handle: DialogHandle) => ReactNode): DialogHandle {
@@ -62,15 +63,8 @@ export class DialogController {
     for (const dialog of [...this.dialogs].reverse()) dialog.handle.close();
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.dialogs;
-
-  private notify() {
-    for (const listener of this.listeners) listener();
+  protected current(): readonly OpenDialog[] {
+    return this.dialogs;
   }
 }
 

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { ExternalStore } from './ExternalStore';
 
 export interface MessageAction {
   label: string;
@@ -22,32 +23,24 @@ interface ShownMessage extends TransientMessage {
  * The screen's transient message bar. Each new message takes the place of
  * the shown one, so the user always reads the latest outcome.
  */
-export class Messenger {
-  private current: ShownMessage | null = null;
+export class Messenger extends ExternalStore<ShownMessage | null> {
+  private shown: ShownMessage | null = null;
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   show(message: TransientMessage): void {
-    this.current = { ...message, id: this.nextId++ };
+    this.shown = { ...message, id: this.nextId++ };
     this.notify();
   }
 
   hide(id: number): void {
-    if (this.current?.id === id) {
-      this.current = null;
+    if (this.shown?.id === id) {
+      this.shown = null;
       this.notify();
     }
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.current;
-
-  private notify() {
-    for (const listener of this.listeners) listener();
+  protected current(): ShownMessage | null {
+    return this.shown;
   }
 }
 

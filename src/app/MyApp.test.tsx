@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
@@ -89,6 +89,24 @@ describe('MyApp start-up', () => {
     expect(document.querySelector('[data-theme]')?.getAttribute('data-theme')).toBe('dark');
     expect(screen.getByRole('button', { name: 'Switch to Light Mode' })).toBeInTheDocument();
   });
+
+  it('blends the colours for 200 ms each time the theme flips', async () => {
+    const platform = start({ isDarkMode: true });
+    await act(() => platform.clock.advance(5100));
+    await act(() => platform.clock.advance(250));
+    const root = () => document.querySelector('[data-theme]')!;
+    expect(root()).not.toHaveClass('quillora-theme-blend');
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Light Mode' }));
+    expect(root()).toHaveAttribute('data-theme', 'light');
+    expect(root()).toHaveClass('quillora-theme-blend');
+    await act(() => platform.clock.advance(150));
+    // Flipped back within the blend: the blend starts again and runs its full time.
+    fireEvent.click(screen.getByRole('button', { name: 'Switch to Dark Mode' }));
+    await act(() => platform.clock.advance(150));
+    expect(root()).toHaveClass('quillora-theme-blend');
+    await act(() => platform.clock.advance(60));
+    expect(root()).not.toHaveClass('quillora-theme-blend');
+  });
 });
 
 describe('idle work', () => {
@@ -114,8 +132,13 @@ describe('idle work', () => {
 
     act(() => platform.runIdleCallbacks());
     await flush();
-    expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
+    // The trained data are in place; the engine starts at the next idle moment, not in the same stretch.
     expect(platform.files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
+    expect(platform.ocr.warmUps).toEqual([]);
+    expect(platform.pendingIdleCallbacks).toBe(1);
+    act(() => platform.runIdleCallbacks());
+    await flush();
+    expect(platform.ocr.warmUps).toEqual([{ dataPath: '/', languages: 'eng+nep' }]);
     expect(platform.logLines.filter((line) => line.includes('failed'))).toEqual([]);
 
     // A language change builds a new home screen; the engine is warm already.

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
@@ -14,28 +13,35 @@ import { _MyAppState } from './MyAppState';
 import { ScreenTree } from './ScreenTree';
 import { useSplitOff, WithSplitOff } from './splitOff';
 import { UpdatePrompt } from './UpdatePrompt';
-import { buildTheme, colorTokens, colorVariables } from './theme';
+import { AppTheme } from './AppTheme';
+import { fontFamilyFor } from './theme';
 import { useScreenState } from './useScreenState';
 import { runUnawaited } from '../core/async/runUnawaited';
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
 
-/** Blends colours for a moment after the theme flips, then leaves components' own transitions alone. */
-function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void>): boolean {
-  const [blending, setBlending] = useState(false);
+const BLEND_CLASS = 'quillora-theme-blend';
+
+/**
+ * Blends colours for a moment after the theme flips, then leaves components' own transitions alone.
+ * The class goes on and off the root element directly: a redraw of the whole app for it would hold up the flip.
+ */
+function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void>): RefObject<HTMLDivElement | null> {
+  const root = useRef<HTMLDivElement>(null);
   const previous = useRef(isDark);
-  useEffect(() => {
-    if (previous.current === isDark) return;
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (previous.current === isDark || !element) return;
     previous.current = isDark;
     let active = true;
-    setBlending(true);
-    runUnawaited('theme blend', delay(THEME_ANIMATION_MS).then(() => active && setBlending(false)));
+    element.classList.add(BLEND_CLASS);
+    runUnawaited('theme blend', delay(THEME_ANIMATION_MS).then(() => active && element.classList.remove(BLEND_CLASS)));
     return () => {
       active = false;
     };
   }, [isDark, delay]);
-  return blending;
+  return root;
 }
 
 /**
@@ -47,12 +53,12 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
   const state = useScreenState(
     () => new _MyAppState({ preferences, startupDelayMs: platform.config.startupDelayMs, delay: platform.clock.delay }),
   );
-  debugPrint(`Building MyApp, _isLoading: ${state._isLoading}`);
+  const isLoading = state._isLoading;
+  // Written once each draw is on screen, after the state that the first one starts.
+  useLayoutEffect(() => debugPrint(`Building MyApp, _isLoading: ${isLoading}`));
 
   const language = resolveSupportedLanguage(state._appLanguage);
-  const theme = useMemo(() => buildTheme(state._isDarkMode, language), [state._isDarkMode, language]);
-  const variables = useMemo(() => colorVariables(colorTokens(state._isDarkMode)), [state._isDarkMode]);
-  const blending = useThemeTransition(state._isDarkMode, platform.clock.delay);
+  const blendRoot = useThemeTransition(state._isDarkMode, platform.clock.delay);
 
   useEffect(() => {
     platform.page.setLanguage(language);
@@ -62,19 +68,18 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
 
   return (
     <AppServicesContext.Provider value={services}>
-      <ThemeProvider theme={theme}>
+      <AppTheme isDark={state._isDarkMode} language={language}>
         <CssBaseline />
         <AppFonts />
         <Box
-          className={blending ? 'quillora-theme-blend' : undefined}
+          ref={blendRoot}
           data-theme={state._isDarkMode ? 'dark' : 'light'}
           sx={{
-            ...variables,
             minHeight: '100dvh',
             bgcolor: 'background.default',
             color: 'text.primary',
-            fontFamily: theme.typography.fontFamily,
-            '&.quillora-theme-blend, &.quillora-theme-blend *': {
+            fontFamily: fontFamilyFor(language),
+            [`&.${BLEND_CLASS}, &.${BLEND_CLASS} *`]: {
               transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
             },
           }}
@@ -102,7 +107,7 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
             </LocalizationsProvider>
           </AppFaultBoundary>
         </Box>
-      </ThemeProvider>
+      </AppTheme>
     </AppServicesContext.Provider>
   );
 }

@@ -52,6 +52,8 @@ export class _MyAppState extends ScreenState {
   }
 
   readonly _toggleTheme = (value: boolean): void => {
+    // The home screen hands its stored value back at start: the same value redraws nothing.
+    if (value === this._isDarkMode) return;
     this.setState(() => {
       this._isDarkMode = value;
     });
@@ -60,6 +62,7 @@ export class _MyAppState extends ScreenState {
   readonly _changeAppLocale = async (languageCode: string): Promise<void> => {
     const prefs = await this.deps.preferences.getInstance();
     await prefs.setString('appLanguage', languageCode);
+    if (languageCode === this._appLanguage) return;
     this.setState(() => {
       this._appLanguage = languageCode;
     });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { PageHost } from '../platform/page/contract';
+import { ExternalStore } from './ExternalStore';
 import { TickerModeContext } from './TickerMode';
 
 interface Route {
@@ -12,12 +13,12 @@ interface Route {
  * The stack of full screens above the home screen. Screens below the top stay
  * mounted (hidden), so their state and scroll position survive.
  */
-export class Navigator {
+export class Navigator extends ExternalStore<readonly Route[]> {
   private routes: readonly Route[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {}
+  constructor(private readonly history: Pick<PageHost, 'pushHistoryEntry' | 'popHistoryEntry'>) {
+    super();
+  }
 
   push(build: () => ReactNode): void {
     this.routes = [...this.routes, { id: this.nextId++, build }];
@@ -48,15 +49,8 @@ export class Navigator {
     return this.routes.length;
   }
 
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = () => this.routes;
-
-  private notify() {
-    for (const listener of this.listeners) listener();
+  protected current(): readonly Route[] {
+    return this.routes;
   }
 }
 
@@ -89,6 +83,11 @@ function useFocusReturn(routes: readonly Route[]) {
   return anchor;
 }
 
+/** A pushed screen, built once: the host drawing again (the root redraws) does not draw it again. */
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
+  return route.build();
+});
+
 export function NavigatorHost({ navigator, base }: { navigator: Navigator; base: ReactNode }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   const anchor = useFocusReturn(routes);
@@ -116,7 +115,7 @@ export function NavigatorHost({ navigator, base }: { navigator: Navigator; base:
             },
           }}
         >
-          {route.build()}
+          <RouteContent route={route} />
         </Box>
       ))}
     </>

@@ -1,3 +1,5 @@
+import { ExternalStore } from './ExternalStore';
+
 /**
  * Base of every screen's state object: plain fields changed through
  * `setState`, which notifies the screen to redraw. `mounted` turns false when
@@ -9,9 +11,8 @@
  * result can only arrive for what is still on screen. The parts a screen's
  * state holds (a text panel) run their jobs among the screen's.
  */
-export abstract class ScreenState {
+export abstract class ScreenState extends ExternalStore<number> {
   mounted = false;
-  private readonly listeners = new Set<() => void>();
   private version = 0;
   private started = false;
   private lifetime = new AbortController();
@@ -21,15 +22,12 @@ export abstract class ScreenState {
   setState(update?: () => void): void {
     update?.();
     this.version++;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
+  protected current(): number {
+    return this.version;
+  }
 
   /** Called when the screen is shown; `initState` runs once per state object. */
   attach(): void {
@@ -52,9 +50,8 @@ export abstract class ScreenState {
     if (this.lifetime.signal.aborted) this.lifetime = new AbortController();
     const controller = new AbortController();
     this.jobs.set(name, controller);
-    const { signal } = this.lifetime;
-    signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
-    return controller.signal;
+    // Nothing is left listening on the lifetime once the run is over.
+    return AbortSignal.any([controller.signal, this.lifetime.signal]);
   }
 
   /** Aborts the running job `name`, if any. */

@@ -1,5 +1,6 @@
 import type { RecognizedWord } from '../core/ports/recognition';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { MessageAction } from './Messenger';
 import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 import { ScreenState } from './ScreenState';
 import { TextPanelState, type TextPanelDeps } from './TextPanelState';
@@ -18,7 +19,7 @@ export abstract class TextPanelScreenState extends ScreenState {
     this.panel = new TextPanelState(this, deps, handover);
   }
 
-  /** Text read from the image, or a status or error text. */
+  /** What the panel shows as read: the image's text, or the state or failure of its reading. */
   get _extractedText(): string {
     return this.panel.extractedText;
   }
@@ -50,6 +51,10 @@ export abstract class TextPanelScreenState extends ScreenState {
   /** The engine's words in `_extractedText`, at their offsets there; words the user changed are gone. */
   get _extractedWords(): readonly RecognizedWord[] {
     return this.panel.extractedWords;
+  }
+
+  protected showMessage(message: string, durationMs?: number, action?: MessageAction): void {
+    this.panel.showMessage(message, durationMs, action);
   }
 
   _getLanguageName(code: string, l10n?: AppLocalizations): string {

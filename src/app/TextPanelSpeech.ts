@@ -2,7 +2,6 @@ import { runUnawaited } from '../core/async/runUnawaited';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { SpeechEngine } from '../platform/speech/contract';
-import type { Messenger } from './Messenger';
 import type { TextPanelScreen, TextPanelState } from './TextPanelState';
 
 type SpokenPanel = 'extracted' | 'translated';
@@ -19,7 +18,7 @@ export class TextPanelSpeech {
     private readonly screen: Pick<TextPanelScreen, 'mounted' | 'setState'>,
     private readonly panel: TextPanelState,
     readonly tts: SpeechEngine,
-    private readonly deps: { l10n: () => AppLocalizations; messenger: Messenger },
+    private readonly deps: { l10n: () => AppLocalizations },
   ) {}
 
   async init(): Promise<void> {
@@ -72,7 +71,7 @@ export class TextPanelSpeech {
     if (!voice.hasVoice) {
       this.screen.setState(() => this.setMuted(panel, true));
       const l10n = this.deps.l10n();
-      this.deps.messenger.show({ message: l10n.noVoiceForLanguage(l10n.languageName(voice.language)) });
+      this.panel.showMessage(l10n.noVoiceForLanguage(l10n.languageName(voice.language)));
       return;
     }
     if (!this.isMuted(other)) {

@@ -11,7 +11,7 @@ import { copyToClipboard } from './copyToClipboard';
 import { CorrectionKeeper } from './CorrectionKeeper';
 import type { DialogController } from './Dialogs';
 import { keepRecognizedText } from './keepRecognizedText';
-import type { Messenger } from './Messenger';
+import type { MessageAction, Messenger } from './Messenger';
 import { confirmReplaceCorrection } from './ReplaceCorrectionDialog';
 import type { ScanDraft, ScreenHandover } from './ScreenHandover';
 import { ShownImage } from './ShownImage';
@@ -33,14 +33,14 @@ export interface TextPanelDeps extends AppServices {
 
 /**
  * One image's texts as a screen shows them: the text read from it (recognised,
- * kept or corrected), its translation, and what can be done with them. The
- * scan tab and the detail screen each hold one; where they differ, the screen says.
+ * kept or corrected), its translation, and what can be done with them. Both
+ * screens that show an image hold one; where they differ, the screen says.
  * Every change redraws the screen that holds the panel.
  */
 export class TextPanelState {
   /** The image whose texts the panel shows. */
   imagePath: string | null = null;
-  /** The text read from the image, or a status or error text. */
+  /** What the panel shows as read: the image's text, or the state or failure of its reading. */
   extractedText = '';
   translatedText = '';
   /** The language `translatedText` was translated into, when it holds a translation. */
@@ -75,7 +75,7 @@ export class TextPanelState {
   ) {
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
-      if (this.screen.mounted) this.showMessage(this.deps.l10n().correctionNotKept(errorText(error)));
+      if (this.screen.mounted) this.showMessage(this.deps.l10n().correctionNotKept(this.deps.l10n().failureText(error)));
     });
   }
 
@@ -85,8 +85,9 @@ export class TextPanelState {
     this.shownImage.show(null);
   }
 
-  private showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
+  /** A transient message at the foot of the screen, for as long as `durationMs` (the messenger's default without it). */
+  showMessage(message: string, durationMs?: number, action?: MessageAction): void {
+    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
   languageName(code: string, l10n: AppLocalizations = this.deps.l10n()): string {
@@ -130,6 +131,8 @@ export class TextPanelState {
   /** Shows a kept text of the image (not redrawn: the caller's update is). */
   showKept(imagePath: string, { shown, kept }: { shown: ShownText; kept: KeptText }): void {
     this.showText(shown);
+    // A text the user emptied was there to be found; a reading without text was not.
+    this.noTextFound = !shown.corrected && shown.text === '';
     this.reading = { imagePath, recognized: kept.recognized, producer: kept.producer };
     this.corrections.show(imagePath, kept);
   }
@@ -176,7 +179,10 @@ export class TextPanelState {
     const trace = config.traceRecognition ? new RecognitionTrace(() => clock.now()) : undefined;
     const correction = await this.correctionToReplace(imagePath);
     if (!this.screen.mounted || this.imagePath !== imagePath) return;
-    if (correction.answer === 'keep') return;
+    if (correction.answer === 'keep') {
+      this.keepShownCorrection(imagePath, correction.known);
+      return;
+    }
     const signal = this.screen.startJob('recognition');
     this.screen.setState(() => {
       this.clearExtracted();
@@ -235,6 +241,20 @@ export class TextPanelState {
     if (known?.kept.corrected === undefined) return { answer: 'none' };
     if (!this.screen.mounted || this.imagePath !== imagePath) return { answer: 'keep', known };
     return (await confirmReplaceCorrection(this.deps.dialogs)) ? { answer: 'replace' } : { answer: 'keep', known };
+  }
+
+  /** The correction stays: shown as after any reading, unless the panel shows it already. */
+  private keepShownCorrection(imagePath: string, known: { shown: ShownText; kept: KeptText }): void {
+    if (this.reading?.imagePath === imagePath && this.extractedIsRecognized && this.extractedText === known.shown.text) return;
+    // A reading still running was asked for before; the answer given now stands.
+    this.screen.cancelJob('recognition');
+    this.screen.setState(() => {
+      this.clearExtracted();
+      this.ocrProgress = null;
+      this.ocrPreview = '';
+      this.noTextFound = false;
+      this.showKept(imagePath, known);
+    });
   }
 
   // ---- proofreading ----

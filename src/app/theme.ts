@@ -5,10 +5,6 @@ import { darkColorTokens, lightColorTokens, type ColorRole, type ColorTokens } f
 
 const PLATFORM_FONT_STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", Arial, sans-serif';
 
-export function colorTokens(isDark: boolean): ColorTokens {
-  return isDark ? darkColorTokens : lightColorTokens;
-}
-
 function kebab(role: string): string {
   return role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 }
@@ -39,28 +35,42 @@ const touchTarget = {
   },
 } as const;
 
+/** The attribute, on the page's root element, that names the scheme in force: "light" or "dark". */
+export const COLOR_SCHEME_ATTRIBUTE = 'data-color-scheme';
+
+/** Both schemes as `--md-sys-color-*` custom properties for the whole page; the root element's attribute picks one. */
+export const colorSchemeStyles = {
+  ':root': colorVariables(lightColorTokens),
+  [`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`]: colorVariables(darkColorTokens),
+};
+
+function palette(c: ColorTokens, mode: 'light' | 'dark') {
+  return {
+    mode,
+    primary: { main: c.primary, contrastText: c.onPrimary },
+    secondary: { main: c.secondary, contrastText: c.onSecondary },
+    error: { main: c.error, contrastText: c.onError },
+    background: { default: c.background, paper: c.surface },
+    text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
+    divider: c.outlineVariant,
+  };
+}
+
 /**
  * A Material 3 look on MUI: the scheme's colours, M3 shapes and type, and the
- * toolkit's own texts in the UI language.
+ * toolkit's own texts in the UI language. Both schemes live in CSS variables,
+ * so that a flip of the theme changes an attribute and redraws no component.
  */
-export function buildTheme(isDark: boolean, uiLanguage: string): Theme {
-  const c = colorTokens(isDark);
+export function buildTheme(uiLanguage: string): Theme {
   return createTheme(
     {
-      palette: {
-        mode: isDark ? 'dark' : 'light',
-        primary: { main: c.primary, contrastText: c.onPrimary },
-        secondary: { main: c.secondary, contrastText: c.onSecondary },
-        error: { main: c.error, contrastText: c.onError },
-        background: { default: c.background, paper: c.surface },
-        text: { primary: c.onSurface, secondary: c.onSurfaceVariant },
-        divider: c.outlineVariant,
-      },
+      cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
+      colorSchemes: { light: { palette: palette(lightColorTokens, 'light') }, dark: { palette: palette(darkColorTokens, 'dark') } },
       shape: { borderRadius: 12 },
       typography: { fontFamily: fontFamilyFor(uiLanguage), button: { textTransform: 'none', fontWeight: 500 } },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: c.background, color: c.onBackground } },
+          styleOverrides: { body: { backgroundColor: md('background'), color: md('onBackground') } },
         },
         MuiButtonBase: { styleOverrides: { root: touchTarget } },
         MuiSelect: {
@@ -75,27 +85,27 @@ export function buildTheme(isDark: boolean, uiLanguage: string): Theme {
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiAppBar: { defaultProps: { elevation: 0 } },
         MuiDialog: {
-          styleOverrides: { paper: { borderRadius: 28, backgroundColor: c.surfaceContainerHigh, color: c.onSurface } },
+          styleOverrides: { paper: { borderRadius: 28, backgroundColor: md('surfaceContainerHigh'), color: md('onSurface') } },
         },
         MuiDialogTitle: { styleOverrides: { root: { fontSize: 24, fontWeight: 400 } } },
         MuiSnackbarContent: {
           styleOverrides: {
-            root: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, borderRadius: 4 },
-            action: { color: c.inversePrimary },
+            root: { backgroundColor: md('inverseSurface'), color: md('inverseOnSurface'), borderRadius: 4 },
+            action: { color: md('inversePrimary') },
           },
         },
         MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
-        MuiMenu: { styleOverrides: { paper: { backgroundColor: c.surfaceContainer, borderRadius: 4 } } },
+        MuiMenu: { styleOverrides: { paper: { backgroundColor: md('surfaceContainer'), borderRadius: 4 } } },
         MuiTooltip: {
-          styleOverrides: { tooltip: { backgroundColor: c.inverseSurface, color: c.inverseOnSurface, fontSize: 12 } },
+          styleOverrides: { tooltip: { backgroundColor: md('inverseSurface'), color: md('inverseOnSurface'), fontSize: 12 } },
         },
         MuiSwitch: {
           styleOverrides: {
             // The switch is 38 high: its input reaches 5 further each way, clipped there instead of at the switch's edges.
             root: { overflow: 'visible', clipPath: 'inset(-5px)' },
             input: { top: -5, height: MIN_TOUCH_TARGET },
-            switchBase: { '&.Mui-checked': { color: c.onPrimary }, '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 } },
-            track: { backgroundColor: c.surfaceContainerHighest, opacity: 1, border: `2px solid ${c.outline}` },
+            switchBase: { '&.Mui-checked': { color: md('onPrimary') }, '&.Mui-checked + .MuiSwitch-track': { backgroundColor: md('primary'), opacity: 1 } },
+            track: { backgroundColor: md('surfaceContainerHighest'), opacity: 1, border: `2px solid ${md('outline')}` },
           },
         },
       },

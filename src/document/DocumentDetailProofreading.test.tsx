@@ -67,17 +67,41 @@ describe('proofreading on the detail screen', () => {
     expect(translator.requests.map((request) => request.text)).toEqual(['नमस्ते विश्व\nHel1o world']);
   });
 
+  it.each([
+    ['a kept reading without text', 'en', {}, 'No text was found in this image.'],
+    ['a kept reading without text', 'ne', {}, 'यो छविमा कुनै पाठ भेटिएन।'],
+    ['a correction the user emptied', 'en', { corrected: '' }, 'No text extracted yet.'],
+  ] as const)('opens %s with the placeholder the scan tab shows for it (%s UI)', async (_case, language, correction, placeholder) => {
+    const { platform } = await open({ language, kept: { recognized: { text: ' \n', words: [] }, producer: 'fake engine', ...correction } });
+    await settle();
+    expect(platform.ocr.requests).toEqual([]);
+    expect(screen.getByText(placeholder)).toBeInTheDocument();
+  });
+
+  it('says in the Nepali UI, in Nepali, that a correction was not kept because the storage is full', async () => {
+    const { user, services } = await open({ language: 'ne' });
+    await settle();
+    services.recognizedTexts.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
+    await user.type(screen.getByRole('textbox'), '।');
+    await user.click(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' }));
+    expect(await screen.findByText('सच्याइएको पाठ राख्न सकिएन: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
+  });
+
   it('writes what was typed when the screen is closed, and re-translates nothing once the text is emptied', async () => {
     const { user, translator, services, unmount } = await open({ language: 'ne' });
     await settle();
     await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
-    expect(screen.getByRole('button', { name: 'सम्पादन सकियो' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
     await user.clear(screen.getByRole('textbox'));
     for (const button of screen.getAllByRole('button', { name: 'अंग्रेजी मा अनुवाद गर्नुहोस्' })) await user.click(button);
     expect(translator.requests).toHaveLength(1);
+    // Typed with the focus left in the field: neither a blur nor a pause in typing writes it, only the closing.
+    await user.type(screen.getByRole('textbox'), 'नमस्ते');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
     unmount();
     await settle();
-    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
+    expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते');
   });
 
   it('writes the correction as soon as editing is done, without waiting for typing to pause', async () => {
@@ -95,7 +119,7 @@ describe('proofreading on the detail screen', () => {
   it('offers no editing after a failed recognition', async () => {
     await open({ read: () => Promise.reject(new Error('not an image')) });
     await settle();
-    expect(screen.getByText('Error during OCR: not an image')).toBeInTheDocument();
+    expect(screen.getByText('Error during OCR: An unexpected problem occurred (not an image)')).toBeInTheDocument();
     expect(screen.getByText('No text extracted yet.')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Edit text' })).not.toBeInTheDocument();
   });

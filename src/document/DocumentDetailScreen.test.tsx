@@ -1,9 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { useNavigator } from '../app/Navigator';
+import { KnownFailure } from '../core/errors/knownFailure';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { NetworkError } from '../platform/http/networkError';
 import { scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
@@ -59,12 +61,15 @@ describe('document detail screen', () => {
     expect(translator.requests).toHaveLength(1);
   });
 
-  it('reports a failed translation on opening as an OCR error but keeps the recognised text', async () => {
-    open({ translate: () => Promise.reject(new Error('Network error: could not reach the translation service')) });
+  it.each([
+    ['en', 'Error during translation: Network error: could not reach the translation service', 'No translation yet.'],
+    ['ne', 'अनुवाद गर्दा त्रुटि भयो: नेटवर्क त्रुटि: अनुवाद सेवामा पुग्न सकिएन', 'अहिलेसम्म अनुवाद छैन।'],
+  ] as const)('reports a failed translation on opening as a translation error and keeps the recognised text (%s UI)', async (language, message, noTranslation) => {
+    open({ language, translate: () => Promise.reject(new NetworkError('serviceUnreachable')) });
     await settle();
-    expect(screen.getByText('Error during OCR: Network error: could not reach the translation service')).toBeInTheDocument();
+    expect(screen.getByText(message)).toBeInTheDocument();
     expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
-    expect(screen.getByText('No translation yet.')).toBeInTheDocument();
+    expect(screen.getByText(noTranslation)).toBeInTheDocument();
   });
 
   it('marks the translation with the language it was translated into, right to left for Urdu, until it is translated again', async () => {
@@ -113,11 +118,11 @@ describe('document detail screen', () => {
   });
 
   it.each([
-    ['en', 'Copy Text', 'Could not copy the text: Document is not focused'],
-    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+    ['en', 'Copy Text', 'Could not copy the text: The browser did not let the app put the text on the clipboard'],
+    ['ne', 'पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: ब्राउजरले एपलाई पाठ क्लिपबोर्डमा राख्न दिएन'],
   ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, copy, notCopied) => {
     const platform = createFakePlatform();
-    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    platform.clipboard.failWith = new KnownFailure('clipboardRefused', undefined, { cause: new DOMException('Document is not focused', 'NotAllowedError') });
     const { user } = open({ platform, language });
     await settle();
     await user.click(screen.getByRole('button', { name: copy }));
@@ -148,7 +153,7 @@ describe('document detail screen', () => {
   ])('%s with a failed recognition says "%s" and touches nothing', async (button, text) => {
     const { platform, user } = open({ recognize: () => Promise.reject(new Error('not an image')) });
     await settle();
-    expect(screen.getByText('Error during OCR: not an image')).toBeInTheDocument();
+    expect(screen.getByText('Error during OCR: An unexpected problem occurred (not an image)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(platform.clipboard.texts).toEqual([]);
@@ -180,6 +185,38 @@ describe('document detail screen', () => {
     expect(platform.opener.opened).toEqual([path]);
   });
 
+  it.each([
+    ['en', 'Export PDF', 'PDF exported to: {path} (text only: the picture could not be read)'],
+    ['ne', 'PDF निर्यात गर्नुहोस्', 'PDF यहाँ निर्यात गरियो: {path} (पाठ मात्र: छवि पढ्न सकिएन)'],
+  ] as const)('hands the picture and its words to the writer, and says when it was left out (%s UI)', async (language, button, message) => {
+    const { platform, user } = open({ language });
+    await settle();
+    platform.pdf.pictureUnreadable = true;
+    await user.click(screen.getByRole('button', { name: button }));
+    await settle();
+    const path = `/Download/quillora_document_${platform.clock.now()}.pdf`;
+    expect(platform.pdf.documents[0]?.picture).toMatchObject({ imagePath: '/documents/page.jpg', text: 'नमस्ते संसार' });
+    expect(screen.getByText(message.replace('{path}', path))).toBeInTheDocument();
+    expect(platform.logLines.some((l) => l.startsWith('WARNING: ') && l.endsWith('the PDF holds the text pages only'))).toBe(true);
+    expect(platform.share.calls.map((call) => call.kind)).toEqual(['download', 'files']);
+  });
+
+  it('loads no PDF writer on opening, and shows the export at work until the file is written', async () => {
+    const { platform, user } = open({ translate: () => 'Hello world' });
+    await settle();
+    expect([platform.pdf.preparations, platform.pdf.fontLoads]).toEqual([0, 0]);
+    let release: () => void = () => {};
+    platform.pdf.hold = new Promise((resolve) => (release = resolve));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    const exportButton = screen.getByRole('button', { name: 'Export PDF' });
+    expect(within(exportButton).getByRole('progressbar', { name: 'Exporting PDF...' })).toBeInTheDocument();
+    await act(async () => release());
+    await settle();
+    expect(within(exportButton).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText(/^PDF exported to: /)).toBeInTheDocument();
+  });
+
   it('never reports success for a file that was not written: storage full gives the error message', async () => {
     const { platform, storage, user } = open({ language: 'ne' });
     await settle();
@@ -199,7 +236,7 @@ describe('document detail screen', () => {
     platform.pdf.failLoadWith = new Error('Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"');
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
-    expect(screen.getByText('Error exporting PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"')).toBeInTheDocument();
+    expect(screen.getByText('Error exporting PDF: An unexpected problem occurred (Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf")')).toBeInTheDocument();
     expect(platform.logLines.filter((l) => /^(INFO|SEVERE): /.test(l)).map((l) => l.replace(/^(\w+): [^:]+:[^:]+:[^:]+: /, '$1 '))).toEqual([
       'INFO Loading Nepali font...',
       'SEVERE Error generating PDF: Unable to load asset: "assets/fonts/NotoSans_400Regular.ttf"',
@@ -217,11 +254,11 @@ describe('document detail screen', () => {
   it('shows "Error opening PDF: " when the file cannot be opened', async () => {
     const { platform, user } = open();
     await settle();
-    platform.opener.failWith = new Error('The pop-up was blocked');
+    platform.opener.failWith = new KnownFailure('popupBlocked', 'quillora_document.pdf');
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Open' }));
-    expect(await screen.findByText('Error opening PDF: The pop-up was blocked')).toBeInTheDocument();
+    expect(await screen.findByText('Error opening PDF: The browser blocked the new tab for quillora_document.pdf; allow pop-ups for this site and try again')).toBeInTheDocument();
   });
 
   it('closed while the PDF is being written, still writes and downloads it, but shows and shares nothing', async () => {

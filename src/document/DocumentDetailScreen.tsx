@@ -9,12 +9,10 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { textFontStack } from '../app/AppFonts';
@@ -26,6 +24,7 @@ import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { md } from '../app/theme';
+import { TooltipButton } from '../app/TooltipButton';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
 import { textMarking } from '../core/text/textLanguage';
@@ -36,16 +35,6 @@ import { _DocumentDetailScreenState } from './DocumentDetailScreenState';
 
 const heading = { fontSize: 18, fontWeight: 700 } as const;
 const bodyText = { fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
-
-function BarButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 /**
  * A selectable text marked with its language and direction, across the full width so that right-to-left
@@ -98,11 +87,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: md('surface'), color: md('onSurface') }}>
         <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" color="inherit" aria-label={back} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <TooltipButton title={back} edge="start" color="inherit" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </TooltipButton>
           <Typography ref={title} tabIndex={-1} component="h1" sx={{ fontSize: 22, ml: 1, outline: 'none' }}>
             {l10n.documents}
           </Typography>
@@ -121,9 +108,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                 {l10n.extractedText}
               </Typography>
               {state._canEdit() && (
-                <BarButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
+                <TooltipButton title={state._isEditing ? l10n.doneEditing : l10n.editText} onClick={() => state._toggleEditing()}>
                   {state._isEditing ? <DoneIcon /> : <EditIcon />}
-                </BarButton>
+                </TooltipButton>
               )}
             </Box>
             {state._isEditing ? (
@@ -162,9 +149,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
                   </MenuItem>
                 ))}
               </Select>
-              <BarButton title={l10n.translateToLanguage(languageName)} onClick={() => runUnawaited('_reTranslate', state._reTranslate())}>
+              <TooltipButton title={l10n.translateToLanguage(languageName)} onClick={() => runUnawaited('_reTranslate', state._reTranslate())}>
                 <TranslateIcon />
-              </BarButton>
+              </TooltipButton>
             </Box>
             <Button variant="contained" onClick={() => runUnawaited('_reTranslate', state._reTranslate())} sx={{ fontSize: 16, fontWeight: 700 }}>
               {l10n.translateToLanguage(languageName)}
@@ -173,15 +160,15 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
         )}
       </Box>
       <Box component="footer" sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: md('surfaceContainer') }}>
-        <BarButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
+        <TooltipButton title={l10n.copyText} onClick={() => runUnawaited('_copyText', state._copyText(state.combinedText()))}>
           <ContentCopyIcon />
-        </BarButton>
-        <BarButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>
+        </TooltipButton>
+        <TooltipButton title={l10n.share} onClick={() => runUnawaited('_shareText', state._shareText(state.combinedText()))}>
           <ShareIcon />
-        </BarButton>
-        <BarButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
-          <PictureAsPdfIcon />
-        </BarButton>
+        </TooltipButton>
+        <TooltipButton title={l10n.exportPdf} onClick={() => runUnawaited('_exportPdf', state._exportPdf())}>
+          {state._isExporting ? <CircularProgress size={24} aria-label={l10n.exportingPdf} /> : <PictureAsPdfIcon />}
+        </TooltipButton>
       </Box>
     </Box>
   );

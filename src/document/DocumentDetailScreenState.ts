@@ -1,25 +1,22 @@
-import type { AppServices } from '../app/AppServices';
-import type { DialogController } from '../app/Dialogs';
-import type { Messenger } from '../app/Messenger';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import type { TextPanelDeps } from '../app/TextPanelState';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { errorText } from '../core/errors/errorText';
+import { exportedPdfPath } from '../core/storage/exportedPdfs';
 import { DOWNLOAD_FOLDER } from '../core/storage/storageLayout';
 import { Logger } from '../core/logging/Logger';
-import { fillPlaceholders, type AppLocalizations } from '../l10n/app_localizations';
+import { fillPlaceholders } from '../l10n/app_localizations';
 
-export interface DocumentDetailDeps extends AppServices {
+export interface DocumentDetailDeps extends TextPanelDeps {
   imagePath: string;
-  /** The text provider of the current locale, fetched whenever a text is composed. */
-  l10n: () => AppLocalizations;
-  messenger: Messenger;
-  dialogs: DialogController;
 }
 
 /** One saved document: its recognised text, its translation, and what can be done with them. */
 export class _DocumentDetailScreenState extends TextPanelScreenState {
   readonly _logger = Logger.named('DocumentDetailScreen');
   _isLoading = true;
+  /** A PDF is being written (its writer and fonts load with the first export). */
+  _isExporting = false;
   get _isEditing(): boolean {
     return this.panel.isEditing;
   }
@@ -30,17 +27,13 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
 
   protected override initState(): void {
     this.panel.showImage(this.deps.imagePath);
+    // The PDF writer and its fonts load when an export asks for them: parsing them here would hold up the text.
     runUnawaited('_processImageAndTranslate', this._processImageAndTranslate());
-    // Loads the PDF code and fonts while the user reads, so an export is quick.
-    this.deps.platform.pdf.prepare().catch(() => {});
-  }
-
-  private showMessage(message: string, durationMs?: number, action?: { label: string; onPressed: () => void }): void {
-    this.deps.messenger.show({ message, ...(durationMs === undefined ? {} : { durationMs }), ...(action ? { action } : {}) });
   }
 
   async _processImageAndTranslate(): Promise<void> {
     const signal = this.startJob('processing');
+    let translating = false;
     this.setState(() => {
       this._isLoading = true;
     });
@@ -62,11 +55,12 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
           this.panel.isTranslating = true;
         });
       }
+      translating = true;
       await this.panel.translate(signal);
     } catch (error) {
       if (signal.aborted) return;
-      // One handler covers recognition and translation, so both report as an OCR error.
-      if (this.mounted) this.showMessage(this.deps.l10n().errorDuringOcr(this.deps.l10n().failureText(error)));
+      const l10n = this.deps.l10n();
+      if (this.mounted) this.showMessage(translating ? l10n.errorDuringTranslation(l10n.failureText(error)) : l10n.errorDuringOcr(l10n.failureText(error)));
     }
     if (this.mounted) {
       this.setState(() => {
@@ -149,9 +143,11 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     const firstHeading = l10n.extractedText;
     const secondHeading = l10n.translatedNepaliText;
     const successTemplate = l10n.pdfExportedToTemplate;
+    const withoutPictureTemplate = l10n.pdfExportedWithoutPictureTemplate;
     const errorTemplate = l10n.errorExportingPdfTemplate;
     const openLabel = l10n.open;
     const { platform } = this.deps;
+    this.setState(() => (this._isExporting = true));
     try {
       this._logger.info('Loading Nepali font...');
       await platform.pdf.loadFonts();
@@ -159,22 +155,25 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       this._logger.info('Creating PDF page...');
       this._logger.info('Saving PDF...');
       if (!(await platform.files.directoryExists(DOWNLOAD_FOLDER))) await platform.files.createDirectory(DOWNLOAD_FOLDER);
-      const filePath = `${DOWNLOAD_FOLDER}/quillora_document_${Math.floor(platform.clock.now())}.pdf`;
+      const filePath = exportedPdfPath(platform.clock.now());
       // The texts are read when the page is laid out, as they stand at that moment. No abort signal:
       // an export goes on when the screen closes, so the file is still written.
-      const bytes = await platform.pdf.createDocumentPdf({
+      // The picture's page carries the shown text at the engine's word boxes.
+      const { bytes, pictureLeftOut } = await platform.pdf.createDocumentPdf({
         firstHeading,
         extractedText: this._extractedText,
         secondHeading,
         translatedText: this._translatedText,
+        picture: { imagePath: this.deps.imagePath, text: this._extractedText, words: this._extractedWords },
       });
       await platform.files.writeFile(filePath, bytes);
       this._logger.info(`PDF saved successfully to: ${filePath}`);
+      if (pictureLeftOut) this._logger.warning(`The picture ${this.deps.imagePath} could not be read; the PDF holds the text pages only`);
       const file = { path: filePath, mimeType: 'application/pdf' };
       // On the web the download is what puts the file in the phone's download folder.
       await platform.share.downloadFiles([file]);
       if (!this.mounted) return;
-      this.showMessage(fillPlaceholders(successTemplate, { filePath }), 5000, {
+      this.showMessage(fillPlaceholders(pictureLeftOut ? withoutPictureTemplate : successTemplate, { filePath }), 5000, {
         label: openLabel,
         onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
@@ -182,6 +181,8 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
       if (this.mounted) this.showMessage(fillPlaceholders(errorTemplate, { error: l10n.failureText(error) }), 5000);
+    } finally {
+      if (this.mounted) this.setState(() => (this._isExporting = false));
     }
   }
 
@@ -189,7 +190,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     try {
       await this.deps.platform.opener.open(filePath);
     } catch (error) {
-      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(errorText(error)));
+      if (this.mounted) this.showMessage(this.deps.l10n().errorOpeningPdf(this.deps.l10n().failureText(error)));
     }
   }
 }

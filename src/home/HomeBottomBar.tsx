@@ -33,6 +33,8 @@ export interface HomeBottomBarProps {
   /** While true the bar ignores taps. */
   ignoreTaps: boolean;
   onItemTapped: (index: number) => void;
+  /** A tap on another tab was ignored: the user is told why. */
+  onIgnoredTap: () => void;
 }
 
 const ITEMS: { icon: SvgIconComponent; label: 'home' | 'documents' | 'settings' }[] = [
@@ -41,7 +43,7 @@ const ITEMS: { icon: SvgIconComponent; label: 'home' | 'documents' | 'settings' 
   { icon: SettingsIcon, label: 'settings' },
 ];
 
-export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTapped }: HomeBottomBarProps) {
+export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTapped, onIgnoredTap }: HomeBottomBarProps) {
   const l10n = useAppLocalizations();
   return (
     <Box
@@ -53,7 +55,6 @@ export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTap
         pb: 'env(safe-area-inset-bottom)',
         bgcolor: md('surface'),
         boxShadow: '0 -2px 4px 0 rgba(0, 0, 0, 0.102)',
-        pointerEvents: ignoreTaps ? 'none' : undefined,
         position: 'relative',
         zIndex: 1,
       }}
@@ -63,6 +64,7 @@ export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTap
         value={selectedIndex}
         onChange={(_event, index: number) => {
           if (!ignoreTaps) onItemTapped(index);
+          else if (index !== selectedIndex) onIgnoredTap();
         }}
         sx={{ height: 56, bgcolor: 'transparent' }}
       >

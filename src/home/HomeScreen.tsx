@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { useDialogs } from '../app/Dialogs';
 import { useMessenger } from '../app/Messenger';
@@ -14,8 +14,8 @@ import { DocumentsTab } from './documents/DocumentsTab';
 import { ScanTab } from './scan/ScanTab';
 import { SettingsTab } from './settings/SettingsTab';
 
-/** The main screen: top bar, three tabs kept alive, bottom navigation. */
-export function HomeScreen(props: HomeScreenProps) {
+/** The main screen: top bar, three tabs kept alive, bottom navigation. A redraw of the app root passes it by unless its props change. */
+export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
   const services = useAppServices();
   const l10n = useAppLocalizations();
   const messenger = useMessenger();
@@ -54,21 +54,45 @@ export function HomeScreen(props: HomeScreenProps) {
         isDarkMode={state._isDarkMode}
         ignoreTaps={state._isTranslating}
         onItemTapped={state._onItemTapped}
+        onIgnoredTap={() => messenger.show({ message: l10n.tabsWaitForTranslation })}
       />
     </Box>
   );
+});
+
+interface TabViewProps {
+  state: _HomeScreenState;
+  Tab: typeof ScanTab;
+  shown: boolean;
+  /** The state's version at this draw. */
+  version: number;
 }
 
-/** The three tabs, drawn each time the screen draws; only the selected one can be seen. */
+/** A tab's content, drawn again when the version it is given changes. */
+const TabContent = memo(function TabContent({ state, Tab }: Omit<TabViewProps, 'shown'>) {
+  return <Tab state={state} />;
+});
+
+/**
+ * One tab. The shown tab follows the state at once; hidden ones follow in a deferred draw that yields to
+ * input, so that a tap draws the tab it shows and not all three before the next frame.
+ */
+function TabView({ state, Tab, shown, version }: TabViewProps) {
+  const deferred = useDeferredValue(version);
+  return <TabContent state={state} Tab={Tab} version={shown ? version : deferred} />;
+}
+
+const TABS = [
+  ['scan', ScanTab],
+  ['documents', DocumentsTab],
+  ['settings', SettingsTab],
+] as const;
+
+/** The three tabs; only the selected one can be seen. */
 function _buildBody(state: _HomeScreenState): ReactNode {
-  const views = [
-    <ScanTab key="scan" state={state} />,
-    <DocumentsTab key="documents" state={state} />,
-    <SettingsTab key="settings" state={state} />,
-  ];
-  return views.map((view, index) => (
+  return TABS.map(([name, Tab], index) => (
     <Box
-      key={index}
+      key={name}
       role="tabpanel"
       sx={{
         position: 'absolute',
@@ -79,7 +103,7 @@ function _buildBody(state: _HomeScreenState): ReactNode {
         visibility: index === state._selectedIndex ? 'inherit' : 'hidden',
       }}
     >
-      {view}
+      <TabView state={state} Tab={Tab} shown={index === state._selectedIndex} version={state.snapshot()} />
     </Box>
   ));
 }

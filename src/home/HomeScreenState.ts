@@ -1,14 +1,12 @@
-import type { AppServices } from '../app/AppServices';
-import type { DialogController, DialogHandle } from '../app/Dialogs';
+import type { DialogHandle } from '../app/Dialogs';
 import type { HomeScreenProps } from '../app/HomeScreenProps';
-import type { Messenger } from '../app/Messenger';
 import type { Navigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
+import type { TextPanelDeps } from '../app/TextPanelState';
 import { TextPanelSpeech } from '../app/TextPanelSpeech';
-import { DOCUMENT_LIST_KEY } from '../core/documents/documentList';
+import type { PendingImage } from '../core/documents/pendingImage';
 import { buildDeleteConfirmationDialog } from './documents/DeleteConfirmationDialog';
-import { errorText } from '../core/errors/errorText';
 import { debugPrint } from '../core/logging/debugLog';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ImageIntake, ImageRefusal, ImageSource } from '../platform/picker/contract';
@@ -24,12 +22,8 @@ function refusalText(l10n: AppLocalizations, reason: ImageRefusal): string {
   return texts[reason];
 }
 
-export interface HomeScreenDeps extends AppServices {
-  /** The text provider of the current locale, fetched whenever a text is composed. */
-  l10n: () => AppLocalizations;
-  messenger: Messenger;
+export interface HomeScreenDeps extends TextPanelDeps {
   navigator: Navigator;
-  dialogs: DialogController;
   /** The props of the latest draw. */
   widget: () => HomeScreenProps;
 }
@@ -78,7 +72,7 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   protected override initState(): void {
-    this.panel.takeDraft();
+    this.setState(() => this.panel.takeDraft());
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
@@ -103,10 +97,6 @@ export class _HomeScreenState extends TextPanelScreenState {
         this._isDarkMode = current.isDarkMode;
       });
     }
-  }
-
-  protected showMessage(message: string, durationMs?: number): void {
-    this.deps.messenger.show(durationMs === undefined ? { message } : { message, durationMs });
   }
 
   // ---- frame ----
@@ -135,11 +125,15 @@ export class _HomeScreenState extends TextPanelScreenState {
     runUnawaited('onChangeLocale', this.deps.widget().onChangeLocale(this._appLanguage));
   }
 
+  /** Shows the stored list: what of it could be read, with the stored images it had lost; says what was not read or found again. */
   async _loadDocumentImagePaths(): Promise<void> {
-    const prefs = await this.deps.preferences.getInstance();
-    const stored = prefs.getStringList(DOCUMENT_LIST_KEY);
-    if (stored === undefined) return;
-    this.showDocumentImagePaths(stored);
+    const loaded = await this.deps.documents.load();
+    if (!this.mounted) return;
+    const l10n = this.deps.l10n();
+    const told = [loaded.unreadable ? l10n.documentListPartlyUnreadable : '', loaded.foundAgain > 0 ? l10n.documentsFoundAgain(loaded.foundAgain) : ''];
+    if (loaded.unreadable || loaded.foundAgain > 0) this.showMessage(told.filter(Boolean).join(' '), 8000);
+    if (loaded.paths === null) return;
+    this.showDocumentImagePaths(loaded.paths);
   }
 
   /** Keeps the grid current with what other windows add and delete. */
@@ -250,35 +244,46 @@ export class _HomeScreenState extends TextPanelScreenState {
   // ---- picking ----
 
   async _pickImage(source: ImageSource): Promise<void> {
-    const path = this.keptPath(await this.deps.platform.picker.pickImage(source));
-    if (path === null) return;
-    await this.takeImage(path);
+    const kept = this.keptImage(await this.deps.platform.picker.pickImage(source));
+    if (kept === null) return;
+    await this.takeImage(kept);
   }
 
-  /** The stored path of a kept image; a refused one changes nothing but is told to the user. */
-  private keptPath(intake: ImageIntake | null): string | null {
-    if (intake?.kind !== 'refused') return intake?.path ?? null;
+  /** The stored image of a kept intake; a refused one changes nothing but is told to the user. */
+  private keptImage(intake: ImageIntake | null): { path: string; pending?: PendingImage } | null {
+    if (intake?.kind !== 'refused') return intake ?? null;
     debugPrint(`Image not kept (${intake.reason})${intake.detail ? `: ${intake.detail}` : ''}`);
     if (this.mounted) this.showMessage(refusalText(this.deps.l10n(), intake.reason), 6000);
     return null;
   }
 
-  /** A picked (or shared) image becomes the scan tab's image with empty texts and the newest document. */
-  private async takeImage(path: string): Promise<void> {
+  /**
+   * A picked (or shared) image becomes the scan tab's image with empty texts and
+   * the newest document once its entry is stored; one whose entry could not be
+   * stored is not kept at all, and the user is told.
+   */
+  private async takeImage({ path, pending }: { path: string; pending?: PendingImage }): Promise<void> {
+    const added = await this.deps.documents.append(path, pending);
+    if (!added.kept) {
+      debugPrint(`Image not kept: the document list could not be stored`);
+      if (this.mounted) this.showMessage(this.deps.l10n().documentListNotSaved, 6000);
+      this.showDocumentImagePaths(added.paths);
+      return;
+    }
+    if (!this.mounted) return;
     this.setState(() => {
       this.panel.showImage(path);
-      this._documentImagePaths.push(path);
     });
-    this.showDocumentImagePaths(await this.deps.documents.append(path));
+    this.showDocumentImagePaths(added.paths);
   }
 
   /** An image shared to the app from the phone's share sheet counts as picked from the gallery. */
   async _receiveSharedImage(documentsLoaded: Promise<void>): Promise<void> {
-    const path = this.keptPath(await this.deps.platform.shareTarget.takeSharedImage());
-    if (path === null) return;
-    // Appended to the stored list, not to the empty one the screen starts with.
+    const kept = this.keptImage(await this.deps.platform.shareTarget.takeSharedImage());
+    if (kept === null) return;
+    // Shown after the start's load, whose list would otherwise replace the one that holds it.
     await documentsLoaded;
-    await this.takeImage(path);
+    await this.takeImage(kept);
   }
 
   /** The "Perform OCR" button; a correction of the image's text is replaced only if the user says so. */
@@ -321,7 +326,7 @@ export class _HomeScreenState extends TextPanelScreenState {
       // Whoever aborted it (a newer translation, a new image, the screen closing) owns the panel now.
       if (signal.aborted) return;
       this.setState(() => {
-        this.panel.translatedText = this.deps.l10n().scanErrorDuringTranslation(errorText(error));
+        this.panel.translatedText = this.deps.l10n().scanErrorDuringTranslation(this.deps.l10n().failureText(error));
       });
     }
     this.setState(() => {

@@ -2,11 +2,10 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { useAppServices } from '../app/AppServices';
+import { TooltipButton } from '../app/TooltipButton';
 import { md } from '../app/theme';
 import { debugPrint } from '../core/logging/debugLog';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
@@ -40,11 +39,9 @@ export function HomeTopBar({ isDarkMode, onToggleTheme }: HomeTopBarProps) {
           )}
         </Box>
         <Box sx={{ width: 8 }} />
-        <Tooltip title={tooltip}>
-          <IconButton color="inherit" aria-label={tooltip} onClick={() => onToggleTheme(!isDarkMode)}>
-            {isDarkMode ? <LightModeIcon /> : <DarkModeIcon />}
-          </IconButton>
-        </Tooltip>
+        <TooltipButton title={tooltip} color="inherit" onClick={() => onToggleTheme(!isDarkMode)}>
+          {isDarkMode ? <LightModeIcon /> : <DarkModeIcon />}
+        </TooltipButton>
       </Toolbar>
     </AppBar>
   );

@@ -14,7 +14,7 @@ describe('a picked or shared file that is not kept', () => {
     ['en', 'notAnImage', 'Pick from Gallery', 'This file is not an image the app can read. Please choose a photo or another picture.'],
     ['ne', 'notAnImage', 'ग्यालेरीबाट छान्नुहोस्', 'यो फाइल एपले पढ्न सक्ने छवि होइन। कृपया कुनै फोटो वा अर्को छवि चयन गर्नुहोस्।'],
     ['en', 'needsSecureOrigin', 'Pick from Gallery', 'The image could not be kept: the app needs a secure connection. Open it over HTTPS or on localhost.'],
-    ['ne', 'needsSecureOrigin', 'ग्यालेरीबाट छान्नुहोस्', 'छवि राख्न सकिएन: एपलाई सुरक्षित जडान चाहिन्छ। यसलाई HTTPS वा localhost मा खोल्नुहोस्।'],
+    ['ne', 'needsSecureOrigin', 'ग्यालेरीबाट छान्नुहोस्', 'छवि राख्न सकिएन: एपलाई सुरक्षित जडान चाहिन्छ। एपलाई HTTPS वा localhost मा खोल्नुहोस्।'],
     ['en', 'storageFull', 'Pick from Gallery', 'The image could not be kept: the storage for this app is full. Free some space and try again.'],
     ['ne', 'storageUnavailable', 'ग्यालेरीबाट छान्नुहोस्', 'छवि राख्न सकिएन: यो ब्राउजरले एपलाई फाइलहरू भण्डारण गर्न दिँदैन (निजी विन्डोले यसलाई रोक्न सक्छ)।'],
   ] as const)('(%s UI) says why a pick refused as %s was not kept, and leaves the tab and the documents as they were', async (language, reason, pick, message) => {

@@ -12,15 +12,16 @@ const B = '/documents/b.png';
 /** Two windows of the app: one storage, one file system, one set of locks; each its own picker and screen. */
 async function openTwoWindows() {
   const first = createFakePlatform();
-  await first.files.createDirectory('/documents');
-  await first.files.writeFile(A, new Uint8Array([1]));
-  await first.files.writeFile(B, new Uint8Array([2]));
   first.picker = createFakePicker([A]);
   const second = createFakePlatform();
   Object.assign(second, { preferences: first.preferences.anotherWindow(), locks: first.locks, files: first.files, picker: createFakePicker([B]) });
   const recognizeText = scriptedRecognizer((path) => `text of ${path}`);
   const one = await renderHome({ platform: first, services: { recognizeText } });
   const two = await renderHome({ platform: second, services: { recognizeText } });
+  // The pictures the pickers will give, stored once both windows have started (which would list them as lost documents).
+  await first.files.createDirectory('/documents');
+  await first.files.writeFile(A, new Uint8Array([1]));
+  await first.files.writeFile(B, new Uint8Array([2]));
   const windowOf = (harness: typeof one) => {
     const view = within(harness.container);
     return {

@@ -163,7 +163,7 @@ function methodNames(instance: object): string[] {
   const names = new Set<string>();
   for (let proto = Object.getPrototypeOf(instance) as object | null; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) {
-      if (typeof descriptor.value === 'function' && name !== 'constructor' && name !== 'languageName') names.add(name);
+      if (typeof descriptor.value === 'function' && name !== 'constructor' && name !== 'languageName' && name !== 'waitText') names.add(name);
     }
   }
   return [...names];

@@ -5,7 +5,9 @@
 // app_localizations.ts everywhere else.
 
 import { errorText } from '../core/errors/errorText';
+import { loggedDetail, shownDetail } from '../core/errors/failureDetail';
 import { describeFailure, wordFailure, type FailureKind } from '../core/errors/knownFailure';
+import { debugPrint } from '../core/logging/debugLog';
 
 /** UI language codes, in the order of preference: the first is the fallback. */
 export const supportedLocales = ['en', 'ne'] as const;
@@ -37,6 +39,17 @@ export function fillPlaceholders(template: string, values: Readonly<Record<strin
   );
 }
 
+/**
+ * A wait in whole seconds, minutes or hours, rounded up so that the user is
+ * never told to try again too early; none for an unknown or zero wait.
+ */
+export function roundedWait(seconds: number | undefined): { count: number; unit: 'second' | 'minute' | 'hour' } | null {
+  if (seconds === undefined || !(seconds > 0)) return null;
+  if (seconds < 60) return { count: Math.ceil(seconds), unit: 'second' };
+  if (seconds < 3600) return { count: Math.ceil(seconds / 60), unit: 'minute' };
+  return { count: Math.ceil(seconds / 3600), unit: 'hour' };
+}
+
 export abstract class AppLocalizations {
   /** The UI language this provider speaks. */
   abstract get localeName(): UiLanguage;
@@ -59,13 +72,22 @@ export abstract class AppLocalizations {
   // Failures
   /** Wordings of the failures of a known kind; "{detail}" is where a wording takes the failure's detail. */
   abstract get failureTexts(): Readonly<Record<FailureKind, string>>;
+  /** How long to wait before trying again, for "{wait}"; a vague wait when the answer named none. */
+  abstract waitText(seconds: number | undefined): string;
   /**
-   * A failure's text for a message in this UI language: the wording of its kind
-   * when it has one, otherwise its own text (technical details stay as they are).
+   * A failure's text for a message in this UI language: "Error <status>: "
+   * when it came with one, then the wording of its kind; a failure of no known
+   * kind is worded as unexpected, with its own text in brackets. Details are
+   * shown as plain, short text; the failure's whole text goes to the debug log.
+   * Every message that reports a failure takes its text from here.
    */
   failureText(error: unknown): string {
-    const failure = describeFailure(error);
-    return failure ? wordFailure(this.failureTexts[failure.kind], failure.detail) : errorText(error);
+    const cause = typeof error === 'object' && error !== null && 'cause' in error ? `; cause: ${errorText(error.cause)}` : '';
+    debugPrint(`Failure reported to the user: ${loggedDetail(errorText(error) + cause)}`);
+    const failure = describeFailure(error) ?? { kind: 'unknownFailure', detail: errorText(error) };
+    const wording = fillPlaceholders(this.failureTexts[failure.kind], { wait: this.waitText(failure.waitSeconds) });
+    const sentence = wordFailure(wording, failure.detail === undefined ? undefined : shownDetail(failure.detail));
+    return failure.status === undefined ? sentence : `Error ${failure.status}: ${sentence}`;
   }
 
   // Image acquisition and recognition (scan tab and detail screen)
@@ -75,6 +97,12 @@ export abstract class AppLocalizations {
   abstract get imageNeedsSecureOrigin(): string;
   abstract get imageStorageFull(): string;
   abstract get imageStorageUnavailable(): string;
+  /** A picked or shared image not kept because the document list could not be stored. */
+  abstract get documentListNotSaved(): string;
+  /** At start: part or all of the stored document list could not be read (it is kept aside). */
+  abstract get documentListPartlyUnreadable(): string;
+  /** At start: stored images that no entry of the document list named are listed again. */
+  abstract documentsFoundAgain(count: number): string;
   abstract get extractingText(): string;
   /** Name and tooltip of the button that takes the picked image off the scan tab. */
   abstract get removeImage(): string;
@@ -89,6 +117,10 @@ export abstract class AppLocalizations {
   abstract get linesReadSoFar(): string;
   /** Name of the detail screen's progress indicators while a translation is on its way. */
   abstract get translatingText(): string;
+  /** Told when a tap on the bottom bar is ignored because a translation is running. */
+  abstract get tabsWaitForTranslation(): string;
+  /** Name of the export button's progress indicator while a PDF is being written. */
+  abstract get exportingPdf(): string;
 
   // Translation
   abstract get pleaseExtractTextFirst(): string;
@@ -231,6 +263,8 @@ export abstract class AppLocalizations {
   pdfExportedTo(filePath: string): string {
     return fillPlaceholders(this.pdfExportedToTemplate, { filePath });
   }
+  /** Success message template when the document's picture could not be read and the PDF holds its text only; "{filePath}" as above. */
+  abstract get pdfExportedWithoutPictureTemplate(): string;
   /** Failure message template; "{error}" is filled in later. */
   abstract get errorExportingPdfTemplate(): string;
   errorExportingPdf(error: string): string {

@@ -1,7 +1,7 @@
 // English texts.
 
 import { ENGLISH_FAILURE_TEXTS } from '../core/errors/knownFailure';
-import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
+import { AppLocalizations, englishLanguageNames, roundedWait, type TargetLanguageCode } from './app_localizations_base';
 
 export class AppLocalizationsEn extends AppLocalizations {
   override get localeName() {
@@ -35,6 +35,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get failureTexts() {
     return ENGLISH_FAILURE_TEXTS;
   }
+  override waitText(seconds: number | undefined) {
+    const wait = roundedWait(seconds);
+    if (!wait) return 'a moment';
+    return `${wait.count} ${wait.unit}${wait.count === 1 ? '' : 's'}`;
+  }
 
   override get pleaseSelectImageFirst() {
     return 'Please select an image first.';
@@ -51,6 +56,17 @@ export class AppLocalizationsEn extends AppLocalizations {
   override get imageStorageUnavailable() {
     return 'The image could not be kept: this browser does not let the app store files (a private window may prevent it).';
   }
+  override get documentListNotSaved() {
+    return "The image could not be kept: the list of documents could not be saved (this app's browser storage may be full). Free some space and try again.";
+  }
+  override get documentListPartlyUnreadable() {
+    return 'Part of the saved list of documents could not be read. It is kept aside unchanged; the documents that could be read are shown.';
+  }
+  override documentsFoundAgain(count: number) {
+    return count === 1
+      ? 'One stored image was missing from the list of documents and is listed again.'
+      : `${count} stored images were missing from the list of documents and are listed again.`;
+  }
   override get extractingText() {
     return 'Extracting text...';
   }
@@ -62,6 +78,12 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   override get translatingText() {
     return 'Translating...';
+  }
+  override get tabsWaitForTranslation() {
+    return 'Please wait: the tabs open again once the translation is done.';
+  }
+  override get exportingPdf() {
+    return 'Exporting PDF...';
   }
   override get removeImage() {
     return 'Remove image';
@@ -263,7 +285,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     return 'By using this app, you agree to our terms and conditions. This app is provided "as is" without any warranties.';
   }
   override get privacyPolicyText() {
-    return "Your privacy is important to us. Your images and the text recognized in them stay on your device: text recognition (OCR) runs on the device itself. Text that you translate is sent to the translation service through the app's server, which keeps no copy of it and writes none of it to its logs. To prevent misuse, the server counts requests per network address, briefly and in memory only. There are no accounts and no tracking.";
+    return "Your privacy is important to us. Text recognition (OCR) runs on your device: your images and the text read from them stay there. Your text leaves the device to be translated: when you tap a translate button, when you choose a target language on the Home tab, and each time you open a saved document, whose whole text is then translated. It goes through the app's server to Google Translate, or to another service chosen by whoever runs the server. The server keeps no copy of the text and writes none of it to its logs. To prevent misuse, it counts requests per network address for a short time, in its memory or, when set up so, in a shared Redis store. Reading aloud prefers voices installed on the device; without a suitable one, the browser may use an online voice, which sends the text to its voice service. A shared image reaches the server, which drops it, only while the app's offline part is not installed yet. There are no accounts and no tracking.";
   }
   override get aboutDescription() {
     return 'Quillora is a mobile application designed to recognize and translate Nepali text from images using advanced Optical Character Recognition (OCR) technology.';
@@ -290,6 +312,9 @@ export class AppLocalizationsEn extends AppLocalizations {
 
   override get pdfExportedToTemplate() {
     return 'PDF exported to: {filePath}';
+  }
+  override get pdfExportedWithoutPictureTemplate() {
+    return 'PDF exported to: {filePath} (text only: the picture could not be read)';
   }
   override get errorExportingPdfTemplate() {
     return 'Error exporting PDF: {error}';

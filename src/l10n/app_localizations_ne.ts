@@ -1,7 +1,7 @@
 // Nepali texts. A few stay English on purpose; each says so.
 
 import type { FailureKind } from '../core/errors/knownFailure';
-import { AppLocalizations, englishLanguageNames, type TargetLanguageCode } from './app_localizations_base';
+import { AppLocalizations, englishLanguageNames, roundedWait, type TargetLanguageCode } from './app_localizations_base';
 
 const devanagariDigits = ['०', '१', '२', '३', '४', '५', '६', '७', '८', '९'];
 
@@ -13,16 +13,30 @@ const nepaliFailureTexts: Readonly<Record<FailureKind, string>> = Object.freeze(
   imageEmpty: 'छवि फाइल खाली छ',
   imageNotReadable: 'यो फाइल पढ्न सकिने ढाँचाको छवि होइन',
   imageDamaged: 'छवि खोल्न सकिएन; फाइल बिग्रिएको वा अधुरो हुन सक्छ',
-  imageTooLarge: 'छवि पढ्न धेरै ठूलो छ',
+  imageTooLarge: 'छवि पढ्न नसकिने गरी ठूलो छ',
   deviceOffline: 'नेटवर्क त्रुटि: उपकरण अफलाइन छ',
   serviceUnreachable: 'नेटवर्क त्रुटि: अनुवाद सेवामा पुग्न सकिएन',
   connectionBrokeOff: 'नेटवर्क त्रुटि: अनुवाद सेवासँगको जडान टुट्यो',
   storageUnavailable: 'एपको भण्डारण खोल्न सकिएन',
   storageFull: 'एपको भण्डारणमा ठाउँ बाँकी छैन',
-  noFolderToWrite: '"{detail}" लेख्ने फोल्डर छैन',
+  noFolderToWrite: '"{detail}" राख्ने फोल्डर छैन',
   cannotWriteFiles: 'यो ब्राउजरले एपको भण्डारणमा फाइल लेख्न सक्दैन',
   cannotShareOrDownload: 'यो ब्राउजरले फाइल सेयर वा डाउनलोड गर्न सक्दैन',
+  tooManyRequests: 'अनुवादका अनुरोधहरू सीमाभन्दा बढी भए; {wait} पछि फेरि प्रयास गर्नुहोस्',
+  translationBusy: 'अनुवाद सेवा व्यस्त छ; {wait} पछि फेरि प्रयास गर्नुहोस्',
+  serviceUnavailable: 'अनुवाद सेवा अहिले उपलब्ध छैन; पछि फेरि प्रयास गर्नुहोस्',
+  noAnswerInTime: 'अनुवाद सेवाले समयमै जवाफ दिएन; फेरि प्रयास गर्नुहोस्',
+  textTooLong: 'पाठ अनुवाद सेवाले लिन सक्नेभन्दा लामो छ',
+  translationRefused: 'अनुवाद सेवाले पाठ अनुवाद गर्न सकेन',
+  unreadableAnswer: 'अनुवाद सेवाले पढ्न नसकिने जवाफ पठायो',
+  clipboardUnavailable: 'यो ब्राउजरले एपलाई क्लिपबोर्ड प्रयोग गर्न दिँदैन',
+  clipboardRefused: 'ब्राउजरले एपलाई पाठ क्लिपबोर्डमा राख्न दिएन',
+  popupBlocked: 'ब्राउजरले {detail} का लागि नयाँ ट्याब रोक्यो; यो साइटमा पप-अप अनुमति दिएर फेरि प्रयास गर्नुहोस्',
+  unknownFailure: 'अनपेक्षित समस्या आयो',
+  asWorded: '{detail}',
 });
+
+const nepaliWaitUnits = { second: 'सेकेन्ड', minute: 'मिनेट', hour: 'घण्टा' } as const;
 
 export class AppLocalizationsNe extends AppLocalizations {
   override get localeName() {
@@ -59,6 +73,10 @@ export class AppLocalizationsNe extends AppLocalizations {
   override get failureTexts(): Readonly<Record<FailureKind, string>> {
     return nepaliFailureTexts;
   }
+  override waitText(seconds: number | undefined) {
+    const wait = roundedWait(seconds);
+    return wait ? `${toDevanagariDigits(wait.count)} ${nepaliWaitUnits[wait.unit]}` : 'केही बेर';
+  }
 
   override get pleaseSelectImageFirst() {
     return 'कृपया पहिले एउटा छवि चयन गर्नुहोस्।';
@@ -67,13 +85,22 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'यो फाइल एपले पढ्न सक्ने छवि होइन। कृपया कुनै फोटो वा अर्को छवि चयन गर्नुहोस्।';
   }
   override get imageNeedsSecureOrigin() {
-    return 'छवि राख्न सकिएन: एपलाई सुरक्षित जडान चाहिन्छ। यसलाई HTTPS वा localhost मा खोल्नुहोस्।';
+    return 'छवि राख्न सकिएन: एपलाई सुरक्षित जडान चाहिन्छ। एपलाई HTTPS वा localhost मा खोल्नुहोस्।';
   }
   override get imageStorageFull() {
     return 'छवि राख्न सकिएन: यो एपको भण्डारण भरिएको छ। केही ठाउँ खाली गरेर फेरि प्रयास गर्नुहोस्।';
   }
   override get imageStorageUnavailable() {
     return 'छवि राख्न सकिएन: यो ब्राउजरले एपलाई फाइलहरू भण्डारण गर्न दिँदैन (निजी विन्डोले यसलाई रोक्न सक्छ)।';
+  }
+  override get documentListNotSaved() {
+    return 'छवि राख्न सकिएन: कागजातहरूको सूची सुरक्षित गर्न सकिएन (यो एपको ब्राउजर भण्डारण भरिएको हुन सक्छ)। केही ठाउँ खाली गरेर फेरि प्रयास गर्नुहोस्।';
+  }
+  override get documentListPartlyUnreadable() {
+    return 'कागजातहरूको सुरक्षित सूचीको केही भाग पढ्न सकिएन। त्यसलाई नबदली छुट्टै राखिएको छ; पढ्न सकिएका कागजातहरू देखाइएका छन्।';
+  }
+  override documentsFoundAgain(count: number) {
+    return `कागजातहरूको सूचीबाट छुटेका ${toDevanagariDigits(count)} भण्डारित छवि फेरि सूचीमा थपिए।`;
   }
   override get extractingText() {
     return 'पाठ निकाल्दै...';
@@ -86,6 +113,12 @@ export class AppLocalizationsNe extends AppLocalizations {
   }
   override get translatingText() {
     return 'अनुवाद गर्दै...';
+  }
+  override get tabsWaitForTranslation() {
+    return 'कृपया पर्खनुहोस्: अनुवाद सकिएपछि ट्याबहरू फेरि खुल्छन्।';
+  }
+  override get exportingPdf() {
+    return 'PDF निर्यात गर्दै...';
   }
   override get removeImage() {
     return 'छवि हटाउनुहोस्';
@@ -294,7 +327,7 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'यो एप प्रयोग गरेर, तपाईं हाम्रा नियम र सर्तहरूसँग सहमत हुनुहुन्छ। यो एप कुनै पनि वारेन्टी बिना "जस्तो छ" प्रदान गरिएको छ।';
   }
   override get privacyPolicyText() {
-    return 'तपाईंको गोपनीयता हाम्रो लागि महत्त्वपूर्ण छ। तपाईंका छविहरू र तिनबाट निकालिएको पाठ तपाईंको उपकरणमै रहन्छन्: पाठ पहिचान (OCR) उपकरणमै गरिन्छ। तपाईंले अनुवाद गर्नुभएको पाठ एपको सर्भर मार्फत अनुवाद सेवामा पठाइन्छ; सर्भरले त्यसको प्रतिलिपि राख्दैन र त्यसको कुनै अंश आफ्नो लगमा लेख्दैन। दुरुपयोग रोक्न सर्भरले प्रत्येक नेटवर्क ठेगानाबाट आएका अनुरोधहरू छोटो समयका लागि मेमोरीमा मात्र गन्छ। कुनै खाता छैन र कुनै ट्र्याकिङ गरिँदैन।';
+    return 'तपाईंको गोपनीयता हाम्रा लागि महत्त्वपूर्ण छ। पाठ पहिचान (OCR) तपाईंको उपकरणमै हुन्छ: तपाईंका छविहरू र तिनबाट पढिएको पाठ उपकरणमै रहन्छन्। तपाईंको पाठ अनुवादका लागि उपकरणबाट बाहिर जान्छ: अनुवाद बटन थिच्दा, गृहपृष्ठ ट्याबमा लक्ष्य भाषा छान्दा, र सुरक्षित गरिएको कागजात खोल्दा हरेक पटक त्यसको पूरै पाठ। पाठ एपको सर्भरमार्फत Google Translate मा, वा सर्भर चलाउनेले रोजेको अर्को सेवामा जान्छ। सर्भरले पाठको प्रतिलिपि राख्दैन र त्यसको कुनै अंश आफ्नो लगमा लेख्दैन। दुरुपयोग रोक्न सर्भरले प्रत्येक नेटवर्क ठेगानाबाट आएका अनुरोधहरू छोटो समयका लागि आफ्नो मेमोरीमा, वा त्यसरी मिलाइएको भए साझा Redis भण्डारमा, गन्छ। ठूलो स्वरमा पढ्दा उपकरणमा स्थापित आवाजलाई प्राथमिकता दिइन्छ; उपयुक्त आवाज नभए ब्राउजरले अनलाइन आवाज प्रयोग गर्न सक्छ, जसले पाठ आफ्नो आवाज सेवामा पठाउँछ। एपको अफलाइन भाग अझै स्थापित नभएसम्म मात्र सेयर गरिएको छवि सर्भरमा पुग्छ, र सर्भरले त्यसलाई फ्याँकिदिन्छ। कुनै खाता छैन र कुनै ट्र्याकिङ गरिँदैन।';
   }
   override get aboutDescription() {
     return 'Quillora एक मोबाइल अनुप्रयोग हो जुन उन्नत अप्टिकल क्यारेक्टर रिकग्निसन (OCR) प्रविधि प्रयोग गरी छविहरूबाट नेपाली पाठ पहिचान गर्न र अनुवाद गर्न डिजाइन गरिएको हो।';
@@ -322,6 +355,9 @@ export class AppLocalizationsNe extends AppLocalizations {
 
   override get pdfExportedToTemplate() {
     return 'PDF यहाँ निर्यात गरियो: {filePath}';
+  }
+  override get pdfExportedWithoutPictureTemplate() {
+    return 'PDF यहाँ निर्यात गरियो: {filePath} (पाठ मात्र: छवि पढ्न सकिएन)';
   }
   override get errorExportingPdfTemplate() {
     return 'PDF निर्यात गर्दा त्रुटि भयो: {error}';
@@ -405,7 +441,7 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'पाठ सम्पादन गर्नुहोस्';
   }
   override get doneEditing() {
-    return 'सम्पादन सकियो';
+    return 'सम्पादन सक्नुहोस्';
   }
   override get doubtfulWord() {
     return 'शंकास्पद शब्द:';
@@ -414,7 +450,7 @@ export class AppLocalizationsNe extends AppLocalizations {
     return 'तपाईंको सुधार बदल्ने?';
   }
   override get replaceCorrectionQuestion() {
-    return 'तपाईंले यो तस्विरको पाठ सच्याउनुभएको छ। फेरि पढ्दा तपाईंको सुधार बदलिन्छ।';
+    return 'तपाईंले यो छविको पाठ सच्याउनुभएको छ। यसलाई फेरि पढ्दा तपाईंको सुधार बदलिनेछ।';
   }
   override get replace() {
     return 'बदल्नुहोस्';

@@ -4,11 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { LoadingAnimationScreen } from '../app/LoadingAnimationScreen';
-import { KnownFailure } from '../core/errors/knownFailure';
+import { englishWordsIn } from '../../test-support/englishWords';
+import { ENGLISH_FAILURE_TEXTS, KnownFailure, type FailureKind } from '../core/errors/knownFailure';
+import { CANT_PARSE_JSON_DATA, TranslationAnswerError, TranslationStatusError, UnsupportedLanguageError } from '../core/translation/translationErrors';
 import { DocumentDetailScreen } from '../document/DocumentDetailScreen';
 import { createFakePlatform } from '../platform/fake';
 import { NetworkError } from '../platform/http/networkError';
 import { OcrImageError } from '../platform/ocr/ocrImageErrors';
+import { AppLocalizationsNe } from './app_localizations';
 import { createFakePicker } from '../platform/picker/fakePicker';
 
 function openDetail(options: { language: 'en' | 'ne'; recognize?: () => Promise<string>; translate?: (text: string, target: string) => string | Promise<string> }) {
@@ -79,9 +82,9 @@ describe('the Nepali UI in everything a user reads or hears', () => {
 
   it.each([
     ['the file cannot be written', 'writeFile', new KnownFailure('cannotWriteFiles'), 'PDF निर्यात गर्दा त्रुटि भयो: यो ब्राउजरले एपको भण्डारणमा फाइल लेख्न सक्दैन'],
-    ['there is no folder to write into', 'writeFile', new KnownFailure('noFolderToWrite', '/Download/a.pdf'), 'PDF निर्यात गर्दा त्रुटि भयो: "/Download/a.pdf" लेख्ने फोल्डर छैन'],
+    ['there is no folder to write into', 'writeFile', new KnownFailure('noFolderToWrite', '/Download/a.pdf'), 'PDF निर्यात गर्दा त्रुटि भयो: "/Download/a.pdf" राख्ने फोल्डर छैन'],
     ['the file can neither be shared nor downloaded', 'download', new KnownFailure('cannotShareOrDownload'), 'PDF निर्यात गर्दा त्रुटि भयो: यो ब्राउजरले फाइल सेयर वा डाउनलोड गर्न सक्दैन'],
-    ['a technical failure keeps its own words', 'writeFile', new Error('pdfkit: bad xref'), 'PDF निर्यात गर्दा त्रुटि भयो: pdfkit: bad xref'],
+    ['a technical failure keeps its own words in brackets', 'writeFile', new Error('pdfkit: bad xref'), 'PDF निर्यात गर्दा त्रुटि भयो: अनपेक्षित समस्या आयो (pdfkit: bad xref)'],
   ] as const)('words a failed PDF export in Nepali when %s', async (_case, step, failure, text) => {
     const { platform, user } = openDetail({ language: 'ne' });
     await settle();
@@ -90,6 +93,30 @@ describe('the Nepali UI in everything a user reads or hears', () => {
     await user.click(screen.getByRole('button', { name: 'PDF निर्यात गर्नुहोस्' }));
     await settle();
     expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
+  it('follows no prefix with an English sentence, whatever failed', () => {
+    const ne = new AppLocalizationsNe();
+    const kinds = Object.keys(ENGLISH_FAILURE_TEXTS).filter((kind) => kind !== 'asWorded') as FailureKind[];
+    const failures: unknown[] = [
+      ...kinds.map((kind) => new KnownFailure(kind, 'page.pdf')),
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      new NetworkError('serviceUnreachable'),
+      new OcrImageError('damaged', 'bad huffman code'),
+      ...[302, 403, 413, 414, 429, 500, 502, 503, 504].map((status) => new TranslationStatusError(status, '<html><b>Server Error</b></html>', '/translate_a/single?q=x', '90')),
+      new TranslationAnswerError('Error: The answer is not JSON: <html>Sign in</html>'),
+      new TranslationAnswerError(CANT_PARSE_JSON_DATA),
+      new UnsupportedLanguageError('xx'),
+      new Error('engine crashed'),
+      'offline',
+    ];
+    const messages = [ne.errorDuringOcr, ne.scanErrorDuringTranslation, ne.errorDuringTranslation, ne.textNotCopied, ne.correctionNotKept, ne.errorExportingPdf, ne.errorOpeningPdf];
+    for (const failure of failures) {
+      for (const message of messages) {
+        const text = message.call(ne, ne.failureText(failure));
+        expect(englishWordsIn(text), text).toEqual([]);
+      }
+    }
   });
 
   it('names the detail screen spinner by what it waits for, the dropdown by its purpose and the back button as a command', async () => {

@@ -8,6 +8,7 @@ import { createFakeThumbnails, type FakeThumbnails } from './images/fakeThumbnai
 import { createFakeEmailComposer, type FakeEmailComposer } from './mail/fakeEmailComposer';
 import { createMemoryFileSystem, type MemoryFileSystem } from './files/memoryFileSystem';
 import { createMemoryLocks } from './locks/memoryLocks';
+import { createWebDigests } from './digest/webDigests';
 import { createMemoryJournal, type MemoryJournal } from './journal/memoryJournal';
 import { createFakeOcrEngine, type FakeOcrEngine } from './ocr/fakeOcrEngine';
 import { createFakePicker, type FakeImagePicker } from './picker/fakePicker';
@@ -125,6 +126,7 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       load: (assetPath) => Promise.reject(new Error(`Unable to load asset: "${assetPath}"`)),
     },
     files: createMemoryFileSystem(),
+    digests: createWebDigests(),
     thumbnails: createFakeThumbnails(),
     picker: createFakePicker(),
     ocr: createFakeOcrEngine(),

@@ -1,6 +1,7 @@
 import type { AssetBundle } from './assets/contract';
 import type { Clipboard } from './clipboard/contract';
 import type { Clock } from './clock/contract';
+import type { Digests } from './digest/contract';
 import type { AppConfig } from './config/contract';
 import type { FileSystem } from './files/contract';
 import type { HttpClient } from './http/contract';
@@ -32,6 +33,7 @@ export interface Platform {
   journal: Journal;
   assets: AssetBundle;
   files: FileSystem;
+  digests: Digests;
   thumbnails: Thumbnails;
   picker: ImagePicker;
   ocr: OcrEngine;

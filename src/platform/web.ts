@@ -2,6 +2,7 @@ import { createWebAssetBundle } from './assets/webAssetBundle';
 import { createWebClipboard } from './clipboard/webClipboard';
 import { createWebClock } from './clock/webClock';
 import { createWebConfig } from './config/webConfig';
+import { createWebDigests } from './digest/webDigests';
 import { createOpfsFileSystem } from './files/opfsFileSystem';
 import { createWebHttpClient } from './http/webHttpClient';
 import { createWebThumbnails } from './images/webThumbnails';
@@ -12,6 +13,8 @@ import { createWebOcrEngine } from './ocr/webOcrEngine';
 import { createWebFileOpener } from './opener/webFileOpener';
 import { createWebPageHost } from './page/webPageHost';
 import { createPdfKitWriter } from './pdf/pdfKitWriter';
+import { browserPictureSource } from './pdf/canvasPagePicture';
+import { createWorkerPdfWriter, spawnPdfWorker } from './pdf/workerPdfWriter';
 import { createLocalStoragePreferences } from './preferences/localStoragePreferences';
 import { createLocalStorageJournal } from './journal/localStorageJournal';
 import { createNoAppUpdates, createServiceWorkerUpdates } from './pwa/serviceWorkerUpdates';
@@ -32,18 +35,20 @@ export function createWebPlatform(): Platform {
   const assets = createWebAssetBundle();
   // Picked and shared files are checked by the same image worker.
   const checkImage = createImageCheck();
+  const locks = createWebLocks();
   return {
     config: createWebConfig(),
     log,
     clock,
     page: createWebPageHost(),
     preferences: createLocalStoragePreferences(),
-    locks: createWebLocks(),
+    locks,
     journal: createLocalStorageJournal(),
     assets,
     files,
+    digests: createWebDigests(),
     thumbnails: createWebThumbnails(files),
-    picker: createWebImagePicker(files, { checkImage }),
+    picker: createWebImagePicker(files, { checkImage, locks }),
     ocr: createWebOcrEngine(files),
     http: createWebHttpClient(),
     speech: createWebSpeechService({ log: (line) => log.print(line) }),
@@ -52,9 +57,12 @@ export function createWebPlatform(): Platform {
     url: createWebUrlLauncher(),
     opener: createWebFileOpener({ files }),
     mail: createWebEmailComposer({ clock }),
-    pdf: createPdfKitWriter(assets),
+    pdf: createWorkerPdfWriter({
+      spawn: spawnPdfWorker,
+      fallback: () => createPdfKitWriter(assets, browserPictureSource(files)),
+    }),
     // Only the production build has a service worker; development and tests run without one.
     updates: import.meta.env.PROD ? createServiceWorkerUpdates({ log: (line) => log.print(line) }) : createNoAppUpdates(),
-    shareTarget: createWebShareTarget(files, { checkImage }),
+    shareTarget: createWebShareTarget(files, { checkImage, locks }),
   };
 }

@@ -2,13 +2,12 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useId, useRef, useSyncExternalStore, type HTMLAttributes } from 'react';
 import { useAppServices } from '../app/AppServices';
+import { TooltipButton } from '../app/TooltipButton';
 import { useMessenger } from '../app/Messenger';
 import { useNavigator } from '../app/Navigator';
 import { runUnawaited } from '../core/async/runUnawaited';
@@ -16,6 +15,7 @@ import { useScreenState } from '../app/useScreenState';
 import { validateEmail, validateMessage, validateName, type SupportFormMessages } from '../core/support/validators';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { toolkitTexts } from '../l10n/mui_locale';
+import { md } from '../app/theme';
 import { _ContactSupportScreenState } from './ContactSupportScreenState';
 import type { FormKey } from './FormKey';
 import type { TextEditingController } from './TextEditingController';
@@ -46,11 +46,9 @@ export function ContactSupportScreen() {
     <Box sx={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.paper', color: 'text.primary', flex: '0 0 auto' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <Tooltip title={back}>
-            <IconButton edge="start" color="inherit" aria-label={back} onClick={() => navigator.pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
+          <TooltipButton title={back} edge="start" color="inherit" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </TooltipButton>
           <Typography ref={title} tabIndex={-1} component="h1" sx={{ fontSize: 22, fontWeight: 400, outline: 'none' }} noWrap>
             {l10n.contactSupport}
           </Typography>
@@ -156,7 +154,7 @@ function SupportTextField({ field, label, hint, controller, formKey, validate, m
           },
           '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
           // No outline at rest; a focus ring so keyboard users see where they are.
-          '& .MuiOutlinedInput-root.Mui-focused': { boxShadow: (theme) => `inset 0 0 0 2px ${theme.palette.primary.main}` },
+          '& .MuiOutlinedInput-root.Mui-focused': { boxShadow: `inset 0 0 0 2px ${md('primary')}` },
           '& .MuiOutlinedInput-input::placeholder': { color: 'rgba(0, 0, 0, 0.6)', opacity: 1 },
         }}
       />

@@ -4,6 +4,8 @@ import { createPdfKitWriter } from '../../../src/platform/pdf/pdfKitWriter';
 import { measureAnchor, measureWriter, type AnchorDocumentConstructor, type Timings } from '../measure';
 import type { Mode } from '../nodeScenario';
 import type { PageTexts } from '../scenarios';
+import type { RecognizedWord } from '../../../src/core/ports/recognition';
+import { measurePicture, type PictureTimings } from './picture';
 
 const assets: AssetBundle = {
   async load(assetPath) {
@@ -28,6 +30,7 @@ const longestTask = async () => {
 
 declare global {
   interface Window {
+    runPictureBench(photoUrl: string, texts: PageTexts, words: RecognizedWord[], repeats: number): Promise<PictureTimings>;
     runPdfBench(mode: Mode, texts: PageTexts, otherTexts: PageTexts, repeats: number): Promise<Timings & { longestPrepareTaskMs: number; longestTaskMs: number }>;
   }
 }
@@ -49,4 +52,9 @@ window.runPdfBench = async (mode, texts, otherTexts, repeats) => {
   const longestPrepareTaskMs = await longestTask();
   const timings = await measureWriter(writer, texts, otherTexts, repeats, false);
   return { ...timings, ...(prepareMs === undefined ? {} : { prepareMs }), longestPrepareTaskMs, longestTaskMs: await longestTask() };
+};
+
+window.runPictureBench = async (photoUrl, texts, words, repeats) => {
+  const photo = new Uint8Array(await (await fetch(photoUrl)).arrayBuffer());
+  return measurePicture(photo, texts, words, repeats, longestTask);
 };

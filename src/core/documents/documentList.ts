@@ -1,6 +1,10 @@
+import type { FileSystem } from '../ports/files';
 import type { Locks } from '../ports/locks';
 import type { Preferences } from '../preferences/PreferencesStore';
+import { DOCUMENTS_FOLDER, joinStoragePath } from '../storage/storageLayout';
 import type { PathRecord } from './pathRecord';
+import { pendingImageLock, pendingImageTarget, type PendingImage } from './pendingImage';
+import { readStoredDocumentList } from './storedDocumentList';
 
 /** The preference key of the document list: image paths, oldest first, repeats allowed. */
 export const DOCUMENT_LIST_KEY = 'documentImagePaths';
@@ -19,8 +23,29 @@ export interface DocumentListDeps {
   discard(imagePath: string): Promise<void>;
   /** Images left unnamed while shown, to discard once nothing shows them (also after a window closed or crashed). */
   unlisted: PathRecord;
+  /** Stored values of the list that could not be read, kept here before the list is written over them. */
+  setAside: PathRecord;
+  /** The documents folder, looked through at start for images no entry names and for pending ones. */
+  files: Pick<FileSystem, 'documentsDirectory' | 'fileNames' | 'fileExists' | 'moveFile' | 'deleteFile'>;
   /** Where a failed clean-up is told; it does not fail the change of the list. */
   log(line: string): void;
+}
+
+/** The list as the home screen starts with it. */
+export interface LoadedDocumentList {
+  /** The entries as stored (with any found again); null when nothing is stored. */
+  paths: string[] | null;
+  /** Some or all of the stored value could not be read; it is kept aside, and the readable entries are in `paths`. */
+  unreadable: boolean;
+  /** Stored images that no entry named, now listed again at the end. */
+  foundAgain: number;
+}
+
+/** What became of an appended entry: stored, or not (the stored list is then as it was). */
+export interface AppendedDocument {
+  kept: boolean;
+  /** The list as stored. */
+  paths: string[];
 }
 
 /**
@@ -31,8 +56,17 @@ export interface DocumentListDeps {
 export interface DocumentList {
   /** The stored list, read anew. */
   read(): Promise<string[]>;
-  /** Appends a path; yields the list as stored. */
-  append(imagePath: string): Promise<string[]>;
+  /**
+   * The stored list at start: pending images left by windows that are gone are
+   * finished (when an entry names them) or deleted, and stored images that no
+   * entry names and none waits to discard are listed again.
+   */
+  load(): Promise<LoadedDocumentList>;
+  /**
+   * Appends a path. A pending image takes its stored path once the entry is
+   * stored, and is deleted when it is not: no pick is half-kept.
+   */
+  append(imagePath: string, pending?: PendingImage): Promise<AppendedDocument>;
   /** Takes out the earliest entry naming the path; yields the list as stored. An image no entry names and no screen shows is discarded. */
   removeFirst(imagePath: string): Promise<string[]>;
   /** Discards the image if no entry names it and no window shows it: for a screen that has just stopped showing it. */
@@ -47,7 +81,56 @@ export function createDocumentList(deps: DocumentListDeps): DocumentList {
   async function freshList() {
     const prefs = await deps.preferences.getInstance();
     await prefs.reload(DOCUMENT_LIST_KEY);
-    return { prefs, paths: prefs.getStringList(DOCUMENT_LIST_KEY) ?? [] };
+    const value = prefs.getStored(DOCUMENT_LIST_KEY);
+    return { prefs, stored: value !== undefined, ...readStoredDocumentList(value) };
+  }
+
+  /** Stores the list; a stored value that could not be read is kept aside first, or the list is not written. */
+  async function store(list: Awaited<ReturnType<typeof freshList>>, paths: readonly string[]): Promise<boolean> {
+    if (list.unreadable !== null) {
+      try {
+        const kept = await deps.setAside.read();
+        if (!kept.includes(list.unreadable)) await deps.setAside.write([...kept, list.unreadable]);
+      } catch (error) {
+        deps.log(`Keeping aside the unreadable document list failed, so it is not written over: ${String(error)}`);
+        return false;
+      }
+    }
+    return list.prefs.setStringList(DOCUMENT_LIST_KEY, paths);
+  }
+
+  /** A pending image whose entry is stored takes its path; one whose entry is not is deleted. */
+  async function settle(pending: PendingImage, imagePath: string, listed: boolean): Promise<void> {
+    // The same picture may have been kept meanwhile (by another window): its file is the same.
+    if (listed && !(await deps.files.fileExists(imagePath))) await deps.files.moveFile(pending.path, imagePath);
+    else await deps.files.deleteFile(pending.path);
+  }
+
+  /**
+   * Finishes or deletes the pending images of windows that are gone, and yields
+   * the stored images that no entry names and none waits to discard.
+   */
+  async function tidy(paths: readonly string[]): Promise<string[]> {
+    try {
+      const folder = joinStoragePath(await deps.files.documentsDirectory(), DOCUMENTS_FOLDER);
+      const listed = new Set(paths);
+      const waiting = new Set(await deps.unlisted.read());
+      const found: string[] = [];
+      for (const name of await deps.files.fileNames(folder)) {
+        const path = joinStoragePath(folder, name);
+        const target = pendingImageTarget(path);
+        if (target === null) {
+          if (!listed.has(path) && !waiting.has(path)) found.push(path);
+          continue;
+        }
+        // Its entry was stored before the window went: only the rename was left to do.
+        await deps.locks.ifFree(pendingImageLock(path), () => settle({ path, release: () => {} }, target, listed.has(target)));
+      }
+      return found;
+    } catch (error) {
+      deps.log(`Looking through the stored images failed: ${String(error)}`);
+      return [];
+    }
   }
 
   /**
@@ -77,17 +160,44 @@ export function createDocumentList(deps: DocumentListDeps): DocumentList {
 
   function change(edit: (paths: string[]) => void, after?: (paths: string[]) => Promise<void>): Promise<string[]> {
     return deps.locks.exclusive(LIST_LOCK, async () => {
-      const { prefs, paths } = await freshList();
+      const list = await freshList();
+      const paths = [...list.paths];
       edit(paths);
       // A refused write leaves the stored list as it was: nothing may be discarded for it.
-      if (await prefs.setStringList(DOCUMENT_LIST_KEY, paths)) await after?.(paths);
+      if (await store(list, paths)) await after?.(paths);
       return paths;
     });
   }
 
   return {
     read: () => deps.locks.exclusive(LIST_LOCK, async () => (await freshList()).paths),
-    append: (imagePath) => change((paths) => paths.push(imagePath)),
+    load: () =>
+      deps.locks.exclusive(LIST_LOCK, async () => {
+        const list = await freshList();
+        const found = await tidy(list.paths);
+        const unreadable = list.unreadable !== null;
+        if (found.length > 0) {
+          const listed = [...list.paths, ...found];
+          if (await store(list, listed)) return { paths: listed, unreadable, foundAgain: found.length };
+        }
+        return { paths: list.stored ? list.paths : null, unreadable, foundAgain: 0 };
+      }),
+    append: (imagePath, pending) =>
+      deps.locks.exclusive(LIST_LOCK, async () => {
+        let listed = false;
+        try {
+          const list = await freshList();
+          const paths = [...list.paths, imagePath];
+          listed = await store(list, paths);
+          return { kept: listed, paths: listed ? paths : list.paths };
+        } finally {
+          try {
+            if (pending) await settle(pending, imagePath, listed);
+          } finally {
+            pending?.release();
+          }
+        }
+      }),
     removeFirst: (imagePath) =>
       change(
         (paths) => {

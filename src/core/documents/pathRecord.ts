@@ -1,7 +1,7 @@
 import type { FileSystem } from '../ports/files';
 import { joinStoragePath } from '../storage/storageLayout';
 
-/** A small list of paths kept in one file of the app's storage; a missing or damaged file reads as empty. */
+/** A small list of paths (or other strings) kept in one file of the app's storage; a missing or damaged file reads as empty. */
 export interface PathRecord {
   read(): Promise<string[]>;
   write(paths: readonly string[]): Promise<void>;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeAssetBundle } from '../../platform/assets/fakeAssetBundle';
 import { createMemoryFileSystem } from '../../platform/files/memoryFileSystem';
-import { parseTrainedDataConfig, prepareTrainedData } from './prepareTrainedData';
+import { createWebDigests } from '../../platform/digest/webDigests';
+import { parseTrainedDataChecks, parseTrainedDataConfig, prepareTrainedData } from './prepareTrainedData';
 
 const ENG = new Uint8Array([31, 139, 1, 1]);
 const NEP = new Uint8Array([31, 139, 2, 2]);
@@ -108,6 +109,65 @@ describe('prepareTrainedData', () => {
     await expect(prepareTrainedData({ files: createMemoryFileSystem(), assets })).rejects.toThrow(
       'Unable to load asset: "assets/tessdata_config.json"',
     );
+  });
+});
+
+describe('prepareTrainedData with the build\'s sizes and digests', () => {
+  const sha256 = createWebDigests().sha256!;
+  const checked = async (...files: [string, Uint8Array][]) =>
+    JSON.stringify({
+      files: files.map(([name]) => name),
+      checks: Object.fromEntries(await Promise.all(files.map(async ([name, bytes]) => [name, { bytes: bytes.length, sha256: await sha256(bytes) }]))),
+    });
+  const shipped = async () => bundledAssets({ 'assets/tessdata_config.json': await checked(['eng.traineddata.gz', ENG], ['nep.traineddata.gz', NEP]) });
+  /** Counts the stored files read. */
+  const counted = (files: ReturnType<typeof createMemoryFileSystem>) => {
+    const reads: string[] = [];
+    const read = files.readFile;
+    files.readFile = (path) => (reads.push(path), read(path));
+    return reads;
+  };
+
+  it.each([
+    ['cut off to 7 bytes', new Uint8Array([31, 139, 8, 0, 0, 0, 0])],
+    ['of the right size but other bytes', new Uint8Array([31, 139, 9, 9])],
+    ['empty', new Uint8Array(0)],
+  ])('provisions again a stored file %s, and leaves a whole one alone', async (_case, damaged) => {
+    const files = createMemoryFileSystem({ files: { '/tessdata/eng.traineddata.gz': damaged, '/tessdata/nep.traineddata.gz': NEP } });
+    await prepareTrainedData({ files, assets: await shipped(), sha256 });
+    expect(files.writes).toEqual(['/tessdata/eng.traineddata.gz']);
+    expect(await files.readFile('/tessdata/eng.traineddata.gz')).toEqual(ENG);
+  });
+
+  it('reads the stored files once per run of the app, not at every recognition', async () => {
+    const files = createMemoryFileSystem({ files: { '/tessdata/eng.traineddata.gz': ENG, '/tessdata/nep.traineddata.gz': NEP } });
+    const reads = counted(files);
+    const run = new Set<string>();
+    await prepareTrainedData({ files, assets: await shipped(), sha256, checked: run });
+    await prepareTrainedData({ files, assets: await shipped(), sha256, checked: run });
+    expect(reads).toEqual(['/tessdata/eng.traineddata.gz', '/tessdata/nep.traineddata.gz']);
+    // The next run of the app looks again.
+    await prepareTrainedData({ files, assets: await shipped(), sha256, checked: new Set() });
+    expect(reads).toHaveLength(4);
+    expect(files.writes).toEqual([]);
+  });
+
+  it('refuses a damaged asset instead of storing it, and keeps the files before it', async () => {
+    const files = createMemoryFileSystem();
+    const config = await checked(['eng.traineddata.gz', ENG], ['nep.traineddata.gz', NEP]);
+    const assets = bundledAssets({ 'assets/tessdata_config.json': config, 'assets/tessdata/nep.traineddata.gz': new Uint8Array([1]) });
+    await expect(prepareTrainedData({ files, assets, sha256 })).rejects.toThrow(
+      'The trained-data asset "assets/tessdata/nep.traineddata.gz" is damaged: it is not the file the app was built with',
+    );
+    expect(files.listFiles()).toEqual(['/tessdata/eng.traineddata.gz']);
+  });
+
+  it.each([
+    ['checks that are no object', '{"files":[],"checks":[1]}', 'has an invalid check for "0"'],
+    ['a size that is no number', '{"files":[],"checks":{"eng.traineddata.gz":{"bytes":"7","sha256":"' + 'a'.repeat(64) + '"}}}', 'has an invalid check for "eng.traineddata.gz"'],
+    ['a digest that is not hex SHA-256', '{"files":[],"checks":{"eng.traineddata.gz":{"bytes":7,"sha256":"abc"}}}', 'has an invalid check for "eng.traineddata.gz"'],
+  ])('refuses a configuration with %s', (_case, text, message) => {
+    expect(() => parseTrainedDataChecks(text)).toThrow(message);
   });
 });
 

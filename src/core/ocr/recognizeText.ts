@@ -25,9 +25,13 @@ function provision(deps: RecognitionDeps): Promise<string> {
   return dataPath;
 }
 
-/** Provisions the trained data and has the engine start, for an app that is idle now and will recognise later. */
-export async function warmUpRecognition(deps: RecognitionDeps): Promise<void> {
+/**
+ * Provisions the trained data and has the engine start, for an app that is idle now and will recognise later.
+ * `pause` runs between the steps, so that what the user does in between goes first.
+ */
+export async function warmUpRecognition(deps: RecognitionDeps, pause: () => Promise<void> = async () => {}): Promise<void> {
   const dataPath = await provision(deps);
+  await pause();
   await deps.engine.warmUp({ dataPath, languages: RECOGNITION_LANGUAGES });
 }
 

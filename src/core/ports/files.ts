@@ -12,6 +12,10 @@ export interface FileSystem {
   /** Writes the whole file, new or replacing what was there. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The names of the files (not folders) in a folder, sorted; none for a folder that is not there. */
+  fileNames(directory: string): Promise<string[]>;
+  /** Renames a file within its folder, to a name no file has. */
+  moveFile(from: string, to: string): Promise<void>;
   /** Removes a file; a file that is not there is no failure. */
   deleteFile(path: string): Promise<void>;
   /** A URL the page can show or open for a stored file (a blob URL on the web). */

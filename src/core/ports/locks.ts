@@ -8,6 +8,9 @@ export interface Locks {
   exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Runs `task` holding `name` alone if nobody holds it now, and yields its result; yields null at once otherwise. */
   ifFree<T>(name: string, task: () => Promise<T>): Promise<T | null>;
-  /** Holds `name` beside any other holders until the release function is called; resolves once held. */
+  /**
+   * Holds `name` beside any other holders until the release function is called; resolves once held.
+   * The lock is free soon after the release, not at once: Web Locks lets go asynchronously.
+   */
   hold(name: string): Promise<() => void>;
 }

@@ -1,3 +1,8 @@
+/** A stored value that is not JSON, as its storage holds it: every typed read takes it as absent. */
+export class UnreadableValue {
+  constructor(readonly raw: string) {}
+}
+
 /** Storage beneath the store: loads every value at once and persists single values. */
 export interface PreferencesStorage {
   loadAll(): Promise<Map<string, unknown>>;
@@ -28,6 +33,14 @@ export class PreferencesStore {
   getBool(key: string): boolean | undefined {
     const value = this.values.get(key);
     return typeof value === 'boolean' ? value : undefined;
+  }
+
+  /**
+   * The value as loaded, whatever its type (an `UnreadableValue` where it was
+   * not JSON), for a reader that takes in what it can of a damaged value.
+   */
+  getStored(key: string): unknown {
+    return this.values.get(key);
   }
 
   /** A fresh copy, which the caller may change freely. */
@@ -65,7 +78,7 @@ export class PreferencesStore {
   }
 }
 
-export function isStringList(value: unknown): value is readonly string[] {
+function isStringList(value: unknown): value is readonly string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 

@@ -9,6 +9,8 @@ export const DOCUMENTS_FOLDER = 'documents';
 export const RECOGNIZED_TEXTS_FOLDER = 'texts';
 /** Stored images whose last entry went while a screen showed them: deleted once no screen does. */
 export const UNLISTED_IMAGES_FILE = 'unlisted-images.json';
+/** Stored document lists that could not be read, kept as they were stored before the list was written again. */
+export const UNREADABLE_DOCUMENT_LISTS_FILE = 'unreadable-document-lists.json';
 export const DOWNLOAD_FOLDER = '/Download';
 
 /** Joins a directory of the app's storage and a name, without doubling the separator at the root. */

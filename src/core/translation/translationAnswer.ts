@@ -1,4 +1,4 @@
-import { TranslationAnswerError } from './translationErrors';
+import { CANT_PARSE_JSON_DATA, TranslationAnswerError } from './translationErrors';
 
 /** What the client takes from a 200 answer before it looks at languages. */
 export interface TranslationAnswer {
@@ -39,7 +39,7 @@ function segmentText(segment: unknown): string {
  */
 export function readTranslationAnswer(text: string): TranslationAnswer {
   const decoded = parseJson(text);
-  if (decoded === null) throw new TranslationAnswerError("Error: Can't parse json data");
+  if (decoded === null) throw new TranslationAnswerError(CANT_PARSE_JSON_DATA);
   if (!Array.isArray(decoded)) throw new TranslationAnswerError('Error: Unexpected answer: not a list');
   const segments: unknown = decoded[0];
   let translatedText = '';

@@ -118,7 +118,7 @@ describe('requestTranslation: answers', () => {
     expect(String(error)).toBe(text);
   });
 
-  it('reports another status with the body, and the URL posted to on its own line', async () => {
+  it('reports another status with the body, and keeps the request URL out of its text', async () => {
     const page = '<html><title>Error 429 (Too Many Requests)!!1</title></html>';
     const http = createFakeHttpClient(textResponse(429, page, 'text/html; charset=utf-8'));
     const error = await failureOf(createTranslator({ http, baseUrl: 'http://localhost:4173' }).requestTranslation('नमस्ते', 'auto', 'en'));
@@ -127,8 +127,7 @@ describe('requestTranslation: answers', () => {
     expect(statusError.message).toBe(`Error 429: ${page}`);
     expect(statusError.url).toBe('http://localhost:4173/translate_a/single');
     expect(statusError.status).toBe(429);
-    expect(String(error)).toBe(`Error 429: ${page}\nRequest URL: http://localhost:4173/translate_a/single`);
-    expect(`Error during translation: ${String(error)}`).toMatch(/^Error during translation: Error 429: <html>/);
+    expect(String(error)).toBe(`Error 429: ${page}`);
   });
 
   it('decodes an error body by the content type’s charset, Latin-1 when none', async () => {

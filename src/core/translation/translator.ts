@@ -64,7 +64,7 @@ export function createTranslator({ http, baseUrl, seed = DEFAULT_TOKEN_SEED, max
     const response = await http.postForm(url, form, signal ? { signal } : {});
     signal?.throwIfAborted();
     const body = decodeResponseBody(response.body, response.headers['content-type']);
-    if (response.status !== 200) throw new TranslationStatusError(response.status, body, url);
+    if (response.status !== 200) throw new TranslationStatusError(response.status, body, url, response.headers['retry-after']);
     return readTranslationAnswer(body);
   }
 

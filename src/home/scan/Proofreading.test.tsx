@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeOcrEngine } from '../../platform/ocr/fakeOcrEngine';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
+import { createRecognizedTextStore, type KeptText } from '../../core/ocr/recognizedTextStore';
 import type { RecognizedText } from '../../core/ports/recognition';
 import { MyApp } from '../../app/MyApp';
 import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
@@ -125,7 +126,10 @@ describe('proofreading on the scan tab', () => {
     expect(await kept()).toEqual({ recognized: READING, producer: 'fake engine', corrected: 'नमस्ते बिस्व\nHel1o world!' });
 
     await user.type(field, '?');
-    await act(async () => platform.hidePage());
+    // A closing page may run none of the store's asynchronous write: the journal holds the text as the handler returns.
+    act(() => platform.hidePage());
+    expect([...platform.journal.entries.values()].map((entry) => (JSON.parse(entry) as KeptText).corrected)).toEqual(['नमस्ते बिस्व\nHel1o world!?']);
+    await settle();
     expect((await kept())?.corrected).toBe('नमस्ते बिस्व\nHel1o world!?');
 
     await user.type(field, '.');
@@ -142,7 +146,7 @@ describe('proofreading on the scan tab', () => {
     const { user, services, platform } = await readImage({ ...setup, language });
     await user.click(screen.getByRole('button', { name: language === 'en' ? 'Edit extracted text' : 'निकालिएको पाठ सम्पादन गर्नुहोस्' }));
     await user.type(screen.getByRole('textbox'), '!');
-    await user.click(screen.getByRole('button', { name: language === 'en' ? 'Done editing' : 'सम्पादन सकियो' }));
+    await user.click(screen.getByRole('button', { name: language === 'en' ? 'Done editing' : 'सम्पादन सक्नुहोस्' }));
 
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     const dialog = await screen.findByRole('dialog', { name: title });
@@ -160,6 +164,22 @@ describe('proofreading on the scan tab', () => {
     expect(panel().textContent).not.toContain('world!');
     expect(markedWords(panel())).toEqual(['बिस्व', 'Hel1o']);
     expect(await services.recognizedTexts.get(IMAGE)).toEqual({ recognized: READING, producer: 'fake engine' });
+  });
+  it('shows a correction from an earlier visit, open to editing, when the user keeps it instead of reading the image again', async () => {
+    const setup = setUp();
+    await createRecognizedTextStore(setup.platform.files).put(IMAGE, { recognized: READING, producer: 'fake engine', corrected: 'नमस्ते विश्व\nHel1o world' });
+    const { user, platform } = await renderHome({ platform: setup.platform, services: setup.services });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Replace your correction?' })).getByRole('button', { name: 'Cancel' }));
+    await settle();
+
+    expect(platform.ocr.requests).toEqual([]);
+    expect(panel().textContent).toBe('नमस्ते विश्व\nHel1o world');
+    expect(markedWords(panel())).toEqual(['Hel1o']);
+    await user.click(editButton()!);
+    expect(screen.getByRole('textbox')).toHaveValue('नमस्ते विश्व\nHel1o world');
   });
 });
 
@@ -185,7 +205,7 @@ describe('proofreading over a language change', () => {
     expect(screen.getByRole('button', { name: 'गृहपृष्ठ' })).toBeInTheDocument();
     expect(screen.getByTestId('scan-image')).toBeInTheDocument();
     expect(screen.getByRole('textbox')).toHaveValue('नमस्ते बिस्व\nHel1o world!');
-    expect(screen.getByRole('button', { name: 'सम्पादन सकियो' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते बिस्व\nHel1o world!');
   });
 });

@@ -1,8 +1,7 @@
 import CancelIcon from '@mui/icons-material/Cancel';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
+import { TooltipButton } from '../../app/TooltipButton';
 import { useAppServices } from '../../app/AppServices';
 import { useFileUrl } from '../../app/useFileUrl';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
@@ -43,11 +42,9 @@ export function ScanImage({ imagePath, isRemoving, onRemove, onFadeEnd }: ScanIm
       ) : (
         <Box sx={{ minHeight: 150 }} />
       )}
-      <Tooltip title={l10n.removeImage}>
-        <IconButton aria-label={l10n.removeImage} onClick={onRemove} sx={{ position: 'absolute', top: 0, right: 0, color: 'red' }}>
-          <CancelIcon sx={{ fontSize: 28 }} />
-        </IconButton>
-      </Tooltip>
+      <TooltipButton title={l10n.removeImage} onClick={onRemove} sx={{ position: 'absolute', top: 0, right: 0, color: 'red' }}>
+        <CancelIcon sx={{ fontSize: 28 }} />
+      </TooltipButton>
     </Box>
   );
 }

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RecognizeText } from '../../app/AppServices';
+import { KnownFailure } from '../../core/errors/knownFailure';
+import { TranslationStatusError } from '../../core/translation/translationErrors';
 import { createFakePlatform } from '../../platform/fake';
 import { createFakePicker } from '../../platform/picker/fakePicker';
 import { controlledRecognizer, renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../../test-support/homeHarness';
@@ -151,8 +153,8 @@ describe('scan tab', () => {
   });
 
   it.each([
-    ['en', 'Pick from Gallery', 'Error during OCR: engine crashed'],
-    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'ओसीआर गर्दा त्रुटि भयो: engine crashed'],
+    ['en', 'Pick from Gallery', 'Error during OCR: An unexpected problem occurred (engine crashed)'],
+    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'ओसीआर गर्दा त्रुटि भयो: अनपेक्षित समस्या आयो (engine crashed)'],
   ] as const)('shows a failed recognition with its localized prefix (%s UI)', async (language, pick, text) => {
     const recognizeText = scriptedRecognizer(() => Promise.reject(new Error('engine crashed')));
     const { user } = await renderHome({ platform: platformWith(), services: { recognizeText }, language });
@@ -165,7 +167,7 @@ describe('scan tab', () => {
 
   it('choosing French translates at once and keeps the error prefix English in the Nepali UI', async () => {
     const translator = scriptedTranslator((text, target) => {
-      if (target === 'de') throw new Error('Error 429: Too Many Requests');
+      if (target === 'de') throw new TranslationStatusError(429, '<html><title>Too Many Requests</title></html>', '/translate_a/single', '30');
       return `[${target}] ${text}`;
     });
     const { user, platform } = await renderHome({
@@ -190,7 +192,11 @@ describe('scan tab', () => {
     await user.click(screen.getByRole('combobox'));
     await user.click(await screen.findByRole('option', { name: 'जर्मन' }));
     await settle();
-    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('Error during translation: Error 429: Too Many Requests');
+    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('Error during translation: Error 429: अनुवादका अनुरोधहरू सीमाभन्दा बढी भए; ३० सेकेन्ड पछि फेरि प्रयास गर्नुहोस्');
+    // The answer itself goes to the debug log, without the request and its text.
+    const reported = platform.logLines.filter((line) => line.includes('Failure reported to the user:'));
+    expect(reported).toEqual([expect.stringContaining('Failure reported to the user: Error 429: <html><title>Too Many Requests</title></html>')]);
+    expect(reported[0]).not.toContain('/translate_a/single');
   });
 
   it('choosing the language already selected translates again, by tap and by keyboard', async () => {
@@ -239,10 +245,17 @@ describe('scan tab', () => {
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Translate to English' }));
-    expect(panel('अनुवादित नेपाली पाठ:')).toHaveTextContent('No translation yet.');
+    // The panel keeps its text and shows that the translation is on its way.
+    const translated = panel('अनुवादित नेपाली पाठ:');
+    expect(translated).toHaveTextContent('No translation yet.');
+    expect(translated).toHaveAttribute('aria-busy', 'true');
+    expect(within(translated).getByRole('progressbar', { name: 'Translating...' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByRole('button', { name: 'Home' })).toHaveClass('Mui-selected');
+    expect(await screen.findByText('Please wait: the tabs open again once the translation is done.')).toBeInTheDocument();
     await act(async () => finish('Hello'));
+    expect(translated).toHaveAttribute('aria-busy', 'false');
+    expect(within(translated).queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
     expect(screen.getByRole('button', { name: 'Settings' })).toHaveClass('Mui-selected');
     // The scan tab keeps its texts while another tab is shown.
@@ -265,11 +278,11 @@ describe('scan tab', () => {
   });
 
   it.each([
-    ['en', 'Pick from Gallery', 'Copy extracted text', 'Could not copy the text: Document is not focused'],
-    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: Document is not focused'],
+    ['en', 'Pick from Gallery', 'Copy extracted text', 'Could not copy the text: The browser did not let the app put the text on the clipboard'],
+    ['ne', 'ग्यालेरीबाट छान्नुहोस्', 'निकालिएको पाठ प्रतिलिपि गर्नुहोस्', 'पाठ प्रतिलिपि गर्न सकिएन: ब्राउजरले एपलाई पाठ क्लिपबोर्डमा राख्न दिएन'],
   ] as const)('says the text was not copied when the clipboard refuses it (%s UI)', async (language, pick, copy, notCopied) => {
     const platform = platformWith();
-    platform.clipboard.failWith = new DOMException('Document is not focused', 'NotAllowedError');
+    platform.clipboard.failWith = new KnownFailure('clipboardRefused', undefined, { cause: new DOMException('Document is not focused', 'NotAllowedError') });
     const { user } = await renderHome({ platform, services: { recognizeText: scriptedRecognizer(() => 'पाठ') }, language });
     await user.click(screen.getByRole('button', { name: pick }));
     await settle();

@@ -9,13 +9,11 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
+import { TooltipButton } from '../../app/TooltipButton';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
 import type { _HomeScreenState } from '../HomeScreenState';
 import { GradientButton } from './GradientButton';
@@ -24,16 +22,6 @@ import { ScanImage } from './ScanImage';
 import { TargetLanguageDropdown } from './TargetLanguageDropdown';
 import { TextPanel } from './TextPanel';
 import { ThinDivider } from './ThinDivider';
-
-function TooltipButton({ title, onClick, children }: { title: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick}>
-        {children}
-      </IconButton>
-    </Tooltip>
-  );
-}
 
 const outlined = { flex: 1, borderRadius: '20px', border: '1.5px solid', borderColor: md('primary'), bgcolor: 'transparent', '&:hover': { border: '1.5px solid', borderColor: md('primary') } };
 const heading = { fontSize: 18, fontWeight: 700 } as const;
@@ -125,7 +113,13 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel text={state._translatedText} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={state._translatedLanguage} />
+      <TextPanel
+        text={state._translatedText}
+        placeholder={l10n.noTranslationYet}
+        label={l10n.translatedNepaliText}
+        language={state._translatedLanguage}
+        progress={state._isTranslating ? l10n.translatingText : undefined}
+      />
       <ThinDivider />
     </Box>
   );

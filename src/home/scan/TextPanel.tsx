@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
 import { DEVANAGARI_FONT_FAMILY, textFontStack } from '../../app/AppFonts';
 import { CorrectionField } from '../../app/CorrectionField';
@@ -27,20 +28,25 @@ export interface TextPanelProps {
   busy?: boolean;
   /** Work in progress shown under the text. */
   after?: ReactNode;
+  /**
+   * Names work on its way that will fill the panel (a translation): an indicator with this name shows
+   * above the text until it arrives, and the panel is busy.
+   */
+  progress?: string | undefined;
 }
 
 /**
  * A tinted box of selectable text, marked with the text's language and direction
  * and its doubtful words; shows the placeholder while the text is empty.
  */
-export function TextPanel({ text, placeholder, label, language, words = [], editor, busy = false, after }: TextPanelProps) {
+export function TextPanel({ text, placeholder, label, language, words = [], editor, busy = false, after, progress }: TextPanelProps) {
   const shown = text === '' ? placeholder : text;
   const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
   return (
     <Box
       role="region"
       aria-label={label}
-      aria-busy={busy}
+      aria-busy={busy || progress !== undefined}
       sx={{
         p: '16px',
         bgcolor: `color-mix(in srgb, ${md('surfaceContainerHighest')} 50%, transparent)`,
@@ -57,6 +63,7 @@ export function TextPanel({ text, placeholder, label, language, words = [], edit
         '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
       }}
     >
+      {progress !== undefined && <LinearProgress aria-label={progress} sx={{ mb: 1, borderRadius: 2 }} />}
       {editor ? (
         <CorrectionField text={text} label={label} onChange={editor.onChange} onBlur={editor.onBlur} />
       ) : (

@@ -1,5 +1,5 @@
 import Card from '@mui/material/Card';
-import { alpha } from '@mui/material/styles';
+import { md } from '../../app/theme';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import { useTickerMode } from '../../app/TickerMode';
@@ -56,7 +56,7 @@ export function AnimatedSettingCard({ colors, children }: { colors: SettingsColo
         bgcolor: colors.card,
         border: '1px solid',
         // A faint border: the divider colour at about a tenth of its strength.
-        borderColor: (theme) => alpha(theme.palette.divider, 26 / 255),
+        borderColor: `color-mix(in srgb, ${md('outlineVariant')} ${((26 / 255) * 100).toFixed(1)}%, transparent)`,
         transformOrigin: 'center',
       }}
     >

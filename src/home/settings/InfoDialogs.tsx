@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import { useAppServices } from '../../app/AppServices';
 import type { DialogController, DialogHandle } from '../../app/Dialogs';
@@ -53,9 +54,8 @@ function PrivacyPolicyDialog({ handle }: { handle: DialogHandle }) {
  * Material grey, shade 500 on the dark dialog; on the light one shade 700,
  * since shade 500 there falls far short of a readable contrast (about 2:1).
  */
-function rightsNoticeGrey(mode: 'light' | 'dark'): string {
-  return mode === 'dark' ? '#9E9E9E' : '#616161';
-}
+/** The rights notice's grey in each scheme. */
+const rightsNoticeGrey = (theme: Theme) => ({ color: '#616161', ...theme.applyStyles('dark', { color: '#9E9E9E' }) });
 
 function AboutDialog({ handle }: { handle: DialogHandle }) {
   const l10n = useAppLocalizations();
@@ -64,7 +64,7 @@ function AboutDialog({ handle }: { handle: DialogHandle }) {
   return (
     <InfoDialog handle={handle} title={l10n.about} scrollable={false}>
       <Typography sx={{ fontSize: 16 }}>{l10n.aboutDescription}</Typography>
-      <Typography sx={{ mt: '8px', fontSize: 14, color: (theme) => rightsNoticeGrey(theme.palette.mode) }}>
+      <Typography sx={[{ mt: '8px', fontSize: 14 }, rightsNoticeGrey]}>
         {l10n.aboutRightsNotice(year)}
       </Typography>
     </InfoDialog>

@@ -44,7 +44,7 @@ export function _buildLanguageOption(state: _HomeScreenState, dialog: DialogHand
 
 function LanguageDialog({ state, handle }: { state: _HomeScreenState; handle: DialogHandle }) {
   const l10n = useAppLocalizations();
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(state.subscribe, state.snapshot);
   const titleId = useId();
   return (
     <Dialog open onClose={handle.close} aria-labelledby={titleId} fullWidth maxWidth="xs">

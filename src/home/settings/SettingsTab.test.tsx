@@ -262,7 +262,7 @@ describe('support items', () => {
 describe('information dialogs', () => {
   const terms = 'By using this app, you agree to our terms and conditions. This app is provided "as is" without any warranties.';
   const privacy =
-    "Your privacy is important to us. Your images and the text recognized in them stay on your device: text recognition (OCR) runs on the device itself. Text that you translate is sent to the translation service through the app's server, which keeps no copy of it and writes none of it to its logs. To prevent misuse, the server counts requests per network address, briefly and in memory only. There are no accounts and no tracking.";
+    "Your privacy is important to us. Text recognition (OCR) runs on your device: your images and the text read from them stay there. Your text leaves the device to be translated: when you tap a translate button, when you choose a target language on the Home tab, and each time you open a saved document, whose whole text is then translated. It goes through the app's server to Google Translate, or to another service chosen by whoever runs the server. The server keeps no copy of the text and writes none of it to its logs. To prevent misuse, it counts requests per network address for a short time, in its memory or, when set up so, in a shared Redis store. Reading aloud prefers voices installed on the device; without a suitable one, the browser may use an online voice, which sends the text to its voice service. A shared image reaches the server, which drops it, only while the app's offline part is not installed yet. There are no accounts and no tracking.";
   const about =
     'Quillora is a mobile application designed to recognize and translate Nepali text from images using advanced Optical Character Recognition (OCR) technology.';
 
@@ -304,8 +304,8 @@ describe('information dialogs', () => {
     const { user } = await renderSettings({ language: 'ne' });
     await user.click(settingsTab().getByRole('button', { name: 'गोपनीयता नीति' }));
     const dialog = screen.getByRole('dialog', { name: 'गोपनीयता नीति' });
-    expect(dialog).toHaveTextContent('पाठ पहिचान (OCR) उपकरणमै गरिन्छ।');
-    expect(dialog).toHaveTextContent('तपाईंले अनुवाद गर्नुभएको पाठ एपको सर्भर मार्फत अनुवाद सेवामा पठाइन्छ;');
+    expect(dialog).toHaveTextContent('तपाईंको गोपनीयता हाम्रा लागि महत्त्वपूर्ण छ।');
+    expect(dialog).toHaveTextContent('पाठ एपको सर्भरमार्फत Google Translate मा, वा सर्भर चलाउनेले रोजेको अर्को सेवामा जान्छ।');
     expect(within(dialog).getByRole('button', { name: 'रद्द गर्नुहोस्' })).toBeInTheDocument();
   });
 });

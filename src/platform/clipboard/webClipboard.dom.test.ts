@@ -52,15 +52,15 @@ describe('web clipboard', () => {
     expect(copied).toEqual(['text']);
   });
 
-  it("lets the API's refusal through when the command cannot copy either", async () => {
+  it("fails as refused, with the API's refusal as the cause, when the command cannot copy either", async () => {
     installCopyCommand(false);
     const refusal = new DOMException('Document is not focused', 'NotAllowedError');
 
-    await expect(createWebClipboard({ writeText: () => Promise.reject(refusal), document }).setText('text')).rejects.toBe(refusal);
+    await expect(createWebClipboard({ writeText: () => Promise.reject(refusal), document }).setText('text')).rejects.toMatchObject({ failureKind: 'clipboardRefused', cause: refusal });
     expect(document.querySelector('textarea')).toBeNull();
   });
 
-  it('fails when there is neither an API nor a copy command (jsdom)', async () => {
-    await expect(createWebClipboard().setText('text')).rejects.toThrow('Copying to the clipboard is not supported in this browser');
+  it('fails as unavailable when there is neither an API nor a copy command (jsdom)', async () => {
+    await expect(createWebClipboard().setText('text')).rejects.toMatchObject({ failureKind: 'clipboardUnavailable' });
   });
 });

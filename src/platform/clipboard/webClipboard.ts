@@ -1,3 +1,4 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
 import type { Clipboard } from './contract';
 
 export interface WebClipboardGlobals {
@@ -50,8 +51,9 @@ function copyWithCommand(doc: Document, text: string): boolean {
 
 /**
  * The system clipboard through `navigator.clipboard.writeText`, falling back
- * to the copy command when the API is missing or refuses. When both fail the
- * API's own error (or a plain one when there is no API) propagates.
+ * to the copy command when the API is missing or refuses. When both fail it
+ * fails as refused (the API's own error as the cause) or, with no API, as
+ * unavailable.
  */
 export function createWebClipboard(globals: WebClipboardGlobals = browserClipboardGlobals()): Clipboard {
   return {
@@ -66,7 +68,7 @@ export function createWebClipboard(globals: WebClipboardGlobals = browserClipboa
         }
       }
       if (globals.document && copyWithCommand(globals.document, text)) return;
-      throw refusal ?? new Error('Copying to the clipboard is not supported in this browser');
+      throw refusal === null ? new KnownFailure('clipboardUnavailable') : new KnownFailure('clipboardRefused', undefined, { cause: refusal });
     },
   };
 }

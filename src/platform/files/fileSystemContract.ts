@@ -102,6 +102,31 @@ export const FILE_SYSTEM_CONTRACT: readonly FileSystemContractCase[] = [
     },
   },
   {
+    name: 'a folder lists its files by name, not its folders, and a missing folder lists none',
+    async run(files) {
+      await files.createDirectory('/d/inner');
+      await files.writeFile('/d/b.png', new Uint8Array([2]));
+      await files.writeFile('/d/a.png', new Uint8Array([1]));
+      await files.writeFile('/d/inner/c.png', new Uint8Array([3]));
+      const names = await files.fileNames('/d');
+      check(JSON.stringify(names) === '["a.png","b.png"]', `listed ${JSON.stringify(names)}`);
+      check((await files.fileNames('/no/such/folder')).length === 0, 'a missing folder lists files');
+    },
+  },
+  {
+    name: 'a moved file is under its new name only, with its bytes, and its old name has no URL',
+    async run(files) {
+      await files.createDirectory('/d');
+      await files.writeFile('/d/a.part', new Uint8Array([7, 8]));
+      await files.fileUrl('/d/a.part');
+      await files.moveFile('/d/a.part', '/d/a.png');
+      check(!(await files.fileExists('/d/a.part')), 'the old name is still there');
+      check(sameBytes(await files.readFile('/d/a.png'), new Uint8Array([7, 8])), 'the moved bytes differ');
+      await rejects(files.fileUrl('/d/a.part'), 'the URL of the old name');
+      await rejects(files.moveFile('/d/missing', '/d/other'), 'moving a missing file');
+    },
+  },
+  {
     name: 'a stored file has a URL',
     async run(files) {
       await files.createDirectory('/documents');

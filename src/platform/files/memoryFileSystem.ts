@@ -79,6 +79,20 @@ export function createMemoryFileSystem(options: MemoryFileSystemOptions = {}): M
     async deleteFile(path) {
       files.delete(normalize(path));
     },
+    async fileNames(directory) {
+      const folder = normalize(directory);
+      return [...files.keys()]
+        .filter((path) => parentOf(path) === folder)
+        .map((path) => path.slice(folder.length === 1 ? 1 : folder.length + 1))
+        .sort();
+    },
+    async moveFile(from, to) {
+      const bytes = readStored(from);
+      const target = normalize(to);
+      if (directories.has(target)) throw new Error(`Is a directory: "${to}"`);
+      files.delete(normalize(from));
+      files.set(target, bytes);
+    },
     listFiles() {
       return [...files.keys()].sort();
     },

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FileSystem } from './contract';
@@ -65,6 +65,19 @@ export function createNodeFileSystem(rootDir: string, options: NodeFileSystemOpt
         await rm(temporary, { force: true });
         throw error;
       }
+    },
+    async fileNames(storagePath) {
+      const entries = await readdir(realPath(storagePath), { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
+        if (error.code === 'ENOENT' || error.code === 'ENOTDIR') return [];
+        throw error;
+      });
+      return entries
+        .filter((entry) => entry.isFile())
+        .map((entry) => entry.name)
+        .sort();
+    },
+    async moveFile(from, to) {
+      await rename(realPath(from), realPath(to));
     },
     async deleteFile(storagePath) {
       const file = realPath(storagePath);

@@ -71,7 +71,7 @@ export function createOpfsFileSystem({
     url?.then(revokeObjectURL, () => {});
   };
 
-  return {
+  const fileSystem: FileSystem = {
     async documentsDirectory() {
       await root();
       return DOCUMENTS_DIRECTORY;
@@ -112,6 +112,40 @@ export function createOpfsFileSystem({
       }
       forgetUrl(path);
     },
+    async fileNames(path) {
+      let folder: FileSystemDirectoryHandle;
+      try {
+        folder = await directory(storagePathSegments(path), false);
+      } catch (error) {
+        if (isAbsent(error)) return [];
+        throw error;
+      }
+      const names: string[] = [];
+      // The folder's async iteration is missing from TypeScript's DOM types.
+      for await (const entry of (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind === 'file') names.push(entry.name);
+      }
+      return names.sort();
+    },
+    async moveFile(from, to) {
+      const source = await fileHandle(from, false).catch((error: unknown) => {
+        throw isAbsent(error) ? new Error(`No such file: "${from}"`) : error;
+      });
+      const target = storagePathSegments(to);
+      const name = target.pop();
+      if (name === undefined || target.join('/') !== storagePathSegments(from).slice(0, -1).join('/')) {
+        throw new Error(`Not a file in the same folder: "${to}"`);
+      }
+      // Chromium renames OPFS files in place; elsewhere the file is copied and the original removed.
+      const movable = source as FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+      if (typeof movable.move === 'function') await movable.move(name);
+      else {
+        await fileSystem.writeFile(to, new Uint8Array(await (await source.getFile()).arrayBuffer()));
+        await fileSystem.deleteFile(from);
+      }
+      forgetUrl(from);
+      forgetUrl(to);
+    },
     async readFile(path) {
       return new Uint8Array(await (await readStoredFile(path)).arrayBuffer());
     },
@@ -140,4 +174,5 @@ export function createOpfsFileSystem({
       return url;
     },
   };
+  return fileSystem;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslator } from '../../core/translation/translator';
+import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import { createFakeHttpClient, textResponse, translationAnswerResponse } from './fakeHttpClient';
 
 // Screens' tests run in jsdom, where typed arrays and text codecs come from
@@ -12,11 +13,13 @@ describe('fake HTTP client under jsdom', () => {
     expect(String(result.sourceLanguage)).toBe('English');
   });
 
-  it('gives the panel text a screen shows for a 429', async () => {
-    const http = createFakeHttpClient(textResponse(429, '<html>Too many requests</html>', 'text/html; charset=utf-8'));
+  it('gives the panel text a screen shows for a 429, with the wait the answer asked for', async () => {
+    const refusal = textResponse(429, '<html>Too many requests</html>', 'text/html; charset=utf-8');
+    const http = createFakeHttpClient({ ...refusal, headers: { ...refusal.headers, 'retry-after': '30' } });
     const error = await createTranslator({ http, baseUrl: 'http://localhost' })
       .requestTranslation('x', 'auto', 'ne')
       .catch((e: unknown) => e);
-    expect(`Error during translation: ${String(error)}`).toBe(`Error during translation: Error 429: <html>Too many requests</html>\nRequest URL: http://localhost/translate_a/single`);
+    const l10n = new AppLocalizationsEn();
+    expect(l10n.scanErrorDuringTranslation(l10n.failureText(error))).toBe('Error during translation: Error 429: Too many translation requests; try again in 30 seconds');
   });
 });

@@ -16,6 +16,16 @@ function check(condition: boolean, message: string): void {
 /** Long enough for any lock that can be granted to be granted, in a page as under Node. */
 const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Whether the lock comes free within the time: a loaded browser's lock manager may take more than a pause. */
+async function freedWithin(locks: Locks, name: string, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  do {
+    if ((await locks.ifFree(name, async () => 'ran')) === 'ran') return true;
+    await pause();
+  } while (Date.now() < deadline);
+  return false;
+}
+
 /** An exclusive task that runs until the case lets it end. */
 function heldExclusively(locks: Locks, name: string) {
   let end = () => {};
@@ -116,9 +126,11 @@ export const LOCKS_CONTRACT: readonly LocksContractCase[] = [
       const second = await locks.hold('twice');
       first();
       first();
+      // Web Locks lets go once the release has gone round the browser's lock manager, not at once.
+      await pause();
       check((await locks.ifFree('twice', async () => 'ran')) === null, 'the other holder was let go too');
       second();
-      check((await locks.ifFree('twice', async () => 'ran')) === 'ran', 'the lock stayed held');
+      check(await freedWithin(locks, 'twice', 2000), 'the lock stayed held');
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { buildMailtoUrl, MAILTO_SAFE_LENGTH } from '../../core/mail/mailto';
 import type { Clock } from '../clock/contract';
+import { clickHiddenLink } from '../page/clickHiddenLink';
 import type { EmailComposer } from './contract';
 
 /** How long after the launch the page may take to be hidden by a mail app that took the e-mail. */
@@ -12,20 +13,6 @@ export interface WebEmailComposerOptions {
   launch?: (url: string) => void;
   /** Longer mailto URLs are refused rather than handed over to be cut short. */
   maxUrlLength?: number;
-}
-
-/** A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it. */
-function clickMailtoLink(url: string): void {
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.rel = 'noopener';
-  anchor.style.display = 'none';
-  document.body.appendChild(anchor);
-  try {
-    anchor.click();
-  } finally {
-    anchor.remove();
-  }
 }
 
 /**
@@ -57,7 +44,8 @@ function pageHiddenWithin(doc: Document, clock: Clock, ms: number): Promise<bool
  */
 export function createWebEmailComposer(options: WebEmailComposerOptions): EmailComposer {
   const { clock } = options;
-  const launch = options.launch ?? clickMailtoLink;
+  // A clicked link, unlike a location change, cannot unload the page in a browser that shows an error page for it.
+  const launch = options.launch ?? ((url: string) => clickHiddenLink(document, url));
   const maxUrlLength = options.maxUrlLength ?? MAILTO_SAFE_LENGTH;
   return {
     async send(email) {

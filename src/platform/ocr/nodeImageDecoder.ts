@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { encodePnm } from '../../core/ocr/pnm';
+import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import type { DecodedPage } from './tesseractPageReading';
 
 function decodeFailure(error: unknown): OcrImageError {
@@ -15,7 +16,8 @@ function decodeFailure(error: unknown): OcrImageError {
  * Decodes an image file for the engine under Node, as the browser does:
  * upright as its orientation tag says, scaled down to the size bound while it
  * is decoded (a large JPEG is shrunk on load, so it is never held at full
- * size), flattened on white, as PNM, with its upright size before scaling.
+ * size), flattened on white, with the light evened out where the paper lies
+ * in shade, as PNM, with its upright size before scaling.
  * A multi-page TIFF gives one image per page.
  */
 export async function decodeImageForOcrNode(
@@ -43,7 +45,9 @@ export async function decodeImageForOcrNode(
       }
       const { data, info: out } = await image.flatten({ background: '#ffffff' }).toColourspace('srgb').raw().toBuffer({ resolveWithObject: true });
       if (out.channels !== 3 && out.channels !== 1) throw new Error(`unexpected ${out.channels} channels`);
-      pages.push({ image: encodePnm(out.width, out.height, out.channels, data), upright: { width: upright.width, height: upright.height } });
+      const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      flattenIllumination({ width: out.width, height: out.height, channels: out.channels, pixels });
+      pages.push({ image: encodePnm(out.width, out.height, out.channels, pixels), upright: { width: upright.width, height: upright.height } });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

@@ -1,127 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import {
+  answering,
+  box,
+  fakeWorkers,
+  isLayout,
+  isPriming,
+  LINE_TEXT,
+  linesIn,
+  PAGE,
+  PAGE_TEXT,
+  recognizePackets,
+  result,
+  type Behaviour,
+} from '../../../test-support/scriptedTesseract';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
-import type { OcrRequest } from './contract';
 import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
+import type { OcrRequest } from './contract';
 import { inThreadPageImages } from './pageImages';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage } from './tesseractPageReading';
-import type { SpawnWorker, WorkerEvents } from './tesseractWorkerClient';
+import type { SpawnWorker } from './tesseractWorkerClient';
 
-// The engine's bookkeeping against a scripted stand-in for tesseract.js's worker script; real Tesseract
-// runs in nodeOcrEngine.node.test.ts.
-interface Packet {
-  jobId: string;
-  action: string;
-  payload: { langs?: unknown; image?: Uint8Array; options?: Record<string, unknown>; output?: Record<string, boolean> };
-}
-
-type Reply = (status: 'resolve' | 'reject' | 'progress', data: unknown) => void;
-type Behaviour = (packet: Packet, reply: Reply, events: WorkerEvents) => void;
-
-interface FakeWorker {
-  packets: Packet[];
-  terminated: boolean;
-  idle: boolean[];
-  transfers: ArrayBuffer[][];
-}
-
-/** The small image every new worker reads once, before any page. */
-const isPriming = (packet: Packet) => packet.action === 'recognize' && packet.payload.image![0] === 0x89 && packet.payload.image![1] === 0x50; // a PNG, where pages are PNM
-
-function fakeWorkers(behaviour: Behaviour) {
-  const workers: FakeWorker[] = [];
-  const spawn: SpawnWorker = (events) => {
-    const worker: FakeWorker = { packets: [], terminated: false, idle: [], transfers: [] };
-    workers.push(worker);
-    return {
-      postMessage(message, transfer) {
-        const packet = message as Packet;
-        worker.packets.push(packet);
-        worker.transfers.push(transfer);
-        const reply: Reply = (status, data) => {
-          if (!worker.terminated) queueMicrotask(() => events.onMessage({ jobId: packet.jobId, workerId: 'w', action: packet.action, status, data }));
-        };
-        if (isPriming(packet)) reply('resolve', { blocks: [] });
-        else if (packet.action === 'recognize' || packet.action === 'initialize') behaviour(packet, reply, events);
-        else reply('resolve', {});
-      },
-      terminate() {
-        worker.terminated = true;
-      },
-      setIdle(idle) {
-        worker.idle.push(idle);
-      },
-    };
-  };
-  return { spawn, workers };
-}
-
-// A 300 × 400 page of eight lines 30 pixels high (read at the scale they stand at), the last three a paragraph of their own. The fake engine reads ink:
-// line i is drawn in grey level 10 × i on paper of 230, so a cut shows which lines it holds.
-const LINE_TEXT = ['नमस्ते |', 'two words', 'three', 'four', 'five', 'six', 'seven', 'eight'];
-const lineBox = (i: number) => ({ x0: 10, y0: 10 + 45 * i, x1: 110 + 10 * i, y1: 40 + 45 * i });
-function drawPage(): Uint8Array {
-  const pixels = new Uint8Array(300 * 400).fill(230);
-  LINE_TEXT.forEach((_, i) => {
-    const { x0, y0, x1, y1 } = lineBox(i);
-    for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
-  });
-  return encodePnm(300, 400, 1, pixels);
-}
-const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 800 } };
-const LAYOUT = [
-  {
-    paragraphs: [
-      { lines: [0, 1, 2, 3, 4].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
-      { lines: [5, 6, 7].map((i) => ({ bbox: lineBox(i), words: [{ bbox: lineBox(i) }] })) },
-    ],
-  },
-];
-
-const isLayout = (packet: Packet) => packet.payload.output?.layoutBlocks === true;
-const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
-
-/** Tesseract's block tree for the given lines, each word 10 pixels wide, at the given rows of the image read. */
-const result = (lines: { text: string; y0: number; y1: number }[], confidence = 90) => ({
-  blocks: [
-    {
-      paragraphs: [
-        {
-          lines: lines.map(({ text, y0, y1 }) => ({
-            bbox: box(0, y0, 100, y1),
-            words: text.split(' ').map((word, i) => ({ text: word, confidence, bbox: box(4 + 12 * i, y0, 14 + 12 * i, y1) })),
-          })),
-        },
-      ],
-    },
-  ],
-});
-
-/** The lines drawn in an image the engine was given, with the rows they stand on. */
-function linesIn(packet: Packet): { index: number; y0: number; y1: number }[] {
-  const { width, height, pixels } = parsePnm(packet.payload.image!);
-  const found = new Map<number, { index: number; y0: number; y1: number }>();
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const level = pixels[y * width + x]!;
-      if (level >= 100) continue;
-      const seen = found.get(level / 10) ?? { index: level / 10, y0: y, y1: y + 1 };
-      seen.y1 = y + 1;
-      found.set(level / 10, seen);
-    }
-  }
-  return [...found.values()].sort((a, b) => a.y0 - b.y0);
-}
-
-const answering: Behaviour = (packet, reply) => {
-  if (packet.action === 'initialize') return reply('resolve', undefined);
-  if (isLayout(packet)) return reply('resolve', { layoutBlocks: LAYOUT });
-  reply('resolve', result(linesIn(packet).map(({ index, y0, y1 }) => ({ text: LINE_TEXT[index]!, y0, y1 }))));
-};
-const PAGE_TEXT = 'नमस्ते ।\ntwo words\nthree\nfour\nfive\n\nsix\nseven\neight\n';
-
-const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize' && !isPriming(p));
-
+// The engine and its sessions against a scripted stand-in for tesseract.js's worker script (how a page is
+// cut and read is tested in tesseractPageReading.node.test.ts); real Tesseract runs in nodeOcrEngine.node.test.ts.
 function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOptions> = {}) {
   const loads: string[] = [];
   const decodes: string[] = [];
@@ -133,11 +34,11 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
       loads.push(`${dataPath}:${language}`);
       return new Uint8Array([1, 2, 3]);
     },
+    pageImages: inThreadPageImages(),
     decodeImage: async (imagePath) => {
       decodes.push(imagePath);
       return [{ ...PAGE, image: PAGE.image.slice() }];
     },
-    pageImages: inThreadPageImages(),
     poolSize: 2,
     warmWorkers: 2,
     timers: { setTimeout: () => 0, clearTimeout: () => {} },
@@ -149,7 +50,7 @@ function engineWith(spawn: SpawnWorker, overrides: Partial<TesseractEngineOption
 const request = (overrides: Partial<OcrRequest> = {}): OcrRequest => ({ imagePath: '/documents/a.jpg', dataPath: '/', languages: 'eng+nep', args: { psm: '3' }, ...overrides });
 
 describe('the Tesseract engine', () => {
-  it('starts workers with the core and both languages, finds the layout, then reads bands of lines on every worker', async () => {
+  it('starts workers with the core and both languages, grows the pool while bands wait, and reads the page in bands', async () => {
     const { spawn, workers } = fakeWorkers(answering);
     const { engine, loads } = engineWith(spawn);
     const result = await engine.recognize(request());
@@ -166,25 +67,9 @@ describe('the Tesseract engine', () => {
       { code: 'nep', data: new Uint8Array([1, 2, 3]) },
     ]);
     expect(first!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
-    const [layout, ...bands] = workers.flatMap(recognizePackets).sort((a, b) => Number(isLayout(b)) - Number(isLayout(a)));
-    expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
-    // Two workers would take two bands each, of two lines; but a band has three lines where there are.
+    // Bands, one block of a few lines each (how they are cut: tesseractPageReading.node.test.ts).
+    const bands = workers.flatMap(recognizePackets).filter((p) => !isLayout(p));
     expect(bands.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
-    // Whatever order they went to the workers in.
-    expect(bands.map((p) => linesIn(p).map((line) => line.index)).sort((a, b) => a[0]! - b[0]!)).toEqual([
-      [0, 1, 2],
-      [3, 4, 5],
-      [6, 7],
-    ]);
-  });
-
-  it('gives each word its offsets into the mended text, its confidence and its box in the upright image', async () => {
-    const { spawn } = fakeWorkers(answering);
-    const { text, words } = await engineWith(spawn).engine.recognize(request());
-    expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'three', 'four', 'five', 'six', 'seven', 'eight']);
-    expect(words[0]).toMatchObject({ confidence: 90 });
-    // The first band is cut at (7, 0), the word read 4 pixels into it on the line's rows; the page was read at half size.
-    expect(words[0]!.box).toEqual({ x0: 22, y0: 20, x1: 42, y1: 80 });
   });
 
   it('shows the lines read so far in reading order, whatever order they come in', async () => {
@@ -208,29 +93,6 @@ describe('the Tesseract engine', () => {
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-  });
-
-  it("reads the page again with Sauvola's threshold when Otsu's finds no line", async () => {
-    const { spawn, workers } = fakeWorkers((packet, reply) => {
-      if (isLayout(packet) && packet.payload.options!.thresholding_method === '0') return reply('resolve', { layoutBlocks: [] });
-      answering(packet, reply, undefined!);
-    });
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(PAGE_TEXT);
-    const layouts = workers.flatMap(recognizePackets).filter(isLayout);
-    expect(layouts.map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
-  });
-
-  it("reads the page again with Sauvola's threshold when Otsu's finds lines but next to nothing in them, and keeps the better reading", async () => {
-    let layouts = 0;
-    const { spawn, workers } = fakeWorkers((packet, reply) => {
-      if (isLayout(packet)) layouts += 1;
-      if (isLayout(packet) || packet.action === 'initialize') return answering(packet, reply, undefined!);
-      const otsu = layouts === 1;
-      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: otsu ? '~' : 'सही', y0, y1 }));
-      reply('resolve', result(lines, otsu ? 20 : 90));
-    });
-    expect((await engineWith(spawn).engine.recognize(request())).text).toBe(`${'सही\n'.repeat(5)}\n${'सही\n'.repeat(3)}`);
-    expect(workers.flatMap(recognizePackets).filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
   });
 
   it('fails at once when aborted, drops the lines still waiting and replaces the workers that were busy', async () => {
@@ -269,37 +131,6 @@ describe('the Tesseract engine', () => {
     expect(workers).toHaveLength(1);
     // Each worker reads a small image once, so that the first page does not pay for the recogniser's setting up.
     expect(workers[0]!.packets.map((p) => p.action)).toEqual(['load', 'loadLanguage', 'initialize', 'recognize']);
-  });
-
-  it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
-    const { spawn, workers } = fakeWorkers((packet, reply) => {
-      if (packet.action === 'initialize') return reply('resolve', undefined);
-      reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
-    });
-    const { engine } = engineWith(spawn, { wholePage: true });
-    expect((await engine.recognize(request())).text).toBe('whole page\n');
-    expect((await engine.recognize(request({ args: { psm: '6' } }))).text).toBe('whole page\n');
-    expect(workers.flatMap(recognizePackets).map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
-  });
-
-  // Eight lines of large print, 40 of the page's 400 pixels high, whose baselines rise by `lean` over their run.
-  const largePrint = (lean: number) =>
-    LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
-  it.each([
-    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
-    ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
-    ['large print lying straight (a scan)', false, largePrint(0.01)],
-  ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {
-    const { spawn, workers } = fakeWorkers((packet, reply) => {
-      if (packet.action === 'initialize') return reply('resolve', undefined);
-      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
-      reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
-    });
-    await engineWith(spawn).engine.recognize(request());
-    const [, ...reads] = workers.flatMap(recognizePackets).map((packet) => parsePnm(packet.payload.image!));
-    if (onePass) return expect(reads).toMatchObject([{ width: 300, height: 400 }]);
-    expect(reads.length).toBeGreaterThan(1);
-    expect(reads.filter(({ height }) => height >= 400)).toEqual([]);
   });
 
   // A 2000 × 2000 page (4 megapixels) whose layout finds eight lines standing `copyHeight` pixels high in any copy.

@@ -1,5 +1,6 @@
 import { abortable } from '../../core/errors/abort';
 import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
+import { withoutNoise } from '../../core/ocr/withoutNoise';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import type { PageImages } from './pageImages';
 import { readPage, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
@@ -78,14 +79,14 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         const progress: PageProgress = {
           onLines(ready, fraction) {
             report((index + 0.1 + 0.9 * fraction) / pages.length);
-            const text = assembleLines([...done, ...ready]).text;
+            const text = assembleLines([...done, ...withoutNoise(ready)]).text;
             if (text !== preview && text.trim()) {
               trace?.add('lines shown so far', trace.now(), 0);
               request.onPreview?.((preview = text));
             }
           },
         };
-        const lines = await readPage(reader, page, parameters, firstParagraph, progress);
+        const lines = withoutNoise(await readPage(reader, page, parameters, firstParagraph, progress));
         done.push(...lines);
         firstParagraph = Math.max(firstParagraph, ...lines.map((line) => line.paragraph + 1));
         report((index + 1) / pages.length);

@@ -1,7 +1,8 @@
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type ImageSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
-import { rgbaToPnm } from '../../core/ocr/pnm';
+import { flattenIllumination } from '../../core/ocr/flattenIllumination';
+import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
 
 /** A decoded picture ready to be drawn at its final size. */
 interface Decoded {
@@ -64,7 +65,7 @@ function bitmapSource(bitmap: ImageBitmap): Decoded {
   return { image: bitmap, close: () => bitmap.close() };
 }
 
-/** Draws the picture on white at its final size and hands back its pixels as PNM. */
+/** Draws the picture on white at its final size and hands back its pixels as PNM, the light evened out where the paper lies in shade. */
 function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -74,7 +75,9 @@ function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   context.imageSmoothingQuality = 'high';
   context.drawImage(decoded.image, 0, 0, size.width, size.height);
   decoded.close();
-  return rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
+  const pnm = rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
+  flattenIllumination(parsePnm(pnm));
+  return pnm;
 }
 
 /** How long the steps of a decode took, in milliseconds. */
@@ -89,7 +92,7 @@ export interface DecodeTimings {
  * Decodes an image file for the engine in the browser: upright as its EXIF
  * orientation says, scaled down to the size bound while it is decoded where
  * the browser allows (never held at full size more than once), flattened on
- * white, as PNM.
+ * white, with the light evened out where the paper lies in shade, as PNM.
  */
 export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS): Promise<Uint8Array<ArrayBuffer>> {
   return (await decodeTimedForOcrWeb(bytes, limits)).image;

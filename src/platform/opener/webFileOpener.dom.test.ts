@@ -14,6 +14,8 @@ function filesWithUrl(fileUrl: FileSystem['fileUrl']): FileSystem {
     writeFile: unused,
     readFile: unused,
     deleteFile: unused,
+    fileNames: unused,
+    moveFile: unused,
     fileUrl,
   };
 }

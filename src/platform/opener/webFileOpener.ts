@@ -1,3 +1,4 @@
+import { KnownFailure } from '../../core/errors/knownFailure';
 import type { FileSystem } from '../files/contract';
 import type { FileOpener } from './contract';
 
@@ -30,7 +31,7 @@ export function createWebFileOpener({ files, open = (url, target) => window.open
     async open(path) {
       const tab = open('', '_blank');
       if (tab === null) {
-        throw new Error(`The browser blocked the new tab for ${fileName(path)}; allow pop-ups for this site and try again`);
+        throw new KnownFailure('popupBlocked', fileName(path));
       }
       try {
         tab.location.href = await files.fileUrl(path);

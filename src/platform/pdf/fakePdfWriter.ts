@@ -11,6 +11,8 @@ export interface FakePdfWriter extends PdfWriter {
   failLoadWith: Error | undefined;
   /** When set, creating a document fails with it. */
   failCreateWith: Error | undefined;
+  /** When set, the document's picture counts as unreadable and is left out. */
+  pictureUnreadable: boolean;
   /** When set, creating a document waits for it, then honours its abort signal. */
   hold: Promise<void> | undefined;
 }
@@ -24,6 +26,7 @@ export function createFakePdfWriter(): FakePdfWriter {
     preparations: 0,
     failLoadWith: undefined,
     failCreateWith: undefined,
+    pictureUnreadable: false,
     hold: undefined,
     async loadFonts() {
       if (fontsLoaded) return;
@@ -40,7 +43,8 @@ export function createFakePdfWriter(): FakePdfWriter {
       if (writer.hold) await writer.hold;
       signal?.throwIfAborted();
       if (writer.failCreateWith) throw writer.failCreateWith;
-      return new TextEncoder().encode('%PDF-1.5\n% stand-in for a document PDF\n%%EOF\n');
+      const bytes = new TextEncoder().encode('%PDF-1.5\n% stand-in for a document PDF\n%%EOF\n');
+      return { bytes, pictureLeftOut: content.picture !== undefined && writer.pictureUnreadable };
     },
   };
   return writer;

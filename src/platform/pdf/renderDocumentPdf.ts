@@ -4,15 +4,20 @@ import { FONT_SIZE, PAGE_HEIGHT, PAGE_MARGIN, PAGE_WIDTH } from '../../core/pdf/
 import { FONT_FAMILIES, FONT_WEIGHTS } from '../../core/pdf/fontFaces';
 import { layoutDocumentInSteps, type DocumentLayout, type PageLayout } from '../../core/pdf/pageLayout';
 import type { FontMetrics } from '../../core/pdf/textMetrics';
-import type { DocumentPdfContent } from './contract';
+import { picturePage } from '../../core/pdf/pictureGeometry';
+import { prepareParagraph, visualRuns, visualText } from '../../core/pdf/preparedParagraph';
+import type { LayerWord } from '../../core/pdf/textLayer';
+import type { DocumentPageText } from '../../core/pdf/pageLayout';
+import type { PagePicture } from './pagePicture';
 import type { PdfFontFiles } from './pdfFontAssets';
 import { fontkitMetrics, fontOf, parsePdfFonts, type ParsedPdfFonts } from './fontkitMetrics';
 import { shapeRun } from './fontkitShaping';
-import { EmbeddedGlyphs, type PdfKitFontHost } from './pdfKitGlyphs';
+import { EmbeddedGlyphs, pdfNumber, type PdfKitFontHost } from './pdfKitGlyphs';
 
 /** The part of pdfkit's document the writer uses. */
 interface PdfKitDocument extends PdfKitFontHost {
   addPage(options: { size: [number, number]; margin: number }): PdfKitDocument;
+  image(source: Uint8Array, x: number, y: number, options: { width: number; height: number }): PdfKitDocument;
   save(): PdfKitDocument;
   restore(): PdfKitDocument;
   transform(a: number, b: number, c: number, d: number, e: number, f: number): PdfKitDocument;
@@ -66,15 +71,7 @@ function collectBytes(document: PdfKitDocument): Promise<Uint8Array> {
  * extraction needs to place the span's text.
  */
 function drawPage(document: PdfKitDocument, layout: PageLayout, fonts: ParsedPdfFonts): void {
-  const selected = new Map<Font, EmbeddedGlyphs>();
-  const glyphsOf = (font: Font): EmbeddedGlyphs => {
-    let glyphs = selected.get(font);
-    if (!glyphs) {
-      glyphs = EmbeddedGlyphs.select(document, font);
-      selected.set(font, glyphs);
-    }
-    return glyphs;
-  };
+  const glyphsOf = pageGlyphs(document);
   document.save().transform(1, 0, 0, -1, 0, PAGE_HEIGHT);
   for (const line of layout.lines) {
     if (line.runs.length === 0) continue;
@@ -92,6 +89,73 @@ function drawPage(document: PdfKitDocument, layout: PageLayout, fonts: ParsedPdf
   document.restore();
 }
 
+/** The embedded glyphs of each font on the page just added, selected the first time the page uses the font. */
+function pageGlyphs(document: PdfKitDocument): (font: Font) => EmbeddedGlyphs {
+  const selected = new Map<Font, EmbeddedGlyphs>();
+  return (font) => {
+    let glyphs = selected.get(font);
+    if (!glyphs) {
+      glyphs = EmbeddedGlyphs.select(document, font);
+      selected.set(font, glyphs);
+    }
+    return glyphs;
+  };
+}
+
+/** The page's picture, and its words to lay over it. */
+export interface PictureForPage {
+  readonly picture: PagePicture;
+  readonly words: readonly LayerWord[];
+}
+
+/**
+ * The picture's page: A4 turned the picture's way, the picture as large as fits, and over it each
+ * word in invisible text (rendering mode 3) at its box, in reading order. A word is set in its
+ * script's regular face, shaped as the text pages shape it, at the size whose ascent and descent
+ * span the box's height, and stretched to the box's width; its span's ActualText gives back the
+ * word as typed, so copying, searching and selecting on the picture find the words where they stand.
+ */
+function drawPicturePage(document: PdfKitDocument, { picture, words }: PictureForPage, fonts: ParsedPdfFonts, metrics: FontMetrics): void {
+  const page = picturePage(picture);
+  document.addPage({ size: [page.pageWidth, page.pageHeight], margin: 0 });
+  document.image(picture.bytes, page.x, page.y, { width: page.width, height: page.height });
+  const toPoints = page.width / picture.sourceWidth;
+  const glyphsOf = pageGlyphs(document);
+  document.save().transform(1, 0, 0, -1, 0, page.pageHeight);
+  for (const { text, box } of words) {
+    const paragraph = prepareParagraph(text, 'regular', metrics.covers);
+    const runs = visualRuns(paragraph, 0, text.length);
+    if (runs.length === 0) continue;
+    const shaped = runs.map((run) => {
+      const font = fontOf(fonts, run.face);
+      return { font, run: shapeRun(font, run.text, run.rtl) };
+    });
+    const advance = shaped.reduce((sum, { font, run }) => sum + run.advance / font.unitsPerEm, 0);
+    const { ascent, descent } = metrics.verticalMetrics(runs[0]!.face);
+    const width = (box.x1 - box.x0) * toPoints;
+    const size = ((box.y1 - box.y0) * toPoints) / (ascent + descent);
+    if (advance <= 0 || size <= 0) continue;
+    const stretch = width / (advance * size);
+    const left = page.x + box.x0 * toPoints;
+    const baseline = page.pageHeight - (page.y + box.y1 * toPoints) + descent * size;
+    const operators = ['BT', '3 Tr'];
+    let pen = 0;
+    for (const { font, run } of shaped) {
+      const glyphs = glyphsOf(font);
+      operators.push(`/${glyphs.resourceName} ${pdfNumber(size)} Tf`, ...glyphs.showRun(run, pen, 0, size));
+      pen += (run.advance / font.unitsPerEm) * size;
+    }
+    operators.push('ET');
+    // The span sits inside the stretch, as text extraction places a span's text by the transformation at its end.
+    document.addContent(`q ${pdfNumber(stretch)} 0 0 1 ${pdfNumber(left)} ${pdfNumber(baseline)} cm`);
+    document.markContent('Span', { actual: visualText(paragraph, 0, text.length) });
+    document.addContent(operators.join('\n'));
+    document.endMarkedContent();
+    document.addContent('Q');
+  }
+  document.restore();
+}
+
 /** Longest stretch of layout work between two chances for the page to handle input. */
 const SLICE_MS = 24;
 
@@ -102,7 +166,7 @@ function yieldToEventLoop(): Promise<void> {
 }
 
 /** Lays the document out line by line, pausing whenever a slice of work is used up. */
-async function layOut(content: DocumentPdfContent, metrics: FontMetrics, signal: AbortSignal | undefined): Promise<DocumentLayout> {
+async function layOut(content: DocumentPageText, metrics: FontMetrics, signal: AbortSignal | undefined): Promise<DocumentLayout> {
   const steps = layoutDocumentInSteps(content, metrics);
   let sliceStart = performance.now();
   for (;;) {
@@ -151,18 +215,20 @@ export async function warmUpFonts(files: PdfFontFiles): Promise<void> {
 }
 
 /**
- * The bytes of the document's PDF in the faces of `files`, as many A4 pages
- * as its text takes. Fonts are embedded as subsets; the document carries
+ * The bytes of the document's PDF in the faces of `files`: the picture's page
+ * when there is one, then as many A4 pages as its text takes. Fonts are embedded as subsets; the document carries
  * pdfkit's default information (producer, creator, creation date) and nothing
  * else. PDF 1.5, the first version with ActualText. An abort of `signal` is honoured between pages
  * and between slices of layout work.
  */
-export async function renderDocumentPdf(content: DocumentPdfContent, files: PdfFontFiles, signal?: AbortSignal): Promise<Uint8Array> {
+export async function renderDocumentPdf(content: DocumentPageText, files: PdfFontFiles, picture: PictureForPage | null, signal?: AbortSignal): Promise<Uint8Array> {
   signal?.throwIfAborted();
   const fonts = parsePdfFonts(files, createFont);
-  const layout = await layOut(content, fontkitMetrics(fonts), signal);
+  const metrics = fontkitMetrics(fonts);
+  const layout = await layOut(content, metrics, signal);
   const document = new PDFDocument({ autoFirstPage: false, font: null, pdfVersion: '1.5' });
   const bytes = collectBytes(document);
+  if (picture) drawPicturePage(document, picture, fonts, metrics);
   for (const page of layout.pages) {
     signal?.throwIfAborted();
     document.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: PAGE_MARGIN });

@@ -1,3 +1,5 @@
+import type { PendingImage } from '../../core/documents/pendingImage';
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** Why an image the user gave the app was not kept. */
@@ -9,8 +11,12 @@ export type ImageRefusal =
   | 'storageFull'
   | 'storageUnavailable';
 
-/** What became of a picked or shared image: kept at a stored path, or refused with nothing kept. */
-export type ImageIntake = { kind: 'stored'; path: string } | { kind: 'refused'; reason: ImageRefusal; detail?: string };
+/**
+ * What became of a picked or shared image: kept for a stored path, or refused
+ * with nothing kept. A new picture is `pending` until the document list names
+ * it; one stored before is at its path already.
+ */
+export type ImageIntake = { kind: 'stored'; path: string; pending?: PendingImage } | { kind: 'refused'; reason: ImageRefusal; detail?: string };
 
 export interface ImagePicker {
   /** Lets the user pick one image and keeps it if it is one the app can read; null when cancelled. */

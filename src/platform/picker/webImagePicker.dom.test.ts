@@ -19,7 +19,13 @@ function setup(storage = { persist: vi.fn(async () => true), persisted: vi.fn(as
   return { files, picker, storage };
 }
 
-const stored = (bytes: Uint8Array, extension: string) => ({ kind: 'stored', path: `/documents/${sha256(bytes)}.${extension}` });
+const pathOf = (bytes: Uint8Array, extension: string) => `/documents/${sha256(bytes)}.${extension}`;
+/** A new picture: pending beside the path it is kept for. */
+const stored = (bytes: Uint8Array, extension: string) => ({
+  kind: 'stored',
+  path: pathOf(bytes, extension),
+  pending: { path: expect.stringMatching(new RegExp(`^${pathOf(bytes, extension)}\\.[0-9a-f]{16}\\.pending$`)), release: expect.any(Function) },
+});
 
 /** The hidden input the picker opened. */
 function openInput(): HTMLInputElement {
@@ -53,25 +59,30 @@ describe('web image picker', () => {
     click.mockRestore();
   });
 
-  it('stores the picked file under its SHA-256 and the extension of its type, and yields that path', async () => {
+  it('stores the picked file as pending, for a path of its SHA-256 and the extension of its type', async () => {
     const { files, picker } = setup();
     const picked = picker.pickImage('gallery');
     choose(openInput(), new File([PNG], 'IMG_0001.PNG', { type: 'image/png' }));
-    expect(await picked).toEqual(stored(PNG, 'png'));
-    expect(await files.readFile(`/documents/${sha256(PNG)}.png`)).toEqual(PNG);
+    const intake = await picked;
+    expect(intake).toEqual(stored(PNG, 'png'));
+    expect(await files.readFile(intake?.kind === 'stored' ? intake.pending!.path : '')).toEqual(PNG);
+    // Only the document list gives it its path, once an entry names it.
+    expect(await files.fileExists(pathOf(PNG, 'png'))).toBe(false);
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('gives the same path for the same picture picked twice and stores it once', async () => {
+  it('gives the same path for the same picture picked twice and, once kept, stores it once', async () => {
     const { files, picker } = setup();
-    const intakes: unknown[] = [];
-    for (const name of ['first.png', 'renamed copy.png']) {
+    const pick = async (name: string) => {
       const picked = picker.pickImage('gallery');
       choose(openInput(), new File([PNG], name, { type: 'image/png' }));
-      intakes.push(await picked);
-    }
-    expect(intakes).toEqual([stored(PNG, 'png'), stored(PNG, 'png')]);
-    expect(files.writes).toEqual([`/documents/${sha256(PNG)}.png`]);
+      return picked;
+    };
+    const first = await pick('first.png');
+    if (first?.kind !== 'stored' || !first.pending) throw new Error('not pending');
+    await files.moveFile(first.pending.path, first.path);
+    expect(await pick('renamed copy.png')).toEqual({ kind: 'stored', path: pathOf(PNG, 'png') });
+    expect(files.writes).toHaveLength(1);
   });
 
   it('asks once to keep the storage, after the first picture is stored', async () => {
@@ -125,14 +136,22 @@ describe('web image picker', () => {
 describe('a picked file that cannot be kept', () => {
   const quota = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
   const noFolder = () => Promise.reject(new Error('Unable to get application documents directory'));
+  // What a browser leaves when its quota runs out during the write: part of the file.
+  const halfWrittenFiles = createMemoryFileSystem();
+  const writeWhole = halfWrittenFiles.writeFile;
+  const halfWritten = async (path: string, bytes: Uint8Array) => {
+    await writeWhole(path, bytes.subarray(0, 3));
+    return quota();
+  };
   it.each([
     ['a file the decoder cannot read', { checkImage: async () => ({ readable: false, problem: 'The image file is empty' }) }, 'notAnImage'],
     ['an insecure origin', { secureContext: false }, 'needsSecureOrigin'],
     ['no Web Crypto', { subtle: undefined }, 'needsSecureOrigin'],
     ['a full storage', { files: { writeFile: quota } }, 'storageFull'],
+    ['a storage that fills up halfway through the file', { files: { writeFile: halfWritten } }, 'storageFull'],
     ['no storage', { files: { documentsDirectory: noFolder } }, 'storageUnavailable'],
   ] as const)('%s is refused with its reason, and nothing is stored', async (_case, { files: failing, ...dependencies }: Record<string, unknown>, reason) => {
-    const files = Object.assign(createMemoryFileSystem(), failing);
+    const files = Object.assign((failing as { writeFile?: unknown } | undefined)?.writeFile === halfWritten ? halfWrittenFiles : createMemoryFileSystem(), failing);
     const check = vi.fn(readable);
     const storage = { persist: vi.fn(async () => true), persisted: vi.fn(async () => false) };
     const picker = createWebImagePicker(files, { subtle, storage, secureContext: true, checkImage: check, ...dependencies });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Preferences, UnreadableValue } from '../../core/preferences/PreferencesStore';
 import { createLocalStoragePreferences } from './localStoragePreferences';
 
 describe('localStorage preferences', () => {
@@ -17,11 +18,14 @@ describe('localStorage preferences', () => {
     });
   });
 
-  it('skips damaged entries instead of failing the load', async () => {
+  it('loads damaged entries as they are, which typed reads take as absent, instead of failing the load', async () => {
     localStorage.setItem('quillora.appLanguage', '{not json');
     localStorage.setItem('quillora.isDarkMode', '{"nested":true}');
-    localStorage.setItem('quillora.documentImagePaths', '["/ok.jpg"]');
-    expect(Object.fromEntries(await createLocalStoragePreferences().loadAll())).toEqual({ documentImagePaths: ['/ok.jpg'] });
+    localStorage.setItem('quillora.documentImagePaths', '["/ok.jpg",5]');
+    const prefs = await new Preferences(createLocalStoragePreferences()).getInstance();
+    expect([prefs.getString('appLanguage'), prefs.getBool('isDarkMode'), prefs.getStringList('documentImagePaths')]).toEqual([undefined, undefined, undefined]);
+    expect(prefs.getStored('appLanguage')).toEqual(new UnreadableValue('{not json'));
+    expect(prefs.getStored('documentImagePaths')).toEqual(['/ok.jpg', 5]);
   });
 
   it('reports a refused write as false rather than throwing', async () => {

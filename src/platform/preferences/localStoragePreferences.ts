@@ -1,15 +1,12 @@
-import { isStringList, type PreferencesStorage } from '../../core/preferences/PreferencesStore';
+import { UnreadableValue, type PreferencesStorage } from '../../core/preferences/PreferencesStore';
 
 const PREFIX = 'quillora.';
 
-function isStorableValue(value: unknown): boolean {
-  return typeof value === 'string' || typeof value === 'boolean' || isStringList(value);
-}
-
 /**
  * Preferences kept in localStorage, one JSON value per key under a prefix.
- * A damaged entry (not JSON, or of a type the store does not hold) is skipped,
- * so it reads as absent instead of stopping start-up.
+ * A damaged entry (not JSON, or of a type the store does not hold) does not
+ * stop start-up: it is loaded as it is (text that is not JSON as an
+ * `UnreadableValue`), which the store's typed reads take as absent.
  */
 export function createLocalStoragePreferences(storage: () => Storage = () => window.localStorage): PreferencesStorage {
   return {
@@ -30,12 +27,13 @@ export function createLocalStoragePreferences(storage: () => Storage = () => win
         if (fullKey === null || !fullKey.startsWith(PREFIX)) continue;
         const raw = store.getItem(fullKey);
         if (raw === null) continue;
+        let value: unknown;
         try {
-          const value: unknown = JSON.parse(raw);
-          if (isStorableValue(value)) values.set(fullKey.slice(PREFIX.length), value);
+          value = JSON.parse(raw);
         } catch {
-          // A damaged entry reads as absent; the next write replaces it.
+          value = new UnreadableValue(raw);
         }
+        values.set(fullKey.slice(PREFIX.length), value);
       }
       return values;
     },

@@ -101,7 +101,10 @@ describe('the built app', () => {
   it('keeps readings under the engine and trained data versions installed when it was built, as the Node engine does', () => {
     const bundles = filesUnder('bundle').filter((file) => file.endsWith('.js'));
     const code = bundles.map(readBuilt).join('\n');
-    for (const [name, version] of Object.entries(installedEnginePackageVersions())) expect(code).toContain(`"${name}":"${version}"`);
+    // The minifier may quote the versions with any of JavaScript's quotes.
+    const quoted = (text: string) => `["'\`]${text.replaceAll('.', '\\.')}["'\`]`;
+    const missing = Object.entries(installedEnginePackageVersions()).filter(([name, version]) => !new RegExp(`${quoted(name)}:${quoted(version)}`).test(code));
+    expect(missing).toEqual([]);
   });
 });
 
@@ -113,6 +116,17 @@ describe('the build’s compressed copies', () => {
     }
     expect([...files].filter((file) => file.startsWith('assets/tessdata/'))).toEqual(expect.arrayContaining(['assets/tessdata/eng.traineddata.gz']));
     expect([...files].some((file) => /traineddata\.gz\.(br|gz)$/.test(file) || file.startsWith('index.html.'))).toBe(false);
+  });
+});
+
+describe('the built trained-data configuration', () => {
+  it('gives the size and SHA-256 of every listed file as it was built', () => {
+    const config = JSON.parse(readBuilt('assets/tessdata_config.json')) as { files: string[]; checks: Record<string, { bytes: number; sha256: string }> };
+    expect(config.files).toEqual(['eng.traineddata.gz', 'nep.traineddata.gz']);
+    for (const name of config.files) {
+      const bytes = readFileSync(path.join(dist, 'assets/tessdata', name));
+      expect(config.checks[name], name).toEqual({ bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    }
   });
 });
 

@@ -9,7 +9,10 @@ const ORIGIN = 'https://quillora.test';
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7, 7]);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
-const stored = (bytes: Uint8Array, extension: string) => ({ kind: 'stored', path: `/documents/${sha256(bytes)}.${extension}` });
+/** Kept for its path, pending there until the document list names it. */
+const stored = (bytes: Uint8Array, extension: string) =>
+  expect.objectContaining({ kind: 'stored', path: `/documents/${sha256(bytes)}.${extension}`, pending: expect.objectContaining({ path: expect.any(String) }) });
+const pendingPath = (intake: unknown) => (intake as { pending: { path: string } }).pending.path;
 const subtle = webcrypto.subtle as SubtleCrypto;
 /** Reads the bytes as an image when they start as a PNG or JPEG does. */
 const checkImage: CheckImage = async (image) => {
@@ -67,8 +70,9 @@ describe('share target hand-over', () => {
     const response = await receiveShare(sharePost(formWith([SHARED_FILES_FIELD, new File([PNG], 'IMG_2041.PNG', { type: 'image/png' })])), caches, ORIGIN);
     expect([response.status, response.headers.get('location')]).toEqual([303, `${ORIGIN}/?shared=1`]);
 
-    expect(await target.takeSharedImage()).toEqual(stored(PNG, 'png'));
-    expect(await files.readFile(`/documents/${sha256(PNG)}.png`)).toEqual(PNG);
+    const intake = await target.takeSharedImage();
+    expect(intake).toEqual(stored(PNG, 'png'));
+    expect(await files.readFile(pendingPath(intake))).toEqual(PNG);
     expect(await target.takeSharedImage()).toBeNull();
     expect(caches.names()).toEqual([]);
   });
@@ -81,8 +85,9 @@ describe('share target hand-over', () => {
       caches,
       ORIGIN,
     );
-    expect(await target.takeSharedImage()).toEqual(stored(JPEG, 'jpg'));
-    expect(files.listFiles()).toEqual([`/documents/${sha256(JPEG)}.jpg`]);
+    const intake = await target.takeSharedImage();
+    expect(intake).toEqual(stored(JPEG, 'jpg'));
+    expect(files.listFiles()).toEqual([pendingPath(intake)]);
   });
 
   it('names a file without a type by its own name, carried over even when it is not ASCII', async () => {

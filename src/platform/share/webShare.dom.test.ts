@@ -17,6 +17,8 @@ function storedFiles(): FileSystem {
     fileExists: unused,
     writeFile: unused,
     deleteFile: unused,
+    fileNames: unused,
+    moveFile: unused,
     readFile: async (path) => {
       if (path !== PDF_PATH) throw new Error(`No such file: ${path}`);
       return PDF_BYTES;

@@ -1,6 +1,7 @@
 import { KnownFailure } from '../../core/errors/knownFailure';
 import type { Clipboard } from '../clipboard/contract';
 import type { FileSystem } from '../files/contract';
+import { clickHiddenLink } from '../page/clickHiddenLink';
 import type { ShareOutcome, ShareSheet, SharedFile } from './contract';
 
 export interface WebShareGlobals {
@@ -61,19 +62,7 @@ export function createWebShareSheet({ files, clipboard, globals = browserShareGl
   async function download(shared: readonly SharedFile[]): Promise<ShareOutcome> {
     const doc = globals.document;
     if (!doc?.body) throw new KnownFailure('cannotShareOrDownload');
-    for (const file of shared) {
-      const anchor = doc.createElement('a');
-      anchor.href = await files.fileUrl(file.path);
-      anchor.download = fileName(file.path);
-      anchor.rel = 'noopener';
-      anchor.style.display = 'none';
-      doc.body.appendChild(anchor);
-      try {
-        anchor.click();
-      } finally {
-        anchor.remove();
-      }
-    }
+    for (const file of shared) clickHiddenLink(doc, await files.fileUrl(file.path), fileName(file.path));
     return 'downloaded';
   }
 

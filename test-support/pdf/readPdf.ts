@@ -35,6 +35,8 @@ export interface DrawnGlyph {
   readonly size: number;
   /** ActualText of the marked-content span the glyph is drawn in. */
   readonly actualText: string | undefined;
+  /** The text rendering mode (Tr): 0 fills the glyph, 3 draws nothing. */
+  readonly renderMode: number;
 }
 
 export interface PdfPage {
@@ -271,6 +273,7 @@ function replayText(content: string, fonts: ReadonlyMap<string, EmbeddedFontInfo
   let textMatrix: Matrix = [1, 0, 0, 1, 0, 0];
   let font: EmbeddedFontInfo | undefined;
   let size = 0;
+  let renderMode = 0;
   let operands: Token[] = [];
   const innermostSpan = (): string | undefined => {
     for (let i = spanStack.length - 1; i >= 0; i--) if (spanStack[i] !== undefined) return spanStack[i];
@@ -283,7 +286,7 @@ function replayText(content: string, fonts: ReadonlyMap<string, EmbeddedFontInfo
       const cid = (bytes[i]! << 8) | bytes[i + 1]!;
       const width = ((font.widths.get(cid) ?? 0) / 1000) * size;
       const [, , , , x, y] = multiply(textMatrix, ctm);
-      glyphs.push({ font: font.resourceName, cid, x, y, width, size, actualText: innermostSpan() });
+      glyphs.push({ font: font.resourceName, cid, x, y, width, size, actualText: innermostSpan(), renderMode });
       textMatrix = multiply([1, 0, 0, 1, width, 0], textMatrix);
     }
   };
@@ -315,6 +318,9 @@ function replayText(content: string, fonts: ReadonlyMap<string, EmbeddedFontInfo
         size = fontSize?.kind === 'number' ? fontSize.value : 0;
         break;
       }
+      case 'Tr':
+        renderMode = numbers()[0] ?? 0;
+        break;
       case 'Tj':
         if (operands[0]?.kind === 'string') show(operands[0].value);
         break;

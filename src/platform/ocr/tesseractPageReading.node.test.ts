@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { assembleLines } from '../../core/ocr/assembleLines';
+import { parsePnm } from '../../core/ocr/pnm';
+import { answering, box, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
+import { readPage, type PageProgress, type PageReader } from './tesseractPageReading';
+
+/** The page read under automatic segmentation unless told otherwise, put together as the engine does. */
+async function read(reader: PageReader, parameters: Record<string, string> = { tessedit_pageseg_mode: '3' }) {
+  const progress: PageProgress = { onLines() {} };
+  return assembleLines(await readPage(reader, { ...PAGE, image: PAGE.image.slice() }, parameters, 0, progress));
+}
+
+describe('reading a page', () => {
+  it('finds the layout, then cuts its lines in bands of a few lines each, read as blocks', async () => {
+    const { reader, reads } = scriptedReader(answering);
+    expect((await read(reader)).text).toBe(PAGE_TEXT);
+    const [layout, ...bands] = reads;
+    expect(isLayout(layout!)).toBe(true);
+    expect(layout!.payload.options).toEqual({ tessedit_pageseg_mode: '3', thresholding_method: '0' });
+    // Two workers would take two bands each, of two lines; but a band has three lines where there are.
+    expect(bands.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
+    // Whatever order they went to the workers in.
+    expect(bands.map((p) => linesIn(p).map((line) => line.index)).sort((a, b) => a[0]! - b[0]!)).toEqual([
+      [0, 1, 2],
+      [3, 4, 5],
+      [6, 7],
+    ]);
+  });
+
+  it('gives each word its offsets into the mended text, its confidence and its box in the upright image', async () => {
+    const { text, words } = await read(scriptedReader(answering).reader);
+    expect(words.map((word) => text.slice(word.start, word.end))).toEqual(['नमस्ते', '।', 'two', 'words', 'three', 'four', 'five', 'six', 'seven', 'eight']);
+    expect(words[0]).toMatchObject({ confidence: 90 });
+    // The first band is cut at (8, 5), the word read 4 pixels into it; the page was read at half size.
+    expect(words[0]!.box).toEqual({ x0: 24, y0: 20, x1: 44, y1: 40 });
+  });
+
+  it("reads the page again with Sauvola's threshold when Otsu's finds no line", async () => {
+    const { reader, reads } = scriptedReader((packet, reply, events) => {
+      if (isLayout(packet) && packet.payload.options!.thresholding_method === '0') return reply('resolve', { layoutBlocks: [] });
+      answering(packet, reply, events);
+    });
+    expect((await read(reader)).text).toBe(PAGE_TEXT);
+    expect(reads.filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
+  });
+
+  it("reads the page again with Sauvola's threshold when Otsu's finds lines but next to nothing in them, and keeps the better reading", async () => {
+    let layouts = 0;
+    const { reader, reads } = scriptedReader((packet, reply, events) => {
+      if (isLayout(packet)) {
+        layouts += 1;
+        return answering(packet, reply, events);
+      }
+      const otsu = layouts === 1;
+      const lines = linesIn(packet).map(({ y0, y1 }) => ({ text: otsu ? '~' : 'सही', y0, y1 }));
+      reply('resolve', result(lines, otsu ? 20 : 90));
+    });
+    expect((await read(reader)).text).toBe(`${'सही\n'.repeat(5)}\n${'सही\n'.repeat(3)}`);
+    expect(reads.filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
+  });
+
+  it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
+    const wholePage: Behaviour = (_packet, reply) => reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
+    const told = scriptedReader(wholePage, { wholePage: true });
+    expect((await read(told.reader)).text).toBe('whole page\n');
+    const block = scriptedReader(wholePage);
+    expect((await read(block.reader, { tessedit_pageseg_mode: '6' })).text).toBe('whole page\n');
+    expect([...told.reads, ...block.reads].map((p) => p.payload.output)).toEqual(Array(2).fill({ text: false, blocks: true }));
+  });
+
+  // Eight lines of large print, 40 of the page's 400 pixels high, whose baselines rise by `lean` over their run.
+  const largePrint = (lean: number) =>
+    LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
+  it.each([
+    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
+    ['large print lying straight (a scan)', false, largePrint(0.01)],
+  ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {
+    const { reader, reads } = scriptedReader((packet, reply) => {
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
+      reply('resolve', result([{ text: 'EXIT', y0: 0, y1: 10 }]));
+    });
+    await read(reader);
+    const [, ...others] = reads.map((packet) => parsePnm(packet.payload.image!));
+    if (onePass) return expect(others).toMatchObject([{ width: 300, height: 400 }]);
+    expect(others.length).toBeGreaterThan(1);
+    expect(others.filter(({ height }) => height >= 400)).toEqual([]);
+  });
+});
