@@ -16,9 +16,13 @@ export interface CutRequest {
  */
 export const MAX_READ_LINE_HEIGHT = 128;
 
+/** Print is reduced only by more than this: a slight reduction saves little and blurs what it keeps. */
+const MIN_REDUCTION = 0.8;
+
 /** The scale to read a page whose lines are this high (in pixels of the recognition copy) at in one pass: 1, or less for large print. */
 export function readScale(lineHeight: number): number {
-  return lineHeight > MAX_READ_LINE_HEIGHT ? MAX_READ_LINE_HEIGHT / lineHeight : 1;
+  const scale = MAX_READ_LINE_HEIGHT / lineHeight;
+  return scale < MIN_REDUCTION ? scale : 1;
 }
 
 /** The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in the paper's grey. */
