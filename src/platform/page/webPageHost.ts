@@ -67,8 +67,10 @@ export function createWebPageHost(): PageHost {
         runUnawaited('page update', update());
         return;
       }
-      // A fade that is skipped (another one started, the page hidden) still applies its update.
-      document.startViewTransition(update).finished.catch(() => {});
+      // A fade that is skipped or cut short (another one started, the page hidden or resized) still
+      // applies its update; only the fade is lost.
+      const transition = document.startViewTransition(update);
+      for (const step of [transition.ready, transition.finished]) step.catch(() => {});
     },
     reload() {
       window.location.reload();
