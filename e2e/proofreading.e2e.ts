@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/accessibility';
 import { chromiumPath, fakeTranslateUrl, openApp } from './support/app';
@@ -15,6 +16,24 @@ const MORE = ' फेरि';
 async function translatedTexts(): Promise<string[]> {
   const targets = (await (await fetch(`${fakeTranslateUrl}/__fake/requests`)).json()) as string[];
   return targets.map((target) => new URL(target, 'http://fake').searchParams.get('q') ?? '');
+}
+
+/** A kept correction with the engine's words, handed over as a closing page leaves it. */
+async function keepCorrection(page: Page, imagePath: string, text: string, words: object[]): Promise<void> {
+  const kept = JSON.stringify({ recognized: { text, words }, producer: 'an older engine', corrected: text });
+  await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`quillora-journal:correction:${imagePath}`, kept]);
+}
+
+/** The app with the mixed page picked on the scan tab and kept: its page models and the image's stored path. */
+async function withPickedPage(page: Page) {
+  const home = new HomePage(page);
+  const documents = new DocumentsPage(page);
+  await home.waitUntilShown();
+  const scan = new ScanPage(page);
+  await scan.pickFromGallery(MIXED_PAGE);
+  await scan.image().waitFor();
+  const [imagePath] = await documents.storedImagePaths();
+  return { home, documents, imagePath: imagePath! };
 }
 
 describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
@@ -72,15 +91,8 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
   it('marks the doubtful words of a kept text visibly in both themes and names them to screen readers', async () => {
     const session = await openApp();
     const { page } = session;
-    const home = new HomePage(page);
-    const scan = new ScanPage(page);
-    const documents = new DocumentsPage(page);
     const detail = new DocumentDetailPage(page);
-    await home.waitUntilShown();
-    await scan.pickFromGallery(MIXED_PAGE);
-    await scan.image().waitFor();
-    // A kept correction with the engine's words, handed over as a closing page leaves it.
-    const [imagePath] = await documents.storedImagePaths();
+    const { home, documents, imagePath } = await withPickedPage(page);
     const text = 'नमस्ते बिस्व\nWelcome world';
     const box = { x0: 0, y0: 0, x1: 1, y1: 1 };
     const words = [
@@ -89,8 +101,7 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
       { start: 13, end: 20, confidence: 40, box },
       { start: 21, end: 26, confidence: 96, box },
     ];
-    const kept = JSON.stringify({ recognized: { text, words }, producer: 'an older engine', corrected: text });
-    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [`quillora-journal:correction:${imagePath}`, kept]);
+    await keepCorrection(page, imagePath, text, words);
 
     for (const [theme, error] of [
       ['light', 'rgb(186, 26, 26)'],
@@ -107,5 +118,32 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
       expect(await seriousViolations(page, 'main:not([aria-hidden])')).toEqual([]);
       await detail.back();
     }
+  });
+
+  it('shows a long kept text whole: read, selected and copied as it is, its last doubtful word marked and named', async () => {
+    const session = await openApp();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page } = session;
+    const { home, documents, imagePath } = await withPickedPage(page);
+    // Lines of both scripts with blank lines between some, long enough to be shown in many blocks.
+    const lines = Array.from({ length: 300 }, (_, i) => (i % 2 ? `${i}. काठमाडौं उपत्यकामा धेरै पुराना मन्दिरहरू छन्।` : `${i}. The river runs past the old mill.`) + (i % 7 === 6 ? '\n' : ''));
+    const text = `${lines.join('\n')}\nअन्तिम बिस्व`;
+    const words = [{ start: text.length - 5, end: text.length, confidence: 30, box: { x0: 0, y0: 0, x1: 1, y1: 1 } }];
+    await keepCorrection(page, imagePath, text, words);
+
+    await home.selectTab('Documents');
+    await documents.tiles.first().click();
+    await new DocumentDetailPage(page).waitUntilRead();
+    const shown = page.locator('main h2', { hasText: 'Extracted Text:' }).locator('xpath=../following-sibling::*[1]');
+    expect(await shown.textContent()).toBe(text);
+    // Selected by hand from its start to its end and copied: the same lines and blank lines.
+    await shown.evaluate((element) => getSelection()!.selectAllChildren(element));
+    await page.keyboard.press('Control+C');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+    const mark = page.locator('mark');
+    await mark.scrollIntoViewIfNeeded();
+    expect(await mark.allTextContents()).toEqual(['बिस्व']);
+    expect(await mark.isVisible()).toBe(true);
+    expect(await page.getByRole('main').ariaSnapshot()).toContain('mark: "doubtful word: बिस्व"');
   });
 });

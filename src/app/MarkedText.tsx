@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useMemo } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import type { RecognizedWord } from '../core/ports/recognition';
-import { doubtfulSegments } from '../core/proofreading/doubtfulWords';
+import { doubtfulSegments, type TextSegment } from '../core/proofreading/doubtfulWords';
+import { paragraphBlocks } from '../core/text/paragraphBlocks';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
 import { md } from './theme';
 
@@ -15,27 +16,51 @@ const doubtfulMark = {
   borderRadius: '2px',
 } as const;
 
+/** A text longer than this is shown in blocks, of about `BLOCK_CHARS` each. */
+const LONG_TEXT_CHARS = 4000;
+const BLOCK_CHARS = 1500;
+/** A phone-wide line's characters, for the height of a block not laid out yet. */
+const LINE_CHARS = 40;
+
+/**
+ * A block the page lays out only near the screen: a 50,000-character text is otherwise shaped and laid
+ * out whole on every opening and after every edit. The margin keeps marks above and below a block's
+ * first and last lines (and a doubtful word's underline) from being cut off at its edge.
+ */
+const block = { display: 'block', contentVisibility: 'auto', overflowClipMargin: '0.5em' } as const;
+
 /**
  * A text with the words the engine doubted marked; a screen reader hears
  * "doubtful word" before each. The note is the alternative text of empty
  * generated content: heard, never seen, and never part of the page's text
- * (a selection copied, the text a test or script reads).
+ * (a selection copied, the text a test or script reads). A long text is
+ * shown in blocks of paragraphs; the line break between two blocks is kept
+ * in the page's text but not drawn, the end of a block stands for it.
  */
 export function MarkedText({ text, words }: { text: string; words: readonly RecognizedWord[] }) {
   const l10n = useAppLocalizations();
   const segments = useMemo(() => doubtfulSegments(text, words), [text, words]);
   const mark = useMemo(() => ({ ...doubtfulMark, '&::before': { content: `"" / ${JSON.stringify(`${l10n.doubtfulWord} `)}` } }), [l10n]);
+  const blocks = useMemo(() => (text.length > LONG_TEXT_CHARS ? paragraphBlocks(segments, BLOCK_CHARS, LINE_CHARS) : null), [text, segments]);
+  const draw = (segment: TextSegment, index: number): ReactNode =>
+    segment.doubtful ? (
+      <Box component="mark" key={index} sx={mark}>
+        {segment.text}
+      </Box>
+    ) : (
+      segment.text
+    );
+  if (blocks === null) return <>{segments.map(draw)}</>;
   return (
     <>
-      {segments.map((segment, index) =>
-        segment.doubtful ? (
-          <Box component="mark" key={index} sx={mark}>
-            {segment.text}
+      {blocks.map((shown, index) => (
+        <Fragment key={index}>
+          {index > 0 && <span hidden>{'\n'}</span>}
+          <Box component="span" sx={block} style={{ containIntrinsicBlockSize: `auto ${shown.lines}lh` }}>
+            {shown.segments.map(draw)}
           </Box>
-        ) : (
-          segment.text
-        ),
-      )}
+        </Fragment>
+      ))}
     </>
   );
 }

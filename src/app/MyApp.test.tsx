@@ -90,22 +90,21 @@ describe('MyApp start-up', () => {
     expect(screen.getByRole('button', { name: 'Switch to Light Mode' })).toBeInTheDocument();
   });
 
-  it('blends the colours for 200 ms each time the theme flips', async () => {
+  it('blends the colours through one cross-fade of the page each time the theme flips', async () => {
     const platform = start({ isDarkMode: true });
     await act(() => platform.clock.advance(5100));
     await act(() => platform.clock.advance(250));
     const root = () => document.querySelector('[data-theme]')!;
-    expect(root()).not.toHaveClass('quillora-theme-blend');
+    const atStart = platform.crossFades;
     fireEvent.click(screen.getByRole('button', { name: 'Switch to Light Mode' }));
+    await flush();
     expect(root()).toHaveAttribute('data-theme', 'light');
-    expect(root()).toHaveClass('quillora-theme-blend');
-    await act(() => platform.clock.advance(150));
-    // Flipped back within the blend: the blend starts again and runs its full time.
+    expect(platform.crossFades).toBe(atStart + 1);
+    // Flipped back at once: another fade, from wherever the first one stands.
     fireEvent.click(screen.getByRole('button', { name: 'Switch to Dark Mode' }));
-    await act(() => platform.clock.advance(150));
-    expect(root()).toHaveClass('quillora-theme-blend');
-    await act(() => platform.clock.advance(60));
-    expect(root()).not.toHaveClass('quillora-theme-blend');
+    await flush();
+    expect(root()).toHaveAttribute('data-theme', 'dark');
+    expect(platform.crossFades).toBe(atStart + 2);
   });
 });
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { debugPrint } from '../core/logging/debugLog';
 import { resolveSupportedLanguage } from '../l10n/app_localizations';
 import { LocalizationsProvider } from '../l10n/LocalizationsProvider';
@@ -16,32 +17,43 @@ import { UpdatePrompt } from './UpdatePrompt';
 import { AppTheme } from './AppTheme';
 import { fontFamilyFor } from './theme';
 import { useScreenState } from './useScreenState';
-import { runUnawaited } from '../core/async/runUnawaited';
 
 /** How long colours blend when the theme changes. */
 export const THEME_ANIMATION_MS = 200;
 
-const BLEND_CLASS = 'quillora-theme-blend';
+/** The page's cross-fade runs for the theme's blend time, and taps go through it to the page below. */
+const crossFadeStyles = {
+  '::view-transition-group(root), ::view-transition-old(root), ::view-transition-new(root)': {
+    animationDuration: `${THEME_ANIMATION_MS}ms`,
+    animationTimingFunction: 'linear',
+  },
+  '::view-transition': { pointerEvents: 'none' },
+} as const;
 
 /**
- * Blends colours for a moment after the theme flips, then leaves components' own transitions alone.
- * The class goes on and off the root element directly: a redraw of the whole app for it would hold up the flip.
+ * A theme flip blends the page's colours through one cross-fade of the whole page: the toolkit's and
+ * the app's colours are page variables, so a transition on every element would make each flip restyle
+ * and animate thousands of them. The fade waits for the flip's draw to be on screen.
  */
-function useThemeTransition(isDark: boolean, delay: (ms: number) => Promise<void>): RefObject<HTMLDivElement | null> {
-  const root = useRef<HTMLDivElement>(null);
-  const previous = useRef(isDark);
+function useThemeCrossFade(state: _MyAppState, crossFade: (update: () => Promise<void>) => void): (isDark: boolean) => void {
+  const drawn = useRef<(() => void)[]>([]);
   useLayoutEffect(() => {
-    const element = root.current;
-    if (previous.current === isDark || !element) return;
-    previous.current = isDark;
-    let active = true;
-    element.classList.add(BLEND_CLASS);
-    runUnawaited('theme blend', delay(THEME_ANIMATION_MS).then(() => active && element.classList.remove(BLEND_CLASS)));
-    return () => {
-      active = false;
-    };
-  }, [isDark, delay]);
-  return root;
+    for (const resolve of drawn.current.splice(0)) resolve();
+  }, [state._isDarkMode]);
+  return useCallback(
+    (isDark: boolean) => {
+      if (isDark === state._isDarkMode) return;
+      crossFade(
+        () =>
+          new Promise<void>((resolve) => {
+            if (isDark === state._isDarkMode) return resolve();
+            drawn.current.push(resolve);
+            state._toggleTheme(isDark);
+          }),
+      );
+    },
+    [state, crossFade],
+  );
 }
 
 /**
@@ -58,7 +70,7 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
   useLayoutEffect(() => debugPrint(`Building MyApp, _isLoading: ${isLoading}`));
 
   const language = resolveSupportedLanguage(state._appLanguage);
-  const blendRoot = useThemeTransition(state._isDarkMode, platform.clock.delay);
+  const toggleTheme = useThemeCrossFade(state, platform.page.crossFade);
 
   useEffect(() => {
     platform.page.setLanguage(language);
@@ -71,17 +83,14 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
       <AppTheme isDark={state._isDarkMode} language={language}>
         <CssBaseline />
         <AppFonts />
+        <GlobalStyles styles={crossFadeStyles} />
         <Box
-          ref={blendRoot}
           data-theme={state._isDarkMode ? 'dark' : 'light'}
           sx={{
             minHeight: '100dvh',
             bgcolor: 'background.default',
             color: 'text.primary',
             fontFamily: fontFamilyFor(language),
-            [`&.${BLEND_CLASS}, &.${BLEND_CLASS} *`]: {
-              transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
-            },
           }}
         >
           <AppFaultBoundary key={state._appLanguage} language={language} onReload={() => platform.page.reload()}>
@@ -96,7 +105,7 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
                     {(HomeScreen) => (
                       <HomeScreen
                         key={state._appLanguage}
-                        onToggleTheme={state._toggleTheme}
+                        onToggleTheme={toggleTheme}
                         isDarkMode={state._isDarkMode}
                         onChangeLocale={state._changeAppLocale}
                       />

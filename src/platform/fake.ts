@@ -1,3 +1,4 @@
+import { runUnawaited } from '../core/async/runUnawaited';
 import { createFakeClipboard, type FakeClipboard } from './clipboard/fakeClipboard';
 import { createFakeClock, type FakeClock } from './clock/fakeClock';
 import { DEFAULT_TOKEN_SEED } from '../core/translation/token';
@@ -55,6 +56,8 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   /** The value of `<html lang>` as last set. */
   readonly pageLanguage: string | null;
+  /** How many times the page was cross-faded. */
+  readonly crossFades: number;
   /** Idle callbacks asked for and not yet run or cancelled. */
   readonly pendingIdleCallbacks: number;
   /** Runs the waiting idle callbacks, as a page that went idle would. */
@@ -66,12 +69,16 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options: { preferences?: Record<string, unknown>; config?: Partial<AppConfig> } = {}): FakePlatform {
   const logLines: string[] = [];
   let pageLanguage: string | null = null;
+  let crossFades = 0;
   const idleCallbacks = new Set<() => void>();
   const pageHideHandlers = new Set<() => void>();
   return {
     config: { ...FAKE_CONFIG, ...options.config },
     log: { print: (line) => logLines.push(line) },
     logLines,
+    get crossFades() {
+      return crossFades;
+    },
     get pageLanguage() {
       return pageLanguage;
     },
@@ -104,6 +111,10 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
       onPageHide(handler) {
         pageHideHandlers.add(handler);
         return () => pageHideHandlers.delete(handler);
+      },
+      crossFade(update) {
+        crossFades++;
+        runUnawaited('page update', update());
       },
       reload: () => {},
     },

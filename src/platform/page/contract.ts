@@ -16,6 +16,11 @@ export interface PageHost {
   onHistoryBack(handler: () => void): () => void;
   /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */
   onPageHide(handler: () => void): () => void;
+  /**
+   * Cross-fades the whole page from its look now to its look once `update` has settled: one fading
+   * layer instead of transitions on every element. Where the page cannot, `update` runs without a fade.
+   */
+  crossFade(update: () => Promise<void>): void;
   /** Loads the app again from the start. */
   reload(): void;
 }

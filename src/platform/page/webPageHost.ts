@@ -1,3 +1,4 @@
+import { runUnawaited } from '../../core/async/runUnawaited';
 import type { PageHost } from './contract';
 
 /** An idle callback runs after this long even on a page that never goes idle. */
@@ -60,6 +61,16 @@ export function createWebPageHost(): PageHost {
         window.removeEventListener('pagehide', handler);
         document.removeEventListener('visibilitychange', onVisibility);
       };
+    },
+    crossFade(update) {
+      if (typeof document.startViewTransition !== 'function') {
+        runUnawaited('page update', update());
+        return;
+      }
+      // A fade that is skipped or cut short (another one started, the page hidden or resized) still
+      // applies its update; only the fade is lost.
+      const transition = document.startViewTransition(update);
+      for (const step of [transition.ready, transition.finished]) step.catch(() => {});
     },
     reload() {
       window.location.reload();
