@@ -1,6 +1,5 @@
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import type { JobContext } from '../workers/workerProtocol';
-import { canvasResample } from './canvasResample';
 import { pageImageJobs } from './pageImages';
 import { decodeImageForOcrWeb, decodeTimedForOcrWeb } from './webImageDecoder';
 
@@ -21,7 +20,7 @@ export const imageJobs = {
     return decoded;
   },
 
-  ...pageImageJobs(canvasResample),
+  ...pageImageJobs(),
 
   /** Whether the OCR engine's decoder can read the file, by the same steps a recognition takes, at a tiny size. */
   async checkImage({ image }: { image: Blob }): Promise<ImageCheckResult> {

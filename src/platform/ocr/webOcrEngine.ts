@@ -10,7 +10,6 @@ import { ocrProducer } from './ocrProducer';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
-import { canvasResample } from './canvasResample';
 import { inThreadPageImages, type PageImages } from './pageImages';
 import { decodeTimedForOcrWeb, type DecodeTimings } from './webImageDecoder';
 
@@ -89,7 +88,7 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
-  const { decode, pageImages } = spawnDecoder && typeof Worker !== 'undefined' ? imageWorker(spawnDecoder) : { decode: decodeTimedForOcrWeb, pageImages: inThreadPageImages(canvasResample) };
+  const { decode, pageImages } = spawnDecoder && typeof Worker !== 'undefined' ? imageWorker(spawnDecoder) : { decode: decodeTimedForOcrWeb, pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
