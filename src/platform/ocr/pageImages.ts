@@ -15,15 +15,10 @@ export interface PageImages {
   cut(image: Uint8Array, request: CutRequest, signal?: AbortSignal): Promise<{ image: Uint8Array; bands: LineBand[]; cuts: Uint8Array[] }>;
 }
 
-/** Scales a PNM image by a factor, into a PNM of its own. */
-export type Resample = (image: Uint8Array, scale: number) => Uint8Array<ArrayBuffer>;
-
-const resampleInScript: Resample = (image, scale) => resamplePnm(parsePnm(image), scale);
-
-/** The same work as jobs of the image worker, scaled by `resample`: every buffer moves rather than being copied. */
-export const pageImageJobs = (resample: Resample = resampleInScript) => ({
+/** The same work as jobs of the image worker: every buffer moves rather than being copied. */
+export const pageImageJobs = () => ({
   scaledCopy({ image, scale }: { image: Uint8Array; scale: number }, { transfer }: Pick<JobContext, 'transfer'>) {
-    const copy = resample(image, scale);
+    const copy = resamplePnm(parsePnm(image), scale);
     transfer(image.buffer as ArrayBuffer, copy.buffer);
     return { image, copy };
   },
@@ -37,8 +32,8 @@ export const pageImageJobs = (resample: Resample = resampleInScript) => ({
 const NOTHING_TO_MOVE = { transfer: () => {} };
 
 /** The page's pixel work on the calling thread (Node, where no page waits on it). */
-export function inThreadPageImages(resample?: Resample): PageImages {
-  const jobs = pageImageJobs(resample);
+export function inThreadPageImages(): PageImages {
+  const jobs = pageImageJobs();
   return {
     scaled: async (image, scale) => jobs.scaledCopy({ image, scale }, NOTHING_TO_MOVE),
     cut: async (image, request) => jobs.cutPage({ image, request }, NOTHING_TO_MOVE),
