@@ -3,13 +3,14 @@
 // CPU at full speed and slowed 4x. For each interaction: the longest Event Timing entry of each
 // interaction (input to next paint) and, where the answer follows an await, the time from the input to
 // the frame that shows the change; then the time from a tap on a tile to the document's known text,
-// and the long tasks while a 12-megapixel photo is read. Anchors: 200 ms per interaction at 4x and a
+// and the long tasks while a 12-megapixel photo is read and while a PDF with that photo as its picture
+// page is written. Anchors: 200 ms per interaction at 4x and a
 // 100 ms median; 300 ms from a tap to a known text at 1x (first opening), 100 ms for later ones.
 // Not a test.
 //
 //   npm run build && npx tsx bench/interaction/run.ts [--rounds 5] [--rates 1,4] [--languages en,ne]
 //                                                      [--no-photo] [--only name-part] [--dist folder]
-//                                                      [--sections interactions,openings,photo]
+//                                                      [--sections interactions,openings,photo,pdf]
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -53,10 +54,10 @@ const option = (name: string, fallback: string) => (args.includes(name) ? args[a
 const rounds = Number(option('--rounds', '5'));
 const rates = option('--rates', '1,4').split(',').map(Number);
 const languages = option('--languages', 'en,ne').split(',') as ('en' | 'ne')[];
-const withPhoto = !args.includes('--no-photo') && option('--sections', 'photo').includes('photo');
+/** Which parts to run: interactions, openings, photo, pdf. */
+const sections = option('--sections', 'interactions,openings,photo,pdf').split(',');
+const withPhoto = !args.includes('--no-photo') && (sections.includes('photo') || sections.includes('pdf'));
 const only = option('--only', '');
-/** Which parts to run: interactions, openings, photo. */
-const sections = option('--sections', 'interactions,openings,photo').split(',');
 /** A build folder to measure instead of the current dist/ (an earlier copy, say). */
 const distFrom = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
 
@@ -71,6 +72,7 @@ class Results {
   readonly samples = new Map<string, Sample[]>();
   readonly openings = new Map<string, number[]>();
   readonly photo: string[] = [];
+  readonly pdf: string[] = [];
   add(name: string, sample: Sample) {
     this.samples.set(name, [...(this.samples.get(name) ?? []), sample]);
   }
@@ -340,6 +342,30 @@ async function photoRead(run: Run, photo: string) {
   );
 }
 
+/** Long tasks from the tap on the export button to the message that the PDF was written, its picture a 12-megapixel photo. */
+async function pdfExport(run: Run, photo: string) {
+  const { page, t } = run;
+  // The third document's image becomes the large photo; its tile is only right-clicked before this.
+  await page.evaluate(writeStoredFiles, [{ path: 'documents/photo-003.jpg', base64: readFileSync(photo).toString('base64') }]);
+  await tab(run, t.documents).click();
+  await openDocument(run, 3, sampleText(run.language, 300, 3));
+  await settle(page);
+  const since = await page.evaluate(now);
+  await page.getByRole('button', { name: t.exportPdf }).click();
+  const message = page.getByText(t.pdfExportedToTemplate.split('{filePath}')[0]!);
+  await message.waitFor({ timeout: 600_000 });
+  const elapsed = (await page.evaluate(now)) - since;
+  const withoutPicture = t.pdfExportedWithoutPictureTemplate.split('{filePath}')[1]!;
+  if ((await message.innerText()).endsWith(withoutPicture)) throw new Error('the PDF was written without its picture');
+  const { longTasks } = await page.evaluate(recordedSince, since);
+  const over = longTasks.filter((task) => task.duration > 50);
+  run.results.pdf.push(
+    `${over.length} long tasks over 50 ms in ${(elapsed / 1000).toFixed(1)} s, longest ${Math.max(0, ...longTasks.map((task) => task.duration)).toFixed(0)} ms`,
+  );
+  await page.getByRole('button', { name: run.back }).click();
+  await settle(page);
+}
+
 async function seed(page: Page, language: 'en' | 'ne', photos: string[]) {
   const paths: string[] = [];
   const files: { path: string; base64?: string; text?: string }[] = [];
@@ -389,7 +415,8 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
     }
     if (sections.includes('interactions')) for (let round = 0; round < Math.ceil(rounds / 2); round++) await uiLanguage(run);
     if (sections.includes('openings')) await openings(run);
-    if (photo) await photoRead(run, photo).catch((error: unknown) => results.photo.push(`not measured: ${String(error).split('\n')[0]}`));
+    if (photo && sections.includes('photo')) await photoRead(run, photo).catch((error: unknown) => results.photo.push(`not measured: ${String(error).split('\n')[0]}`));
+    if (photo && sections.includes('pdf')) await pdfExport(run, photo).catch((error: unknown) => results.pdf.push(`not measured: ${String(error).split('\n')[0]}`));
     return results;
   } finally {
     await context.close();
@@ -418,6 +445,7 @@ function print(language: string, rate: number, results: Results) {
     console.log(`${name.padEnd(48)} ${String(values.length).padStart(3)} ${median(values).toFixed(0).padStart(8)} ${Math.max(...values).toFixed(0).padStart(8)}  ${(Math.max(...values) / limit).toFixed(2)} of ${limit} ms`);
   }
   for (const line of results.photo) console.log(`12-megapixel photo read: ${line}`);
+  for (const line of results.pdf) console.log(`PDF with a 12-megapixel picture written: ${line}`);
 }
 
 async function main() {
