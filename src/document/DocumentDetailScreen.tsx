@@ -14,7 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { textFontStack } from '../app/AppFonts';
 import { useAppServices } from '../app/AppServices';
 import { CorrectionField } from '../app/CorrectionField';
@@ -27,6 +27,7 @@ import { md } from '../app/theme';
 import { TooltipButton } from '../app/TooltipButton';
 import { useFileUrl } from '../app/useFileUrl';
 import { useScreenState } from '../app/useScreenState';
+import type { RecognizedWord } from '../core/ports/recognition';
 import { textMarking } from '../core/text/textLanguage';
 import { targetLanguageCodes } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
@@ -34,6 +35,8 @@ import { toolkitTexts } from '../l10n/mui_locale';
 import { _DocumentDetailScreenState } from './DocumentDetailScreenState';
 
 const heading = { fontSize: 18, fontWeight: 700 } as const;
+/** A translation has no doubtful words; it is drawn as the read text is, a long one in blocks laid out near the screen. */
+const NO_WORDS: readonly RecognizedWord[] = [];
 const bodyText = { fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' } as const;
 
 /**
@@ -54,7 +57,8 @@ function LanguageText({
   children?: ReactNode;
 }) {
   const shown = text === '' ? placeholder : text;
-  const { lang, dir } = textMarking(shown, text === '' ? undefined : language);
+  // Every redraw of the screen passes here; a long text's letters are counted once.
+  const { lang, dir } = useMemo(() => textMarking(shown, text === '' ? undefined : language), [shown, text, language]);
   return (
     <Typography component="div" lang={lang} dir={dir} sx={{ ...bodyText, alignSelf: 'stretch', ...(inTextFont || lang === 'ur' ? { fontFamily: textFontStack(lang) } : {}) }}>
       {text === '' ? placeholder : (children ?? text)}
@@ -131,7 +135,9 @@ export function DocumentDetailScreen({ imagePath }: { imagePath: string }) {
               {l10n.translatedNepaliText}
             </Typography>
             {state._isTranslating && <LinearProgress aria-label={l10n.translatingText} sx={{ width: '100%', borderRadius: 2 }} />}
-            <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont />
+            <LanguageText text={state._translatedText} placeholder={l10n.noTranslationYet} language={state._translatedLanguage} inTextFont>
+              <MarkedText text={state._translatedText} words={NO_WORDS} />
+            </LanguageText>
             <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: 1 }}>
               <Typography component="h2" sx={heading}>
                 {l10n.translatedToLanguage(languageName)}

@@ -48,6 +48,9 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
           this._isLoading = false;
           this.panel.isTranslating = true;
         });
+        // Preparing a long text's translation request takes a while: the text is drawn first.
+        await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
+        signal.throwIfAborted();
       } else {
         const recognized = await this.panel.recognize(imagePath, { signal });
         this.setState(() => {

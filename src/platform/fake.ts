@@ -105,6 +105,12 @@ export function createFakePlatform(options: { preferences?: Record<string, unkno
         idleCallbacks.add(entry);
         return () => idleCallbacks.delete(entry);
       },
+      // jsdom draws no frames: what waits for one goes ahead once the current work is done.
+      afterNextPaint(callback) {
+        let cancelled = false;
+        queueMicrotask(() => cancelled || callback());
+        return () => (cancelled = true);
+      },
       pushHistoryEntry: () => {},
       popHistoryEntry: () => {},
       onHistoryBack: () => () => {},

@@ -12,6 +12,11 @@ export interface PageHost {
   popHistoryEntry(): void;
   /** Calls back once, when the page has nothing else to do (or after a while at the latest); returns the cancel function. */
   whenIdle(callback: () => void): () => void;
+  /**
+   * Calls back once, right after the next frame has been drawn (or after a short while at the latest,
+   * as a hidden page draws none), so that what was just put on screen shows first; returns the cancel function.
+   */
+  afterNextPaint(callback: () => void): () => void;
   /** Calls back when the user goes back through the browser or the phone; returns the stop function. */
   onHistoryBack(handler: () => void): () => void;
   /** Calls back when the page is hidden or left (the app may be closed without notice afterwards); returns the stop function. */

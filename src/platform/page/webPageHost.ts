@@ -4,6 +4,8 @@ import type { PageHost } from './contract';
 /** An idle callback runs after this long even on a page that never goes idle. */
 const IDLE_AT_THE_LATEST_MS = 10_000;
 const IDLE_FALLBACK_MS = 1_000;
+/** A hidden page draws no frames: work waiting for one goes ahead after this long. */
+const PAINT_AT_THE_LATEST_MS = 250;
 
 export function createWebPageHost(): PageHost {
   // Entries the app removes itself also raise popstate; those are not the user's back action.
@@ -29,6 +31,26 @@ export function createWebPageHost(): PageHost {
       // Without idle callbacks (Safari), a short wait lets the first frames and loads go first.
       const id = window.setTimeout(callback, IDLE_FALLBACK_MS);
       return () => window.clearTimeout(id);
+    },
+    afterNextPaint(callback) {
+      let done = false;
+      const run = () => {
+        if (done) return;
+        done = true;
+        cancel();
+        callback();
+      };
+      // A task queued in a frame's callback runs once that frame has been drawn.
+      let task: number | undefined;
+      const frame = window.requestAnimationFrame(() => (task = window.setTimeout(run, 0)));
+      const latest = window.setTimeout(run, PAINT_AT_THE_LATEST_MS);
+      const cancel = () => {
+        done = true;
+        window.cancelAnimationFrame(frame);
+        window.clearTimeout(task);
+        window.clearTimeout(latest);
+      };
+      return cancel;
     },
     pushHistoryEntry() {
       window.history.pushState({ quilloraScreen: true }, '');
