@@ -145,5 +145,17 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     expect(await mark.allTextContents()).toEqual(['बिस्व']);
     expect(await mark.isVisible()).toBe(true);
     expect(await page.getByRole('main').ariaSnapshot()).toContain('mark: "doubtful word: बिस्व"');
+
+    // Its long translation is drawn in blocks too, and reads and copies as the translation it is.
+    await page.getByRole('progressbar', { name: 'Translating...' }).waitFor({ state: 'detached', timeout: 60_000 });
+    const translation = page.locator('main h2', { hasText: 'अनुवादित नेपाली पाठ:' }).locator('xpath=following-sibling::*[1]');
+    const translated = (await translation.textContent())!;
+    expect(translated).toContain('अन्तिम बिस्व');
+    expect(await translation.locator('span[hidden]').count()).toBeGreaterThan(0);
+    await translation.evaluate((element) => getSelection()!.selectAllChildren(element));
+    await page.keyboard.press('Control+C');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(translated);
+    await page.getByRole('button', { name: 'Copy Text' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${text}\n\n${translated}`);
   });
 });

@@ -329,6 +329,37 @@ describe('document detail screen with a kept text', () => {
     expect((await services.recognizedTexts.get('/documents/page.jpg'))?.recognized.text).toBe('  नमस्ते संसार \n');
   });
 
+  it('draws a kept text before it asks for its translation; closed before that frame is drawn, it asks for none', async () => {
+    const platform = createFakePlatform();
+    const first = open({ platform });
+    await settle();
+    first.unmount();
+    const frames: (() => void)[] = [];
+    platform.page.afterNextPaint = (callback) => {
+      frames.push(callback);
+      return () => {};
+    };
+    const drawn = () => act(async () => frames.splice(0).forEach((frame) => frame()));
+
+    const shown = open({ platform });
+    await settle();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    expect(shown.translator.requests).toEqual([]);
+    await drawn();
+    await settle();
+    expect(shown.translator.requests).toEqual([{ text: 'नमस्ते संसार', source: 'auto', target: 'en' }]);
+    expect(screen.getByText('[en] नमस्ते संसार')).toBeInTheDocument();
+    shown.unmount();
+
+    const closed = open({ platform, onTop: true });
+    await settle();
+    expect(screen.getByText('नमस्ते संसार')).toBeInTheDocument();
+    await closed.user.click(screen.getByRole('button', { name: 'Back' }));
+    await drawn();
+    await settle();
+    expect(closed.translator.requests).toEqual([]);
+  });
+
   it('a re-translation asked for while the opening translation runs replaces it', async () => {
     const platform = createFakePlatform();
     const services = open({ platform });
