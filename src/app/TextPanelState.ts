@@ -200,6 +200,9 @@ export class TextPanelState {
     try {
       // Also what "replace" asked for: the new reading takes the correction's place.
       const recognized = await this.recognize(imagePath, { onProgress, onPreview, signal, ...(trace ? { trace } : {}) });
+      // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
+      await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
+      signal.throwIfAborted();
       const shownAt = trace?.now() ?? 0;
       this.screen.setState(() => this.showReading(imagePath, recognized));
       if (trace) this.logTrace(trace, shownAt);

@@ -73,6 +73,36 @@ describe('scan tab', () => {
     expect(screen.queryByText(/Error during OCR/)).not.toBeInTheDocument();
   });
 
+  it('shows a finished reading once its last lines are drawn, and nothing of it when another image was picked meanwhile', async () => {
+    const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg', '/documents/c.jpg']));
+    const frames: (() => void)[] = [];
+    platform.page.afterNextPaint = (callback) => {
+      frames.push(callback);
+      return () => {};
+    };
+    const drawn = () => act(async () => frames.splice(0).forEach((frame) => frame()));
+    const recognizeText = scriptedRecognizer(async (path) => `text of ${path.slice(-5, -4).toUpperCase()}`);
+    const { user } = await renderHome({ platform, services: { recognizeText } });
+    const extracted = panel('Extracted Nepali Text:');
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    expect(extracted).toHaveTextContent('Extracting text...');
+    await drawn();
+    expect(extracted).toHaveTextContent('text of A');
+
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await drawn();
+    expect(extracted).toHaveTextContent('No text extracted yet.');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('shows the lines read so far under "Extracting text..." as a preview, which the final text replaces; copy keeps the status', async () => {
     const { runs, recognizeText } = controlledRecognizer();
     const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);
