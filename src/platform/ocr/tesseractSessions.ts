@@ -1,4 +1,5 @@
 import { createWorkerPool, type Timers, type WorkerPool } from '../workers/workerPool';
+import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import { PRIMING_PICTURE_PNG_BASE64 } from './primingPicture';
 import { PSM_BLOCK } from './tesseractPageReading';
 import { trainedDataOnce, type LoadTrainedData } from './tesseractTrainedData';
@@ -34,6 +35,19 @@ export interface Sessions {
 /** Failures of starting a worker, which already say what went wrong with the engine. */
 const startFailures = new WeakSet<object>();
 export const isStartFailure = (error: unknown): boolean => typeof error === 'object' && error !== null && startFailures.has(error);
+
+/** Bytes copied between two chances for the page to handle input. */
+const COPY_STEP_BYTES = 1024 * 1024;
+
+/** A copy of `bytes` of its own, made a step at a time: trained data run to megabytes. */
+async function copyInSteps(bytes: Uint8Array): Promise<Uint8Array> {
+  const copy = new Uint8Array(bytes.length);
+  for (let at = 0; at < bytes.length; at += COPY_STEP_BYTES) {
+    copy.set(bytes.subarray(at, at + COPY_STEP_BYTES), at);
+    await yieldToEventLoop();
+  }
+  return copy;
+}
 
 let primingBytes: Uint8Array | undefined;
 /** The priming picture's bytes, unpacked on first use; each call gives a copy of its own, which moves into a worker. */
@@ -73,7 +87,9 @@ export function createSessions(options: SessionOptions): Sessions {
       await step('The OCR engine could not be loaded', () => client.load(options.corePath));
       await step(`The OCR engine could not start with the trained data for ${languages}`, async () => {
         // Each worker takes a copy: the bytes move into it.
-        await client.loadLanguages(data.map(({ code, data: bytes }) => ({ code, data: bytes.slice() })));
+        const copies = [];
+        for (const { code, data: bytes } of data) copies.push({ code, data: await copyInSteps(bytes) });
+        await client.loadLanguages(copies);
         await client.initialize(languages);
       });
       // A fresh worker's first text in each language is slow: pay for that now, not in a user's first page.

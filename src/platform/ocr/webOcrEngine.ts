@@ -3,6 +3,7 @@ import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { parsePnm } from '../../core/ocr/pnm';
 import type { FileSystem } from '../files/contract';
 import { createWorkerBridge } from '../workers/workerBridge';
+import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import { readImageHeader, uprightSize } from './imageHeader';
 import { imageJobs } from './imageJobs';
 import { spawnImageWorker } from './spawnImageWorker';
@@ -74,10 +75,27 @@ export function browserCapacity(): DeviceCapacity {
   return { cores: device.hardwareConcurrency, memoryGiB: device.deviceMemory };
 }
 
-/** Unpacks gzip-compressed trained data with the browser's own decompressor. */
+/** Compressed bytes unpacked between two chances for the page to handle input. */
+const GUNZIP_STEP_BYTES = 64 * 1024;
+
+/**
+ * Unpacks gzip-compressed trained data with the browser's own decompressor, which unpacks on the
+ * page's thread: the bytes go in a step at a time, so that megabytes never hold up a tap.
+ */
 async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream().pipeThrough(new DecompressionStream('gzip'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const stream = new DecompressionStream('gzip');
+  const unpacked = new Response(stream.readable).arrayBuffer();
+  const writer = stream.writable.getWriter();
+  const written = (async () => {
+    for (let at = 0; at < bytes.length; at += GUNZIP_STEP_BYTES) {
+      await writer.write(bytes.subarray(at, at + GUNZIP_STEP_BYTES) as Uint8Array<ArrayBuffer>);
+      await yieldToEventLoop();
+    }
+    await writer.close();
+  })();
+  // Damaged bytes fail both ends; either failure is the caller's "cannot be unpacked".
+  const [, result] = await Promise.all([written, unpacked]);
+  return new Uint8Array(result);
 }
 
 /**

@@ -8,6 +8,7 @@ import { picturePage } from '../../core/pdf/pictureGeometry';
 import { prepareParagraph, visualRuns, visualText } from '../../core/pdf/preparedParagraph';
 import type { LayerWord } from '../../core/pdf/textLayer';
 import type { DocumentPageText } from '../../core/pdf/pageLayout';
+import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import type { PagePicture } from './pagePicture';
 import type { PdfFontFiles } from './pdfFontAssets';
 import { fontkitMetrics, fontOf, parsePdfFonts, type ParsedPdfFonts } from './fontkitMetrics';
@@ -158,12 +159,6 @@ function drawPicturePage(document: PdfKitDocument, { picture, words }: PictureFo
 
 /** Longest stretch of layout work between two chances for the page to handle input. */
 const SLICE_MS = 24;
-
-/** Gives way to pending input and rendering: `scheduler.yield` where the browser has it, else a new task. */
-function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** Lays the document out line by line, pausing whenever a slice of work is used up. */
 async function layOut(content: DocumentPageText, metrics: FontMetrics, signal: AbortSignal | undefined): Promise<DocumentLayout> {
