@@ -42,6 +42,11 @@ describe.skipIf(!chromiumPath)('installed app in Chromium', () => {
 
     await page.reload();
     await home.waitUntilShown();
+    // Some Chromium builds forget the emulated offline state for navigator.onLine across a reload
+    // (requests still fail): say it again to the reloaded page, as a phone without a network would.
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     const text = await scan.pickAndRead(MIXED_PAGE);
     expect(text).toContain('Welcome to Kathmandu');
     expect(text).toContain('स्वागत');
