@@ -1,3 +1,6 @@
+import type { PnmImage } from './pnm';
+import { resamplePnm } from './resamplePnm';
+
 /**
  * The scales text is laid out and read at, from the height of its lines in
  * pixels (a layout line's box: ascenders, descenders and the signs above and
@@ -44,6 +47,12 @@ export const LAYOUT_LINE_HEIGHT = 24;
 /** The scale of the first layout copy of a page of `width` x `height` pixels (never enlarged). */
 export function layoutScale(width: number, height: number): number {
   return Math.min(1, Math.sqrt(LAYOUT_PIXELS / Math.max(1, width * height)));
+}
+
+/** The copy of a page (the recognition copy) its layout is first found on; none where that is the page itself. */
+export function layoutCopyOf(page: PnmImage): Uint8Array<ArrayBuffer> | undefined {
+  const scale = layoutScale(page.width, page.height);
+  return scale < 1 ? resamplePnm(page, scale) : undefined;
 }
 
 /**

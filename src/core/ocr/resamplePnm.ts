@@ -49,37 +49,65 @@ export function scaledSize(width: number, height: number, scale: number): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** Each row of `pixels` filtered across by `across`: floats, `outWidth` pixels a row. */
+function filterRows(pixels: Uint8Array, width: number, height: number, channels: 1 | 3, outWidth: number, across: Taps): Float32Array {
+  const { first, count, weights, perOutput } = across;
+  const wide = new Float32Array(outWidth * height * channels);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width * channels;
+    let to = y * outWidth * channels;
+    for (let x = 0; x < outWidth; x += 1) {
+      const base = x * perOutput;
+      const n = count[x]!;
+      let from = row + first[x]! * channels;
+      if (channels === 1) {
+        let sum = 0;
+        for (let k = 0; k < n; k += 1, from += 1) sum += weights[base + k]! * pixels[from]!;
+        wide[to++] = sum;
+      } else {
+        let r = 0;
+        let g = 0;
+        let b = 0;
+        for (let k = 0; k < n; k += 1, from += 3) {
+          const weight = weights[base + k]!;
+          r += weight * pixels[from]!;
+          g += weight * pixels[from + 1]!;
+          b += weight * pixels[from + 2]!;
+        }
+        wide[to++] = r;
+        wide[to++] = g;
+        wide[to++] = b;
+      }
+    }
+  }
+  return wide;
+}
+
 /** `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. */
 export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuffer> {
   const { width, height, channels, pixels } = image;
   const out = scaledSize(width, height, scale);
   if (out.width === width && out.height === height) return encodePnm(width, height, channels, pixels);
-  const across = taps(width, out.width);
+  // Rows first, into floats, then columns: each output row sums whole input rows, read in order.
+  const wide = filterRows(pixels, width, height, channels, out.width, taps(width, out.width));
   const down = taps(height, out.height);
-  // Rows first, into floats, then columns.
-  const wide = new Float32Array(out.width * height * channels);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width * channels;
-    for (let x = 0; x < out.width; x += 1) {
-      const base = x * across.perOutput;
-      const start = across.first[x]!;
-      for (let c = 0; c < channels; c += 1) {
-        let sum = 0;
-        for (let k = 0; k < across.count[x]!; k += 1) sum += across.weights[base + k]! * pixels[row + (start + k) * channels + c]!;
-        wide[(y * out.width + x) * channels + c] = sum;
-      }
-    }
-  }
-  const result = new Uint8Array(out.width * out.height * channels);
   const rowLength = out.width * channels;
+  const result = new Uint8Array(rowLength * out.height);
+  const sums = new Float64Array(rowLength);
   for (let y = 0; y < out.height; y += 1) {
     const base = y * down.perOutput;
     const start = down.first[y]!;
     const n = down.count[y]!;
+    sums.fill(0);
+    for (let k = 0; k < n; k += 1) {
+      const weight = down.weights[base + k]!;
+      const from = (start + k) * rowLength;
+      for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * wide[from + i]!;
+    }
+    const at = y * rowLength;
     for (let i = 0; i < rowLength; i += 1) {
-      let sum = 0;
-      for (let k = 0; k < n; k += 1) sum += down.weights[base + k]! * wide[(start + k) * rowLength + i]!;
-      result[y * rowLength + i] = Math.min(255, Math.max(0, Math.round(sum)));
+      const level = Math.round(sums[i]!);
+      result[at + i] = level < 0 ? 0 : level > 255 ? 255 : level;
     }
   }
   return encodePnm(out.width, out.height, channels, result);

@@ -14,9 +14,21 @@ import { baselineLean, layoutLines, readLines } from './tesseractResults';
 export interface DecodedPage {
   /** Binary PNM, upright and within the size bound: the recognition copy. */
   image: Uint8Array;
+  /** Its copy at `layoutScale` (PNM), made with it where the page is laid out on a smaller copy: no round trip for it. */
+  layoutCopy?: Uint8Array;
   upright: ImageSize;
   /** How long decoding took, where the decoder measured it (milliseconds). */
-  timings?: { decodeMs: number; scaleMs: number };
+  timings?: DecodeTimings;
+}
+
+/** How long the steps of a decode took, in milliseconds. */
+export interface DecodeTimings {
+  /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
+  decodeMs: number;
+  /** Making the layout copy, where one was made. */
+  layoutCopyMs?: number;
+  /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
+  scaleMs: number;
 }
 
 /**
@@ -101,6 +113,7 @@ interface Page {
   width: number;
   height: number;
   upright: ImageSize;
+  layoutCopy?: Uint8Array;
 }
 
 /** A copy of the page at `scale`, made off this thread; at scale 1, the page's own pixels. */
@@ -171,9 +184,11 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
  * recognition copy's pixels, and how far they lean.
  */
 async function layOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<{ lines: LayoutLine[]; lean: number }> {
-  let scale = layoutScale(page.width, page.height);
+  const first = layoutScale(page.width, page.height);
+  let scale = first;
   for (;;) {
-    const copy = await copyAt(reader, page, scale);
+    // The first copy, made while the page was decoded, may be read again (another threshold): the engine takes a copy of it.
+    const copy = scale === first && page.layoutCopy ? page.layoutCopy.slice() : await copyAt(reader, page, scale);
     const width = parsePnm(copy).width;
     const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
@@ -205,9 +220,10 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { width, height } = parsePnm(decoded.image);
+  const { image, layoutCopy, upright } = decoded;
+  const { width, height } = parsePnm(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image: decoded.image, width, height, upright: decoded.upright };
+  const page: Page = { image, width, height, upright, ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.
