@@ -1,4 +1,4 @@
-import { encodePnm, type PnmImage } from './pnm';
+import { allocatePnm, encodePnm, type PnmImage } from './pnm';
 
 /** For each output position, the input positions it draws on and their weights (summing to 1). */
 interface Taps {
@@ -49,50 +49,52 @@ export function scaledSize(width: number, height: number, scale: number): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** Each row of `pixels` filtered across by `across`: floats, `outWidth` pixels a row. */
-function filterRows(pixels: Uint8Array, width: number, height: number, channels: 1 | 3, outWidth: number, across: Taps): Float32Array {
+/** Row `y` of `pixels` filtered across by `across` into `row`: floats, `across.first.length` pixels. */
+function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number, across: Taps, row: Float32Array): void {
   const { first, count, weights, perOutput } = across;
-  const wide = new Float32Array(outWidth * height * channels);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width * channels;
-    let to = y * outWidth * channels;
-    for (let x = 0; x < outWidth; x += 1) {
-      const base = x * perOutput;
-      const n = count[x]!;
-      let from = row + first[x]! * channels;
-      if (channels === 1) {
-        let sum = 0;
-        for (let k = 0; k < n; k += 1, from += 1) sum += weights[base + k]! * pixels[from]!;
-        wide[to++] = sum;
-      } else {
-        let r = 0;
-        let g = 0;
-        let b = 0;
-        for (let k = 0; k < n; k += 1, from += 3) {
-          const weight = weights[base + k]!;
-          r += weight * pixels[from]!;
-          g += weight * pixels[from + 1]!;
-          b += weight * pixels[from + 2]!;
-        }
-        wide[to++] = r;
-        wide[to++] = g;
-        wide[to++] = b;
+  const start = y * width * channels;
+  for (let x = 0, to = 0; x < first.length; x += 1) {
+    const base = x * perOutput;
+    const n = count[x]!;
+    let from = start + first[x]! * channels;
+    if (channels === 1) {
+      let sum = 0;
+      for (let k = 0; k < n; k += 1, from += 1) sum += weights[base + k]! * pixels[from]!;
+      row[to++] = sum;
+    } else {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0; k < n; k += 1, from += 3) {
+        const weight = weights[base + k]!;
+        r += weight * pixels[from]!;
+        g += weight * pixels[from + 1]!;
+        b += weight * pixels[from + 2]!;
       }
+      row[to++] = r;
+      row[to++] = g;
+      row[to++] = b;
     }
   }
-  return wide;
 }
 
-/** `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. */
+/**
+ * `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. Rows are filtered
+ * across first, then down, holding only the few filtered rows an output row draws on: a page's
+ * worth of floats would be a large allocation, which in a browser can set off a long collection.
+ */
 export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuffer> {
   const { width, height, channels, pixels } = image;
   const out = scaledSize(width, height, scale);
   if (out.width === width && out.height === height) return encodePnm(width, height, channels, pixels);
-  // Rows first, into floats, then columns: each output row sums whole input rows, read in order.
-  const wide = filterRows(pixels, width, height, channels, out.width, taps(width, out.width));
+  const across = taps(width, out.width);
   const down = taps(height, out.height);
   const rowLength = out.width * channels;
-  const result = new Uint8Array(rowLength * out.height);
+  // Filtered input row r is kept in slot r % slots while output rows need it.
+  const slots = down.perOutput;
+  const filtered = Array.from({ length: slots }, () => new Float32Array(rowLength));
+  const held = new Int32Array(slots).fill(-1);
+  const { bytes, pixels: result } = allocatePnm(out.width, out.height, channels);
   const sums = new Float64Array(rowLength);
   for (let y = 0; y < out.height; y += 1) {
     const base = y * down.perOutput;
@@ -101,8 +103,13 @@ export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuf
     sums.fill(0);
     for (let k = 0; k < n; k += 1) {
       const weight = down.weights[base + k]!;
-      const from = (start + k) * rowLength;
-      for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * wide[from + i]!;
+      const slot = (start + k) % slots;
+      const row = filtered[slot]!;
+      if (held[slot] !== start + k) {
+        filterRow(pixels, width, channels, start + k, across, row);
+        held[slot] = start + k;
+      }
+      for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * row[i]!;
     }
     const at = y * rowLength;
     for (let i = 0; i < rowLength; i += 1) {
@@ -110,5 +117,5 @@ export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuf
       result[at + i] = level < 0 ? 0 : level > 255 ? 255 : level;
     }
   }
-  return encodePnm(out.width, out.height, channels, result);
+  return bytes;
 }
