@@ -112,9 +112,10 @@ export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuf
       for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * row[i]!;
     }
     const at = y * rowLength;
+    // The weights are positive: rounding is flooring half up, and the level is at least 0.
     for (let i = 0; i < rowLength; i += 1) {
-      const level = Math.round(sums[i]!);
-      result[at + i] = level < 0 ? 0 : level > 255 ? 255 : level;
+      const level = (sums[i]! + 0.5) | 0;
+      result[at + i] = level > 255 ? 255 : level;
     }
   }
   return bytes;
