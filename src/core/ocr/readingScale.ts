@@ -1,4 +1,5 @@
-import type { PnmImage } from './pnm';
+import { medianInkRunHeight } from './inkRuns';
+import { parsePnm, type PnmImage } from './pnm';
 import { resamplePnm } from './resamplePnm';
 
 /**
@@ -49,10 +50,31 @@ export function layoutScale(width: number, height: number): number {
   return Math.min(1, Math.sqrt(LAYOUT_PIXELS / Math.max(1, width * height)));
 }
 
-/** The copy of a page (the recognition copy) its layout is first found on; none where that is the page itself. */
-export function layoutCopyOf(page: PnmImage): Uint8Array<ArrayBuffer> | undefined {
+/**
+ * On a layout copy whose runs of inked rows (`medianInkRunHeight`) stand this high or less, the
+ * layout finds lines too small to lay out (under `MIN_LAYOUT_LINE_HEIGHT`), and the page would be
+ * laid out again larger. Measured on the evaluation pages and photos of pages: every such copy shows
+ * runs of 7 to 12 px, while 3 of 40 copies whose lines stand high enough show runs that small
+ * (photos of signs among clutter).
+ */
+export const SMALL_PRINT_INK_RUN = 12;
+/** The runs stand 0.5 to 0.85 as high as the layout's lines (less in Devanagari, whose signs above the headline stand apart). */
+const INK_RUN_PER_LINE = 0.75;
+
+/**
+ * How a page (the recognition copy) is first laid out: its scale, and the copy at that scale where
+ * that is not the page itself. On a copy at `layoutScale`, unless that copy shows print too small to
+ * lay out: then at once where its lines would stand `LAYOUT_LINE_HEIGHT` high, as a second layout
+ * would find them.
+ */
+export function firstLayout(page: PnmImage): { layoutScale: number; layoutCopy?: Uint8Array<ArrayBuffer> } {
   const scale = layoutScale(page.width, page.height);
-  return scale < 1 ? resamplePnm(page, scale) : undefined;
+  if (scale >= 1) return { layoutScale: 1 };
+  const copy = resamplePnm(page, scale);
+  const inkRun = medianInkRunHeight(parsePnm(copy));
+  if (!(inkRun > 0 && inkRun <= SMALL_PRINT_INK_RUN)) return { layoutScale: scale, layoutCopy: copy };
+  const larger = Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / inkRun);
+  return larger < 1 ? { layoutScale: larger, layoutCopy: resamplePnm(page, larger) } : { layoutScale: 1 };
 }
 
 /**

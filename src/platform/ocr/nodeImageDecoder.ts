@@ -3,7 +3,7 @@ import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type RecognitionSizeLim
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
-import { layoutCopyOf } from '../../core/ocr/readingScale';
+import { firstLayout } from '../../core/ocr/readingScale';
 import type { DecodedPage } from './tesseractPageReading';
 
 function decodeFailure(error: unknown): OcrImageError {
@@ -50,8 +50,7 @@ export async function decodeImageForOcrNode(
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       flattenIllumination({ width: out.width, height: out.height, channels: out.channels, pixels });
       const recognition = encodePnm(out.width, out.height, out.channels, pixels);
-      const layoutCopy = layoutCopyOf(parsePnm(recognition));
-      pages.push({ image: recognition, ...(layoutCopy ? { layoutCopy } : {}), upright: { width: upright.width, height: upright.height } });
+      pages.push({ image: recognition, ...firstLayout(parsePnm(recognition)), upright: { width: upright.width, height: upright.height } });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

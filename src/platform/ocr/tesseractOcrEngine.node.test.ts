@@ -150,12 +150,18 @@ describe('the Tesseract engine', () => {
   };
   // The page as decoded, alone or with the copy it is first laid out on.
   const whole = (page: DecodedPage): DecodedPage => ({ ...page, image: page.image.slice() });
-  const withLayoutCopy = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutCopy: encodePnm(1000, 1000, 1, new Uint8Array(1000 * 1000).fill(230)) });
+  const copyOf = (side: number) => encodePnm(side, side, 1, new Uint8Array(side * side).fill(230));
+  const withLayoutCopy = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.5, layoutCopy: copyOf(1000) });
+  // Print the decoder saw too small for a copy of a megapixel: laid out at once where it stands high enough.
+  const smallPrint = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.8, layoutCopy: copyOf(1600) });
+  const smallPrintAtFullSize = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 1 });
   it.each([
     ['print the copy shows high enough', () => 30, whole, [1000], 1],
     ['print too small in the copy, laid out again larger', (width: number) => (width < 2000 ? 10 : 20), whole, [1000, 2000], 1],
     ['the copy made while decoding', () => 30, withLayoutCopy, [1000], 0],
     ['the copy made while decoding, then laid out again on a copy of the page', (width: number) => (width < 1500 ? 15 : 20), withLayoutCopy, [1000, 1600], 1],
+    ['small print, the larger copy made while decoding', (width: number) => (width < 1500 ? 15 : 20), smallPrint, [1600], 0],
+    ['small print, laid out at the size of the page', (width: number) => (width < 1500 ? 10 : 20), smallPrintAtFullSize, [2000], 0],
   ])('finds the lines on a copy of a megapixel: %s; the bands are cut from the page at its size', async (_case, copyHeight, decoded, widths, copiesMade) => {
     const { behaviour, page, layoutWidths } = largePage(copyHeight);
     const { spawn, workers } = fakeWorkers(behaviour);

@@ -14,7 +14,9 @@ import { baselineLean, layoutLines, readLines } from './tesseractResults';
 export interface DecodedPage {
   /** Binary PNM, upright and within the size bound: the recognition copy. */
   image: Uint8Array;
-  /** Its copy at `layoutScale` (PNM), made with it where the page is laid out on a smaller copy: no round trip for it. */
+  /** The scale of its first layout (see `firstLayout`), where the decoder chose it; by default `layoutScale`. */
+  layoutScale?: number;
+  /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
   layoutCopy?: Uint8Array;
   upright: ImageSize;
   /** How long decoding took, where the decoder measured it (milliseconds). */
@@ -113,6 +115,7 @@ interface Page {
   width: number;
   height: number;
   upright: ImageSize;
+  layoutScale?: number;
   layoutCopy?: Uint8Array;
 }
 
@@ -180,11 +183,12 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
 
 /**
  * The page's layout (Tesseract's automatic segmentation, without recognising) on a small copy, and
- * again on a larger one where the copy's print is too small to be laid out; its lines in the
- * recognition copy's pixels, and how far they lean.
+ * again on a larger one where the copy's print is too small to be laid out (at once on the larger
+ * one where the decoder saw print that small); its lines in the recognition copy's pixels, and how
+ * far they lean.
  */
 async function layOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<{ lines: LayoutLine[]; lean: number }> {
-  const first = layoutScale(page.width, page.height);
+  const first = page.layoutScale ?? layoutScale(page.width, page.height);
   let scale = first;
   for (;;) {
     // The first copy, made while the page was decoded, may be read again (another threshold): the engine takes a copy of it.
@@ -220,10 +224,10 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { image, layoutCopy, upright } = decoded;
+  const { image, layoutScale: first, layoutCopy, upright } = decoded;
   const { width, height } = parsePnm(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image, width, height, upright, ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.

@@ -3,7 +3,7 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
-import { layoutCopyOf } from '../../core/ocr/readingScale';
+import { firstLayout } from '../../core/ocr/readingScale';
 import type { DecodeTimings } from './tesseractPageReading';
 
 /** A decoded picture ready to be drawn at its final size. */
@@ -92,16 +92,18 @@ export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: Recognitio
   return (await decodeTimedForOcrWeb(bytes, limits)).image;
 }
 
-/** A decoded image: the recognition copy, the copy it is first laid out on (where that is smaller), and the time of the steps. */
+/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), and the time of the steps. */
 export interface DecodedForOcr {
   image: Uint8Array<ArrayBuffer>;
+  layoutScale?: number;
   layoutCopy?: Uint8Array<ArrayBuffer>;
   timings: DecodeTimings;
 }
 
 /**
  * `decodeImageForOcrWeb`, with the time of its steps, and with the layout copy where `withLayoutCopy`
- * asks for it: made here, while the recognition copy is at hand, it needs no round trip of its own.
+ * asks for it, and its scale: made here, while the recognition copy is at hand, it needs no round
+ * trip of its own.
  */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
@@ -113,9 +115,10 @@ export async function decodeTimedForOcrWeb(
     const drawing = performance.now();
     const image = drawAsPnm(decoded, size);
     const scaled = performance.now();
-    const layoutCopy = withLayoutCopy ? layoutCopyOf(parsePnm(image)) : undefined;
     const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
-    return layoutCopy ? { image, layoutCopy, timings: { ...timings, layoutCopyMs: performance.now() - scaled } } : { image, timings };
+    if (!withLayoutCopy) return { image, timings };
+    const layout = firstLayout(parsePnm(image));
+    return { image, ...layout, timings: { ...timings, layoutCopyMs: performance.now() - scaled } };
   };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);

@@ -104,9 +104,9 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     decodeImage: async (imagePath, signal) => {
       const bytes = await files.readFile(imagePath);
       const header = readImageHeader(bytes);
-      const { image, layoutCopy, timings } = await decode(bytes, options.sizeLimits, signal);
+      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, ...(layoutCopy ? { layoutCopy } : {}), timings, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ image, ...layout, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
