@@ -31,13 +31,23 @@ function otsuLevel(histogram: Uint32Array, total: number): number {
   return threshold;
 }
 
+/** Runs within this factor of the median (either way) count as near it. */
+const NEAR = 1.4;
+
+/** The runs of inked rows of a page: their median height, and the share of them near it. */
+export interface InkRuns {
+  medianHeight: number;
+  shareNearMedian: number;
+}
+
 /**
- * The median height of the runs of inked rows in narrow columns of the page: about the height of
- * its lines of print from the top of their letters to the bottom (less where a line's parts stand
- * apart, as the signs above a Devanagari headline do), found in a few milliseconds on a copy of a
- * megapixel. 0 where no run is found.
+ * The runs of inked rows in narrow columns of the page: the median run stands about as high as the
+ * page's lines of print from the top of their letters to the bottom (less where a line's parts stand
+ * apart, as the signs above a Devanagari headline do), and on a page of print many runs stand near
+ * it, where a photo's clutter gives runs of every height. Found in a few milliseconds on a copy of a
+ * megapixel; a median of 0 where no run is found.
  */
-export function medianInkRunHeight(image: PnmImage): number {
+export function inkRuns(image: PnmImage): InkRuns {
   const { width, height, channels, pixels } = image;
   const grey = new Uint8Array(width * height);
   const histogram = new Uint32Array(256);
@@ -71,7 +81,9 @@ export function medianInkRunHeight(image: PnmImage): number {
     }
     if (run >= MIN_RUN) runs.push(run);
   }
-  if (runs.length === 0) return 0;
+  if (runs.length === 0) return { medianHeight: 0, shareNearMedian: 0 };
   runs.sort((a, b) => a - b);
-  return runs[runs.length >> 1]!;
+  const medianHeight = runs[runs.length >> 1]!;
+  const near = runs.filter((run) => run * NEAR >= medianHeight && run <= medianHeight * NEAR).length;
+  return { medianHeight, shareNearMedian: near / runs.length };
 }
