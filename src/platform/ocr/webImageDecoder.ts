@@ -118,7 +118,7 @@ export async function decodeTimedForOcrWeb(
     const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
     if (!withLayoutCopy) return { image, timings };
     const layout = firstLayout(parsePnm(image));
-    return { image, ...layout, timings: { ...timings, layoutCopyMs: performance.now() - scaled } };
+    return { image, ...layout, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
   };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);
