@@ -191,8 +191,10 @@ async function layOut(reader: PageReader, page: Page, parameters: Record<string,
   const first = page.layoutScale ?? layoutScale(page.width, page.height);
   let scale = first;
   for (;;) {
-    // The first copy, made while the page was decoded, may be read again (another threshold): the engine takes a copy of it.
-    const copy = scale === first && page.layoutCopy ? page.layoutCopy.slice() : await copyAt(reader, page, scale);
+    // The copy made while the page was decoded moves to the engine; a second threshold's layout, rare, has it made again.
+    const made = scale === first ? page.layoutCopy : undefined;
+    delete page.layoutCopy;
+    const copy = made ?? (await copyAt(reader, page, scale));
     const width = parsePnm(copy).width;
     const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
