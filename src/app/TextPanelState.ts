@@ -177,7 +177,7 @@ export class TextPanelState {
     }
     const { config, clock } = this.deps.platform;
     const trace = config.traceRecognition ? new RecognitionTrace(() => clock.now()) : undefined;
-    const correction = await this.correctionToReplace(imagePath);
+    const correction = await (trace ? trace.time('looking for a correction', () => this.correctionToReplace(imagePath)) : this.correctionToReplace(imagePath));
     if (!this.screen.mounted || this.imagePath !== imagePath) return;
     if (correction.answer === 'keep') {
       this.keepShownCorrection(imagePath, correction.known);

@@ -19,6 +19,14 @@ export function encodePnm(width: number, height: number, channels: 1 | 3, pixels
   return out;
 }
 
+/** A PNM image of this size to be filled in: its bytes, and the part of them its pixels go in. */
+export function allocatePnm(width: number, height: number, channels: 1 | 3): { bytes: Uint8Array<ArrayBuffer>; pixels: Uint8Array<ArrayBuffer> } {
+  const head = header(channels === 1 ? 'P5' : 'P6', width, height);
+  const bytes = new Uint8Array(head.length + width * height * channels);
+  bytes.set(head);
+  return { bytes, pixels: bytes.subarray(head.length) };
+}
+
 /**
  * A PNM image of RGBA pixels (as a canvas gives them), dropping the alpha
  * channel: grey (P5) where every pixel is grey, as in scans, which the

@@ -1,3 +1,7 @@
+import { inkRuns } from './inkRuns';
+import { parsePnm, type PnmImage } from './pnm';
+import { resamplePnm } from './resamplePnm';
+
 /**
  * The scales text is laid out and read at, from the height of its lines in
  * pixels (a layout line's box: ascenders, descenders and the signs above and
@@ -44,6 +48,36 @@ export const LAYOUT_LINE_HEIGHT = 24;
 /** The scale of the first layout copy of a page of `width` x `height` pixels (never enlarged). */
 export function layoutScale(width: number, height: number): number {
   return Math.min(1, Math.sqrt(LAYOUT_PIXELS / Math.max(1, width * height)));
+}
+
+/**
+ * On a layout copy whose runs of inked rows (`inkRuns`) stand this high or less, at least this share
+ * of them near their median, the layout finds lines too small to lay out (under
+ * `MIN_LAYOUT_LINE_HEIGHT`), and the page would be laid out again larger. Measured on the evaluation
+ * pages and photos of pages: 14 of the 15 copies the layout finds lines that small on show runs of 7
+ * to 12 px, 0.47 to 0.91 of them near the median; of the 40 copies whose lines stand high enough, one
+ * does (a photo of a sign), and two more with runs that small (photos among clutter) show 0.31 and 0.32.
+ */
+export const SMALL_PRINT_INK_RUN = 12;
+export const PRINT_RUNS_NEAR_MEDIAN = 0.4;
+/** The runs stand 0.5 to 0.85 as high as the layout's lines (less in Devanagari, whose signs above the headline stand apart). */
+const INK_RUN_PER_LINE = 0.75;
+
+/**
+ * How a page (the recognition copy) is first laid out: its scale, and the copy at that scale where
+ * that is not the page itself. On a copy at `layoutScale`, unless that copy shows print too small to
+ * lay out: then at once where its lines would stand `LAYOUT_LINE_HEIGHT` high, as a second layout
+ * would find them.
+ */
+export function firstLayout(page: PnmImage): { layoutScale: number; layoutCopy?: Uint8Array<ArrayBuffer> } {
+  const scale = layoutScale(page.width, page.height);
+  if (scale >= 1) return { layoutScale: 1 };
+  const copy = resamplePnm(page, scale);
+  const runs = inkRuns(parsePnm(copy));
+  const smallPrint = runs.medianHeight > 0 && runs.medianHeight <= SMALL_PRINT_INK_RUN && runs.shareNearMedian >= PRINT_RUNS_NEAR_MEDIAN;
+  if (!smallPrint) return { layoutScale: scale, layoutCopy: copy };
+  const larger = Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / runs.medianHeight);
+  return larger < 1 ? { layoutScale: larger, layoutCopy: resamplePnm(page, larger) } : { layoutScale: 1 };
 }
 
 /**

@@ -90,9 +90,11 @@ export function createRecognizedTextStore(files: FileSystem): RecognizedTextStor
   return {
     async get(imagePath) {
       const path = await fileFor(imagePath);
-      if (!(await files.fileExists(path))) return null;
+      // Looked for and read at once: the panel asks on every tap of "Perform OCR", before reading.
+      const [exists, bytes] = await Promise.all([files.fileExists(path), files.readFile(path).catch(() => null)]);
+      if (!exists || bytes === null) return null;
       try {
-        return readKeptText(JSON.parse(decoder.decode(await files.readFile(path))));
+        return readKeptText(JSON.parse(decoder.decode(bytes)));
       } catch {
         return null;
       }

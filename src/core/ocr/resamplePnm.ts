@@ -1,4 +1,4 @@
-import { encodePnm, type PnmImage } from './pnm';
+import { allocatePnm, encodePnm, type PnmImage } from './pnm';
 
 /** For each output position, the input positions it draws on and their weights (summing to 1). */
 interface Taps {
@@ -49,38 +49,74 @@ export function scaledSize(width: number, height: number, scale: number): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. */
+/** Row `y` of `pixels` filtered across by `across` into `row`: floats, `across.first.length` pixels. */
+function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number, across: Taps, row: Float32Array): void {
+  const { first, count, weights, perOutput } = across;
+  const start = y * width * channels;
+  for (let x = 0, to = 0; x < first.length; x += 1) {
+    const base = x * perOutput;
+    const n = count[x]!;
+    let from = start + first[x]! * channels;
+    if (channels === 1) {
+      let sum = 0;
+      for (let k = 0; k < n; k += 1, from += 1) sum += weights[base + k]! * pixels[from]!;
+      row[to++] = sum;
+    } else {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (let k = 0; k < n; k += 1, from += 3) {
+        const weight = weights[base + k]!;
+        r += weight * pixels[from]!;
+        g += weight * pixels[from + 1]!;
+        b += weight * pixels[from + 2]!;
+      }
+      row[to++] = r;
+      row[to++] = g;
+      row[to++] = b;
+    }
+  }
+}
+
+/**
+ * `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. Rows are filtered
+ * across first, then down, holding only the few filtered rows an output row draws on: a page's
+ * worth of floats would be a large allocation, which in a browser can set off a long collection.
+ */
 export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuffer> {
   const { width, height, channels, pixels } = image;
   const out = scaledSize(width, height, scale);
   if (out.width === width && out.height === height) return encodePnm(width, height, channels, pixels);
   const across = taps(width, out.width);
   const down = taps(height, out.height);
-  // Rows first, into floats, then columns.
-  const wide = new Float32Array(out.width * height * channels);
-  for (let y = 0; y < height; y += 1) {
-    const row = y * width * channels;
-    for (let x = 0; x < out.width; x += 1) {
-      const base = x * across.perOutput;
-      const start = across.first[x]!;
-      for (let c = 0; c < channels; c += 1) {
-        let sum = 0;
-        for (let k = 0; k < across.count[x]!; k += 1) sum += across.weights[base + k]! * pixels[row + (start + k) * channels + c]!;
-        wide[(y * out.width + x) * channels + c] = sum;
-      }
-    }
-  }
-  const result = new Uint8Array(out.width * out.height * channels);
   const rowLength = out.width * channels;
+  // Filtered input row r is kept in slot r % slots while output rows need it.
+  const slots = down.perOutput;
+  const filtered = Array.from({ length: slots }, () => new Float32Array(rowLength));
+  const held = new Int32Array(slots).fill(-1);
+  const { bytes, pixels: result } = allocatePnm(out.width, out.height, channels);
+  const sums = new Float64Array(rowLength);
   for (let y = 0; y < out.height; y += 1) {
     const base = y * down.perOutput;
     const start = down.first[y]!;
     const n = down.count[y]!;
+    sums.fill(0);
+    for (let k = 0; k < n; k += 1) {
+      const weight = down.weights[base + k]!;
+      const slot = (start + k) % slots;
+      const row = filtered[slot]!;
+      if (held[slot] !== start + k) {
+        filterRow(pixels, width, channels, start + k, across, row);
+        held[slot] = start + k;
+      }
+      for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * row[i]!;
+    }
+    const at = y * rowLength;
+    // The weights are positive: rounding is flooring half up, and the level is at least 0.
     for (let i = 0; i < rowLength; i += 1) {
-      let sum = 0;
-      for (let k = 0; k < n; k += 1) sum += down.weights[base + k]! * wide[(start + k) * rowLength + i]!;
-      result[y * rowLength + i] = Math.min(255, Math.max(0, Math.round(sum)));
+      const level = (sums[i]! + 0.5) | 0;
+      result[at + i] = level > 255 ? 255 : level;
     }
   }
-  return encodePnm(out.width, out.height, channels, result);
+  return bytes;
 }

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
-import { encodePnm } from '../../core/ocr/pnm';
+import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
+import { firstLayout } from '../../core/ocr/readingScale';
 import type { DecodedPage } from './tesseractPageReading';
 
 function decodeFailure(error: unknown): OcrImageError {
@@ -17,7 +18,8 @@ function decodeFailure(error: unknown): OcrImageError {
  * upright as its orientation tag says, scaled down to the size bound while it
  * is decoded (a large JPEG is shrunk on load, so it is never held at full
  * size), flattened on white, with the light evened out where the paper lies
- * in shade, as PNM, with its upright size before scaling.
+ * in shade, as PNM, with its upright size before scaling, and the smaller copy
+ * its layout is first found on.
  * A multi-page TIFF gives one image per page.
  */
 export async function decodeImageForOcrNode(
@@ -47,7 +49,8 @@ export async function decodeImageForOcrNode(
       if (out.channels !== 3 && out.channels !== 1) throw new Error(`unexpected ${out.channels} channels`);
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       flattenIllumination({ width: out.width, height: out.height, channels: out.channels, pixels });
-      pages.push({ image: encodePnm(out.width, out.height, out.channels, pixels), upright: { width: upright.width, height: upright.height } });
+      const recognition = encodePnm(out.width, out.height, out.channels, pixels);
+      pages.push({ image: recognition, ...firstLayout(parsePnm(recognition)), upright: { width: upright.width, height: upright.height } });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

@@ -16,7 +16,7 @@ import {
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { OcrRequest } from './contract';
-import { inThreadPageImages } from './pageImages';
+import { inThreadPageImages, type PageImages } from './pageImages';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage } from './tesseractPageReading';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -148,16 +148,32 @@ describe('the Tesseract engine', () => {
     const page: DecodedPage = { image: encodePnm(2000, 2000, 1, new Uint8Array(2000 * 2000).fill(230)), upright: { width: 4000, height: 4000 } };
     return { behaviour, page, layoutWidths };
   };
+  // The page as decoded, alone or with the copy it is first laid out on.
+  const whole = (page: DecodedPage): DecodedPage => ({ ...page, image: page.image.slice() });
+  const copyOf = (side: number) => encodePnm(side, side, 1, new Uint8Array(side * side).fill(230));
+  const withLayoutCopy = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.5, layoutCopy: copyOf(1000) });
+  // Print the decoder saw too small for a copy of a megapixel: laid out at once where it stands high enough.
+  const smallPrint = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.8, layoutCopy: copyOf(1600) });
+  const smallPrintAtFullSize = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 1 });
   it.each([
-    ['print the copy shows high enough', () => 30, [1000]],
-    ['print too small in the copy, laid out again larger', (width: number) => (width < 2000 ? 10 : 20), [1000, 2000]],
-  ])('finds the lines on a copy of a megapixel: %s; the bands are cut from the page at its size', async (_case, copyHeight, widths) => {
+    ['print the copy shows high enough', () => 30, whole, [1000], 1],
+    ['print too small in the copy, laid out again larger', (width: number) => (width < 2000 ? 10 : 20), whole, [1000, 2000], 1],
+    ['the copy made while decoding', () => 30, withLayoutCopy, [1000], 0],
+    ['the copy made while decoding, then laid out again on a copy of the page', (width: number) => (width < 1500 ? 15 : 20), withLayoutCopy, [1000, 1600], 1],
+    ['small print, the larger copy made while decoding', (width: number) => (width < 1500 ? 15 : 20), smallPrint, [1600], 0],
+    ['small print, laid out at the size of the page', (width: number) => (width < 1500 ? 10 : 20), smallPrintAtFullSize, [2000], 0],
+  ])('finds the lines on a copy of a megapixel: %s; the bands are cut from the page at its size', async (_case, copyHeight, decoded, widths, copiesMade) => {
     const { behaviour, page, layoutWidths } = largePage(copyHeight);
     const { spawn, workers } = fakeWorkers(behaviour);
     const trace = new RecognitionTrace(() => performance.now());
-    const { engine } = engineWith(spawn, { decodeImage: async () => [{ ...page, image: page.image.slice() }] });
+    const images = inThreadPageImages();
+    let copies = 0;
+    const pageImages: PageImages = { ...images, scaled: (...args) => ((copies += 1), images.scaled(...args)) };
+    const { engine } = engineWith(spawn, { decodeImage: async () => [decoded(page)], pageImages });
     const { words } = await engine.recognize(request({ trace }));
     expect(layoutWidths).toEqual(widths);
+    // Copies made of the page for its layout (the one made while decoding is none of them).
+    expect(copies).toBe(copiesMade);
     const bands = workers.flatMap(recognizePackets).filter((packet) => !isLayout(packet));
     // Lines laid out half as wide as the copy are half as wide as the page in the bands.
     expect(bands.length).toBeGreaterThan(1);

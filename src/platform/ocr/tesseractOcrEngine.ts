@@ -55,6 +55,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         if (!timings) continue;
         trace.add('  decode and orientation', decodeStart, timings.decodeMs);
         trace.add('  scaling to the recognition copy', decodeStart + timings.decodeMs, timings.scaleMs);
+        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
       }
     }
     const pool = sessions.poolFor(request.languages, request.dataPath);

@@ -14,9 +14,23 @@ import { baselineLean, layoutLines, readLines } from './tesseractResults';
 export interface DecodedPage {
   /** Binary PNM, upright and within the size bound: the recognition copy. */
   image: Uint8Array;
+  /** The scale of its first layout (see `firstLayout`), where the decoder chose it; by default `layoutScale`. */
+  layoutScale?: number;
+  /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
+  layoutCopy?: Uint8Array;
   upright: ImageSize;
   /** How long decoding took, where the decoder measured it (milliseconds). */
-  timings?: { decodeMs: number; scaleMs: number };
+  timings?: DecodeTimings;
+}
+
+/** How long the steps of a decode took, in milliseconds. */
+export interface DecodeTimings {
+  /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
+  decodeMs: number;
+  /** Making the layout copy, where one was made. */
+  layoutCopyMs?: number;
+  /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
+  scaleMs: number;
 }
 
 /**
@@ -101,6 +115,8 @@ interface Page {
   width: number;
   height: number;
   upright: ImageSize;
+  layoutScale?: number;
+  layoutCopy?: Uint8Array;
 }
 
 /** A copy of the page at `scale`, made off this thread; at scale 1, the page's own pixels. */
@@ -167,13 +183,18 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
 
 /**
  * The page's layout (Tesseract's automatic segmentation, without recognising) on a small copy, and
- * again on a larger one where the copy's print is too small to be laid out; its lines in the
- * recognition copy's pixels, and how far they lean.
+ * again on a larger one where the copy's print is too small to be laid out (at once on the larger
+ * one where the decoder saw print that small); its lines in the recognition copy's pixels, and how
+ * far they lean.
  */
 async function layOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<{ lines: LayoutLine[]; lean: number }> {
-  let scale = layoutScale(page.width, page.height);
+  const first = page.layoutScale ?? layoutScale(page.width, page.height);
+  let scale = first;
   for (;;) {
-    const copy = await copyAt(reader, page, scale);
+    // The copy made while the page was decoded moves to the engine; a second threshold's layout, rare, has it made again.
+    const made = scale === first ? page.layoutCopy : undefined;
+    delete page.layoutCopy;
+    const copy = made ?? (await copyAt(reader, page, scale));
     const width = parsePnm(copy).width;
     const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
@@ -205,9 +226,10 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { width, height } = parsePnm(decoded.image);
+  const { image, layoutScale: first, layoutCopy, upright } = decoded;
+  const { width, height } = parsePnm(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image: decoded.image, width, height, upright: decoded.upright };
+  const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.

@@ -3,6 +3,8 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
+import { firstLayout } from '../../core/ocr/readingScale';
+import type { DecodeTimings } from './tesseractPageReading';
 
 /** A decoded picture ready to be drawn at its final size. */
 interface Decoded {
@@ -65,7 +67,7 @@ function bitmapSource(bitmap: ImageBitmap): Decoded {
   return { image: bitmap, close: () => bitmap.close() };
 }
 
-/** Draws the picture on white at its final size and hands back its pixels as PNM, the light evened out where the paper lies in shade. */
+/** Draws the picture on white at `size` and hands back its pixels as PNM, the light evened out where the paper lies in shade. */
 function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -80,14 +82,6 @@ function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
   return pnm;
 }
 
-/** How long the steps of a decode took, in milliseconds. */
-export interface DecodeTimings {
-  /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
-  decodeMs: number;
-  /** Drawing them at the recognition size and taking the pixels out. */
-  scaleMs: number;
-}
-
 /**
  * Decodes an image file for the engine in the browser: upright as its EXIF
  * orientation says, scaled down to the size bound while it is decoded where
@@ -98,16 +92,33 @@ export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: Recognitio
   return (await decodeTimedForOcrWeb(bytes, limits)).image;
 }
 
-/** `decodeImageForOcrWeb`, with the time of its steps. */
+/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), and the time of the steps. */
+export interface DecodedForOcr {
+  image: Uint8Array<ArrayBuffer>;
+  layoutScale?: number;
+  layoutCopy?: Uint8Array<ArrayBuffer>;
+  timings: DecodeTimings;
+}
+
+/**
+ * `decodeImageForOcrWeb`, with the time of its steps, and with the layout copy where `withLayoutCopy`
+ * asks for it, and its scale: made here, while the recognition copy is at hand, it needs no round
+ * trip of its own.
+ */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-): Promise<{ image: Uint8Array<ArrayBuffer>; timings: DecodeTimings }> {
+  { withLayoutCopy = false }: { withLayoutCopy?: boolean } = {},
+): Promise<DecodedForOcr> {
   const start = performance.now();
   const timed = (decoded: Decoded, size: ImageSize) => {
     const drawing = performance.now();
     const image = drawAsPnm(decoded, size);
-    return { image, timings: { decodeMs: drawing - start, scaleMs: performance.now() - drawing } };
+    const scaled = performance.now();
+    const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
+    if (!withLayoutCopy) return { image, timings };
+    const layout = firstLayout(parsePnm(image));
+    return { image, ...layout, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
   };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);

@@ -12,7 +12,7 @@ import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOc
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { inThreadPageImages, type PageImages } from './pageImages';
-import { decodeTimedForOcrWeb, type DecodeTimings } from './webImageDecoder';
+import { decodeTimedForOcrWeb, type DecodedForOcr } from './webImageDecoder';
 
 /**
  * Where the app serves its OCR worker: the bootstrap (src/platform/ocr/tesseractWorkerBootstrap.js),
@@ -30,7 +30,7 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<{ image: Uint8Array; timings: DecodeTimings }>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<DecodedForOcr>;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
@@ -106,7 +106,10 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
-  const { decode, pageImages } = spawnDecoder && typeof Worker !== 'undefined' ? imageWorker(spawnDecoder) : { decode: decodeTimedForOcrWeb, pageImages: inThreadPageImages() };
+  const { decode, pageImages }: { decode: DecodeImage; pageImages: PageImages } =
+    spawnDecoder && typeof Worker !== 'undefined'
+      ? imageWorker(spawnDecoder)
+      : { decode: (bytes, limits) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true }), pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
@@ -119,9 +122,9 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     decodeImage: async (imagePath, signal) => {
       const bytes = await files.readFile(imagePath);
       const header = readImageHeader(bytes);
-      const { image, timings } = await decode(bytes, options.sizeLimits, signal);
+      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ image, ...layout, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
