@@ -50,8 +50,9 @@ export function bandCutScale(lineHeight: number): number {
  * pictures for lines (several times the height of the text beside them), leans, or finds lines that
  * overlap; cut out, such "lines" read as junk and leaning ones lose words at the cut, where one pass
  * over the page drops them or reads them better (mixed-photo, every sign cut a line to a band: an
- * error rate of 0.60 against 0.45; none of its photos passes these tests). Lines set tight (gaps a
- * seventh of their height) lose the vowel signs at the cuts between bands.
+ * error rate of 0.65 against 0.45; only those leaning under 2° with lines apart: 0.48; none of its
+ * photos passes these tests). Lines set tight lose vowel signs at the cuts between bands (a
+ * Devanagari page whose gaps are a seventh of its lines' height, in bands of two: 0.25 to 0.31).
  */
 const MAX_PLAIN_LEAN = 0.01;
 const MAX_HEIGHT_RATIO = 1.5;

@@ -54,9 +54,10 @@ export const PSM_BLOCK = '6';
  */
 const BANDS_PER_WORKER = 2;
 /**
- * Fewer lines than this in a band read worse, whatever the pool's size: Devanagari most, whose first
- * words in a band the engine tries in English first (pages of six Devanagari lines, a line to a band:
- * an error rate of 0.159, two: 0.155, three: 0.146, in one pass: 0.150).
+ * Fewer lines than this in a band read worse, whatever the pool's size, Devanagari most: on pages of
+ * six Devanagari lines, an error rate of 0.159 a line to a band, 0.155 at two, 0.146 at three and
+ * 0.150 in one pass; on the evaluation set's rendered Devanagari pages, 0.185 a line to a band and
+ * 0.180 at two against 0.175.
  */
 const MIN_LINES_PER_BAND = 3;
 /**
