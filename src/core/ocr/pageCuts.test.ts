@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayoutLine } from './lineBands';
-import { bandCutScale, cutPage, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
+import { cutPage, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
 import { encodePnm, parsePnm } from './pnm';
 
 const line = (y0: number, y1: number, x0 = 100, x1 = 900): LayoutLine => ({ block: 0, paragraph: 0, box: { x0, y0, x1, y1 }, words: [{ x0, y0, x1, y1 }] });
@@ -14,18 +14,6 @@ describe('readScale', () => {
     ['no line height measured', 0, 1],
   ])('%s', (_case, height, scale) => {
     expect(readScale(height)).toBe(scale);
-  });
-});
-
-describe('bandCutScale', () => {
-  it.each([
-    ['small print, never enlarged', 14, 1],
-    ['print within the height read best', 64, 1],
-    ['a little higher, not worth a resampling', 75, 1],
-    ['large print, reduced to the height read best', 128, 0.5],
-    ['no height measured', 0, 1],
-  ])('%s (%s px)', (_case, height, scale) => {
-    expect(bandCutScale(height)).toBe(scale);
   });
 });
 
@@ -48,10 +36,10 @@ describe('plainFewLines', () => {
 
 describe('cutPage', () => {
   it('cuts bands of large print reduced to the height read best, and others as they stand', () => {
-    // A line of 128 px print, then one of 40 px, each a block of its own, drawn on light paper.
+    // A line of 256 px print, then one of 40 px, each a block of its own, drawn on light paper.
     const [width, height] = [1000, 600];
     const pixels = new Uint8Array(width * height).fill(230);
-    const drawn = [line(50, 178), { ...line(400, 440), block: 1 }];
+    const drawn = [line(50, 306), { ...line(400, 440), block: 1 }];
     for (const { box } of drawn) for (let y = box.y0; y < box.y1; y += 1) pixels.fill(20, y * width + box.x0, y * width + box.x1);
     const { bands, cuts } = cutPage(encodePnm(width, height, 1, pixels), { lines: drawn, linesPerBand: 3 });
     expect(bands.map((band) => band.scale)).toEqual([0.5, 1]);

@@ -1,6 +1,5 @@
 import { lineBands, type LayoutLine, type LineBand } from './lineBands';
 import { resamplePnm } from './resamplePnm';
-import { bandScale } from './readingScale';
 import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from './pnm';
 
 export interface CutRequest {
@@ -15,31 +14,24 @@ export interface ScaledBand extends LineBand {
 }
 
 /**
- * A page read in one pass whose lines stand higher than this (large print: a sign) is read reduced
- * to it, the same text from a fraction of the pixels. Measured on the evaluation set: reduced
- * further, signs read worse (to 96 px, an error rate of 0.55 against 0.45). Enlarging small print
- * costs time and reads Devanagari pages worse (0.185 against 0.174).
+ * A page or a band whose lines stand higher than this (large print: a sign, a poster) is read
+ * reduced to it, the same text from a fraction of the pixels. Measured on the evaluation set: reduced
+ * further, signs read worse (pages in one pass to 96 px: an error rate of 0.55 against 0.45; bands
+ * in Chromium to 64 or 96 px: 0.494 and 0.496 against 0.485 as they stand, 0.472 at this height).
+ * Enlarging small print costs time and reads Devanagari pages worse (0.185 against 0.174).
  */
 export const MAX_READ_LINE_HEIGHT = 128;
 
 /** Print is reduced only by more than this: a slight reduction saves little and blurs what it keeps. */
 const MIN_REDUCTION = 0.8;
 
-/** The scale to read a page whose lines are this high (in pixels of the recognition copy) at in one pass: 1, or less for large print. */
+/**
+ * The scale to read a page or a band whose lines are this high (in pixels of the recognition copy)
+ * at: 1, or less for large print. A band's height is that of its lines' words, so that a stray shape
+ * the layout took into a line (a page edge as high as the page) does not shrink it to nothing.
+ */
 export function readScale(lineHeight: number): number {
   const scale = MAX_READ_LINE_HEIGHT / lineHeight;
-  return scale < MIN_REDUCTION ? scale : 1;
-}
-
-/**
- * The scale a band whose lines stand this high is cut at: large print is reduced to the height the
- * engine reads best (see bandScale), small print never enlarged. A band's height is that of its
- * lines' words, so that a stray shape the layout took into a line (a page edge as high as the page)
- * does not shrink the band to nothing. Measured on the evaluation set against bands cut as they
- * stand: Devanagari scans read better (0.205 to 0.203), every other group the same.
- */
-export function bandCutScale(lineHeight: number): number {
-  const scale = Math.min(1, bandScale(lineHeight));
   return scale < MIN_REDUCTION ? scale : 1;
 }
 
@@ -78,7 +70,7 @@ export function cutPage(image: Uint8Array, { lines, linesPerBand }: CutRequest):
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {
     row: (y, x0, x1) => rowInk(page, y, x0, x1),
     inside: (area) => holdsInk(page, area, paper),
-  }).map((band) => ({ ...band, scale: bandCutScale(band.lineHeight) }));
+  }).map((band) => ({ ...band, scale: readScale(band.lineHeight) }));
   const cuts = bands.map((band) => {
     const cut = cropPnm(page, band.rect, { masks: band.masks, fill: borderGrey(page, band.rect) });
     return band.scale === 1 ? cut : resamplePnm(parsePnm(cut), band.scale);

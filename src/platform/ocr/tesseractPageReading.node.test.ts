@@ -93,13 +93,13 @@ describe('reading a page', () => {
   });
 
   it('reads a band of large print reduced, its lines in order and its words placed in the upright picture', async () => {
-    // Three lines of 100 px print on a page of 400 × 1000 px, from a picture twice its size.
-    const drawn = [100, 300, 500].map((y0) => box(20, y0, 380, y0 + 100));
-    const pixels = new Uint8Array(400 * 1000).fill(230);
+    // Three lines of 200 px print on a page of 800 × 2000 px, from a picture twice its size.
+    const drawn = [200, 600, 1000].map((y0) => box(40, y0, 760, y0 + 200));
+    const pixels = new Uint8Array(800 * 2000).fill(230);
     drawn.forEach(({ x0, y0, x1, y1 }, i) => {
-      for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 400 + x0, y * 400 + x1);
+      for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 800 + x0, y * 800 + x1);
     });
-    const page = { image: encodePnm(400, 1000, 1, pixels), upright: { width: 800, height: 2000 } };
+    const page = { image: encodePnm(800, 2000, 1, pixels), upright: { width: 1600, height: 4000 } };
     const { reader, reads } = scriptedReader((packet, reply) => {
       if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: drawn.map((bbox) => ({ bbox, words: [{ bbox }] })) }] }] });
       // The engine finds each dark run of rows in what it is given as a line of one word.
@@ -115,8 +115,8 @@ describe('reading a page', () => {
     });
     const lines = await readPage(reader, page, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
     const [, band] = reads.map((packet) => parsePnm(packet.payload.image!));
-    // Cut at 0.64 of its size: 64 px lines.
-    expect(band!.height).toBeLessThan(0.7 * 600);
+    // Cut at 0.64 of its size: 128 px lines.
+    expect(band!.height).toBeLessThan(0.7 * 1200);
     expect(lines.map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['line0', 'line1', 'line2']);
     // Each word stands where its line was drawn, in the upright picture's pixels (within the resampling's blur).
     lines.forEach((line, i) => {
