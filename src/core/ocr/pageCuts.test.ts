@@ -24,6 +24,7 @@ describe('plainFewLines', () => {
     ['a card: straight lines of like height, apart', card, 0.002, true],
     ['the same card photographed askew', card, 0.02, false],
     ['one line', [line(100, 160)], 0, false],
+    ['a card with a title twice the height of its lines', [line(100, 220), ...card.map(({ box }) => line(box.y0 + 150, box.y1 + 150))], 0.002, true],
     ['a logo three times as high as the text below it', [line(100, 280), line(300, 360)], 0, false],
     ['lines a third of the page high', [line(0, 330), line(400, 730)], 0, false],
     ['lines whose boxes overlap', [line(100, 160), line(150, 210)], 0, false],

@@ -43,11 +43,13 @@ export function readScale(lineHeight: number): number {
  * overlap; cut out, such "lines" read as junk and leaning ones lose words at the cut, where one pass
  * over the page drops them or reads them better (mixed-photo, every sign cut a line to a band: an
  * error rate of 0.65 against 0.45; only those leaning under 2° with lines apart: 0.48; none of its
- * photos passes these tests). Lines set tight lose vowel signs at the cuts between bands (a
+ * photos passes these tests). A title up to this many times the height of the text below it
+ * reads as well in bands (a card photo with a title twice its lines' height: 0.000 either way, in
+ * 0.39 s against 0.68). Lines set tight lose vowel signs at the cuts between bands (a
  * Devanagari page whose gaps are a seventh of its lines' height, in bands of two: 0.25 to 0.31).
  */
 const MAX_PLAIN_LEAN = 0.01;
-const MAX_HEIGHT_RATIO = 1.5;
+const MAX_HEIGHT_RATIO = 2.5;
 const MAX_PLAIN_LINE_SHARE = 0.2;
 const MIN_GAP_SHARE = 0.2;
 
