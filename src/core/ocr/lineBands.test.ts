@@ -60,6 +60,8 @@ describe('lineBands', () => {
     expect(bands.map((band) => band.lines)).toEqual([[0, 1, 2]]);
     expect(bands[0]!.rect).toEqual({ left: 10 - 30 * BAND_SIDE_MARGIN, top: 100 - 30 * BAND_MARGIN, width: 110 + 60 * BAND_SIDE_MARGIN, height: 210 + 30 * BAND_MARGIN - (100 - 30 * BAND_MARGIN) });
     expect(bands[0]!.masks).toEqual([]);
+    // Its print is that of the words, not the title's box a page high.
+    expect(bands[0]!.lineHeight).toBe(30);
   });
 });
 
@@ -73,7 +75,7 @@ describe('closestLine', () => {
 });
 
 describe('bandOrder', () => {
-  const band = (lines: number[]) => ({ lines, rect: { left: 0, top: 0, width: 1, height: 1 }, masks: [] });
+  const band = (lines: number[]) => ({ lines, rect: { left: 0, top: 0, width: 1, height: 1 }, masks: [], lineHeight: 20 });
   // Lines 0-5, of lengths 100, 400, 50, 300, 300, 200.
   const lines = [100, 400, 50, 300, 300, 200].map((length, index) => line(0, 0, 30 * index, length, 30 * index + 20));
 

@@ -18,6 +18,8 @@ export interface LineBand {
   rect: PixelRect;
   /** Words of other lines inside the cut, and ink of no line beside a short line (a picture), to paint over. */
   masks: PixelRect[];
+  /** The median height of its lines' words (stray shapes left out). */
+  lineHeight: number;
 }
 
 /** What the bands need to know of the page's pixels. */
@@ -162,7 +164,7 @@ export function lineBands(lines: readonly LayoutLine[], pageWidth: number, pageH
       }
     });
     masks.push(...pictures.map(rect));
-    return { lines: members, rect: rect(box), masks };
+    return { lines: members, rect: rect(box), masks, lineHeight: median(members.map((index) => height(parts[index]!.box))) };
   });
 }
 

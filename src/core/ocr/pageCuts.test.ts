@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_READ_LINE_HEIGHT, readScale } from './pageCuts';
+import type { LayoutLine } from './lineBands';
+import { cutPage, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
+import { encodePnm, parsePnm } from './pnm';
+
+const line = (y0: number, y1: number, x0 = 100, x1 = 900): LayoutLine => ({ block: 0, paragraph: 0, box: { x0, y0, x1, y1 }, words: [{ x0, y0, x1, y1 }] });
 
 describe('readScale', () => {
   it.each([
@@ -10,5 +14,37 @@ describe('readScale', () => {
     ['no line height measured', 0, 1],
   ])('%s', (_case, height, scale) => {
     expect(readScale(height)).toBe(scale);
+  });
+});
+
+describe('plainFewLines', () => {
+  // Three lines 60 px high, 30 apart, on a page 1000 px high.
+  const card = [line(100, 160), line(190, 250), line(280, 340)];
+  it.each([
+    ['a card: straight lines of like height, apart', card, 0.002, true],
+    ['the same card photographed askew', card, 0.02, false],
+    ['one line', [line(100, 160)], 0, false],
+    ['a card with a title twice the height of its lines', [line(100, 220), ...card.map(({ box }) => line(box.y0 + 150, box.y1 + 150))], 0.002, true],
+    ['a logo three times as high as the text below it', [line(100, 280), line(300, 360)], 0, false],
+    ['lines a third of the page high', [line(0, 330), line(400, 730)], 0, false],
+    ['lines whose boxes overlap', [line(100, 160), line(150, 210)], 0, false],
+    ['lines set tight', [line(100, 160), line(165, 225)], 0, false],
+    ['two columns side by side', [line(100, 160, 0, 400), line(190, 250, 0, 400), line(100, 160, 500, 900)], 0, false],
+  ])('%s: %s', (_case, lines, lean, plain) => {
+    expect(plainFewLines(lines, lean, 1000)).toBe(plain);
+  });
+});
+
+describe('cutPage', () => {
+  it('cuts bands of large print reduced to the height read best, and others as they stand', () => {
+    // A line of 256 px print, then one of 40 px, each a block of its own, drawn on light paper.
+    const [width, height] = [1000, 600];
+    const pixels = new Uint8Array(width * height).fill(230);
+    const drawn = [line(50, 306), { ...line(400, 440), block: 1 }];
+    for (const { box } of drawn) for (let y = box.y0; y < box.y1; y += 1) pixels.fill(20, y * width + box.x0, y * width + box.x1);
+    const { bands, cuts } = cutPage(encodePnm(width, height, 1, pixels), { lines: drawn, linesPerBand: 3 });
+    expect(bands.map((band) => band.scale)).toEqual([0.5, 1]);
+    const sizes = cuts.map((cut) => parsePnm(cut)).map(({ width, height }) => ({ width, height }));
+    expect(sizes).toEqual(bands.map(({ rect, scale }) => ({ width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) })));
   });
 });

@@ -1,4 +1,5 @@
 import { lineBands, type LayoutLine, type LineBand } from './lineBands';
+import { resamplePnm } from './resamplePnm';
 import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from './pnm';
 
 export interface CutRequest {
@@ -7,31 +8,74 @@ export interface CutRequest {
   linesPerBand: number;
 }
 
+/** A band and the scale its cut was made at: 1, or less for large print. */
+export interface ScaledBand extends LineBand {
+  scale: number;
+}
+
 /**
- * A page read in one pass whose lines stand higher than this (large print: a sign, a card) is read
+ * A page or a band whose lines stand higher than this (large print: a sign, a poster) is read
  * reduced to it, the same text from a fraction of the pixels. Measured on the evaluation set: reduced
- * further, signs read worse (to 96 px, an error rate of 0.55 against 0.45). Bands are read as they
- * stand: reduced, receipts read worse (0.087 against 0.081), and enlarging small print costs time
- * and reads Devanagari pages worse (0.185 against 0.174).
+ * further, signs read worse (pages in one pass to 96 px: an error rate of 0.55 against 0.45; bands
+ * in Chromium to 64 or 96 px: 0.494 and 0.496 against 0.485 as they stand, 0.472 at this height).
+ * Enlarging small print costs time and reads Devanagari pages worse (0.185 against 0.174).
  */
 export const MAX_READ_LINE_HEIGHT = 128;
 
 /** Print is reduced only by more than this: a slight reduction saves little and blurs what it keeps. */
 const MIN_REDUCTION = 0.8;
 
-/** The scale to read a page whose lines are this high (in pixels of the recognition copy) at in one pass: 1, or less for large print. */
+/**
+ * The scale to read a page or a band whose lines are this high (in pixels of the recognition copy)
+ * at: 1, or less for large print. A band's height is that of its lines' words, so that a stray shape
+ * the layout took into a line (a page edge as high as the page) does not shrink it to nothing.
+ */
 export function readScale(lineHeight: number): number {
   const scale = MAX_READ_LINE_HEIGHT / lineHeight;
   return scale < MIN_REDUCTION ? scale : 1;
 }
 
-/** The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in the paper's grey. */
-export function cutPage(image: Uint8Array, { lines, linesPerBand }: CutRequest): { bands: LineBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
+/**
+ * A page of few lines is read in bands only where they are plain print: straight (a slope under
+ * this, about half a degree), of like height, each well below the page's height, apart, and with a
+ * gap between them. Photos of signs fail one test or more: their small-copy layout takes logos and
+ * pictures for lines (several times the height of the text beside them), leans, or finds lines that
+ * overlap; cut out, such "lines" read as junk and leaning ones lose words at the cut, where one pass
+ * over the page drops them or reads them better (mixed-photo, every sign cut a line to a band: an
+ * error rate of 0.65 against 0.45; only those leaning under 2° with lines apart: 0.48; none of its
+ * photos passes these tests). A title up to this many times the height of the text below it
+ * reads as well in bands (a card photo with a title twice its lines' height: 0.000 either way, in
+ * 0.39 s against 0.68). Lines set tight lose vowel signs at the cuts between bands (a
+ * Devanagari page whose gaps are a seventh of its lines' height, in bands of two: 0.25 to 0.31).
+ */
+const MAX_PLAIN_LEAN = 0.01;
+const MAX_HEIGHT_RATIO = 2.5;
+const MAX_PLAIN_LINE_SHARE = 0.2;
+const MIN_GAP_SHARE = 0.2;
+
+/** Whether a page's few lines (in its pixels), leaning by `lean`, are plain print that reads as well in bands as in one pass. */
+export function plainFewLines(lines: readonly LayoutLine[], lean: number, pageHeight: number): boolean {
+  const heights = lines.map((line) => line.box.y1 - line.box.y0);
+  const [lowest, highest] = [Math.min(...heights), Math.max(...heights)];
+  // In reading order, each line below the one before it, a gap between them.
+  const apart = lines.every((line, i) => i === 0 || line.box.y0 - lines[i - 1]!.box.y1 >= MIN_GAP_SHARE * lowest);
+  return lines.length >= 2 && lean <= MAX_PLAIN_LEAN && highest <= MAX_HEIGHT_RATIO * lowest && highest <= MAX_PLAIN_LINE_SHARE * pageHeight && apart;
+}
+
+/**
+ * The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in
+ * the paper's grey, each at the scale its print calls for.
+ */
+export function cutPage(image: Uint8Array, { lines, linesPerBand }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
   const page: PnmImage = parsePnm(image);
   const paper = borderGrey(page, { left: 0, top: 0, width: page.width, height: page.height });
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {
     row: (y, x0, x1) => rowInk(page, y, x0, x1),
     inside: (area) => holdsInk(page, area, paper),
+  }).map((band) => ({ ...band, scale: readScale(band.lineHeight) }));
+  const cuts = bands.map((band) => {
+    const cut = cropPnm(page, band.rect, { masks: band.masks, fill: borderGrey(page, band.rect) });
+    return band.scale === 1 ? cut : resamplePnm(parsePnm(cut), band.scale);
   });
-  return { bands, cuts: bands.map((band) => cropPnm(page, band.rect, { masks: band.masks, fill: borderGrey(page, band.rect) })) };
+  return { bands, cuts };
 }

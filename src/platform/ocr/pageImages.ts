@@ -1,5 +1,4 @@
-import type { LineBand } from '../../core/ocr/lineBands';
-import { cutPage, type CutRequest } from '../../core/ocr/pageCuts';
+import { cutPage, type CutRequest, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
 import { resamplePnm } from '../../core/ocr/resamplePnm';
 import type { JobContext } from '../workers/workerProtocol';
@@ -12,7 +11,7 @@ export interface PageImages {
   /** A copy of `image` at `scale`; `image` is handed back. */
   scaled(image: Uint8Array, scale: number, signal?: AbortSignal): Promise<{ image: Uint8Array; copy: Uint8Array }>;
   /** The page's bands and their cuts; `image` is handed back. */
-  cut(image: Uint8Array, request: CutRequest, signal?: AbortSignal): Promise<{ image: Uint8Array; bands: LineBand[]; cuts: Uint8Array[] }>;
+  cut(image: Uint8Array, request: CutRequest, signal?: AbortSignal): Promise<{ image: Uint8Array; bands: ScaledBand[]; cuts: Uint8Array[] }>;
 }
 
 /** The same work as jobs of the image worker: every buffer moves rather than being copied. */

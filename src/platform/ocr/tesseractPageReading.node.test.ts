@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assembleLines } from '../../core/ocr/assembleLines';
-import { parsePnm } from '../../core/ocr/pnm';
+import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { answering, box, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
 import { readPage, type PageProgress, type PageReader } from './tesseractPageReading';
 
@@ -71,8 +71,13 @@ describe('reading a page', () => {
   // Eight lines of large print, 40 of the page's 400 pixels high, whose baselines rise by `lean` over their run.
   const largePrint = (lean: number) =>
     LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 45 * i, 210, 50 + 45 * i), baseline: box(10, 45 + 45 * i, 210, 45 + 45 * i - 200 * lean) }));
+  // Lines 10 px high, 10 apart: a label's; with a baseline rising by `lean`.
+  const fewLines = (count: number, lean = 0) => Array.from({ length: count }, (_, i) => ({ bbox: lineBox(i), baseline: box(10, 20 + 20 * i, 110, 20 + 20 * i - 100 * lean) }));
   it.each([
-    ['few lines (a label)', true, [0, 1].map((i) => ({ bbox: lineBox(i) }))],
+    ['one line', true, fewLines(1)],
+    ['few lines leaning 2° (a sign photographed askew)', true, fewLines(4, 0.035)],
+    ['few lines, one a logo three times their height', true, [...fewLines(2), { bbox: box(10, 50, 110, 80) }]],
+    ['few plain lines (a card)', false, fewLines(4)],
     ['large print leaning 4° (a card photographed askew)', true, largePrint(0.07)],
     ['large print lying straight (a scan)', false, largePrint(0.01)],
   ])('after its layout, reads a page of %s in one pass: %s', async (_case, onePass, lines) => {
@@ -83,7 +88,41 @@ describe('reading a page', () => {
     await read(reader);
     const [, ...others] = reads.map((packet) => parsePnm(packet.payload.image!));
     if (onePass) return expect(others).toMatchObject([{ width: 300, height: 400 }]);
-    expect(others.length).toBeGreaterThan(1);
+    expect(others.length).toBeGreaterThan(0);
     expect(others.filter(({ height }) => height >= 400)).toEqual([]);
+  });
+
+  it('reads a band of large print reduced, its lines in order and its words placed in the upright picture', async () => {
+    // Three lines of 200 px print on a page of 800 × 2000 px, from a picture twice its size.
+    const drawn = [200, 600, 1000].map((y0) => box(40, y0, 760, y0 + 200));
+    const pixels = new Uint8Array(800 * 2000).fill(230);
+    drawn.forEach(({ x0, y0, x1, y1 }, i) => {
+      for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 800 + x0, y * 800 + x1);
+    });
+    const page = { image: encodePnm(800, 2000, 1, pixels), upright: { width: 1600, height: 4000 } };
+    const { reader, reads } = scriptedReader((packet, reply) => {
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: drawn.map((bbox) => ({ bbox, words: [{ bbox }] })) }] }] });
+      // The engine finds each dark run of rows in what it is given as a line of one word.
+      const { width, height, pixels: cut } = parsePnm(packet.payload.image!);
+      const dark = (y: number) => cut.subarray(y * width, (y + 1) * width).some((level) => level < 100);
+      const runs: { text: string; y0: number; y1: number }[] = [];
+      for (let y = 0; y < height; y += 1) {
+        if (!dark(y)) continue;
+        if (runs.length > 0 && runs[runs.length - 1]!.y1 === y) runs[runs.length - 1]!.y1 = y + 1;
+        else runs.push({ text: `line${runs.length}`, y0: y, y1: y + 1 });
+      }
+      reply('resolve', result(runs));
+    });
+    const lines = await readPage(reader, page, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    const [, band] = reads.map((packet) => parsePnm(packet.payload.image!));
+    // Cut at 0.64 of its size: 128 px lines.
+    expect(band!.height).toBeLessThan(0.7 * 1200);
+    expect(lines.map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['line0', 'line1', 'line2']);
+    // Each word stands where its line was drawn, in the upright picture's pixels (within the resampling's blur).
+    lines.forEach((line, i) => {
+      const { y0, y1 } = line.words[0]!.box;
+      expect(Math.abs(y0 - 2 * drawn[i]!.y0)).toBeLessThanOrEqual(4);
+      expect(Math.abs(y1 - 2 * drawn[i]!.y1)).toBeLessThanOrEqual(4);
+    });
   });
 });

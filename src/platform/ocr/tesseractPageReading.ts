@@ -1,8 +1,8 @@
 // How a page is read: a change here that reads otherwise bumps OCR_PIPELINE_VERSION (ocrProducer.ts).
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
-import { bandOrder, closestLine, median, type LayoutLine, type LineBand } from '../../core/ocr/lineBands';
-import { readScale } from '../../core/ocr/pageCuts';
+import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
+import { plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
@@ -67,14 +67,18 @@ export const PSM_BLOCK = '6';
  * length) and show the first lines sooner; fewer cost less per band.
  */
 const BANDS_PER_WORKER = 2;
-/** Fewer lines than this in a band read worse (receipts lose most), whatever the pool's size. */
+/**
+ * Fewer lines than this in a band read worse, whatever the pool's size, Devanagari most: on pages of
+ * six Devanagari lines, an error rate of 0.159 a line to a band, 0.155 at two, 0.146 at three and
+ * 0.150 in one pass; on the evaluation set's rendered Devanagari pages, 0.185 a line to a band and
+ * 0.180 at two against 0.175.
+ */
 const MIN_LINES_PER_BAND = 3;
 /**
- * Pages with fewer lines (signs, labels) are read in one pass: a few lines
- * gain little from sharing, and their lines are often tilted or in blocks
- * that overlap, so that cuts of them take in parts of others and read worse
- * (cut a line to a band where they lie straight, signs read at an error rate
- * of 0.55 against 0.45; long lines cut at word gaps lose words at the cuts).
+ * Pages with fewer lines (signs, labels, cards) are read in one pass unless
+ * their lines are plain print (see plainFewLines): signs' lines are often
+ * tilted, in blocks that overlap, or pictures the layout took for lines, and
+ * their cuts read worse; long lines cut at word gaps lose words at the cuts.
  */
 const MIN_LINES_IN_BANDS = 8;
 /**
@@ -139,14 +143,14 @@ const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Pro
 
 /** Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in one pass than cut in bands. */
 function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page): boolean {
-  if (lines.length < MIN_LINES_IN_BANDS) return true;
+  if (lines.length < MIN_LINES_IN_BANDS) return !plainFewLines(lines, lean, page.height);
   const largePrint = median(lines.map(lineHeight)) > page.height * MAX_LINE_SHARE;
   return largePrint && lean > MAX_LARGE_PRINT_LEAN;
 }
 
 /** One band's lines, words placed in the upright picture: each read line takes the paragraph of the layout's line it stands on. */
-function bandLines(result: Record<string, unknown>, band: LineBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
-  const read = readLines(result.blocks, { left: band.rect.left, top: band.rect.top, scale: 1 });
+function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: readonly LayoutLine[], upright: number): ReadLine[] {
+  const read = readLines(result.blocks, { left: band.rect.left * band.scale, top: band.rect.top * band.scale, scale: 1 / band.scale });
   const layoutBoxes = band.lines.map((member) => lines[member]!.box);
   return read.map(({ box, words }) => ({
     paragraph: lines[band.lines[closestLine(box, layoutBoxes)]!]!.paragraph,
@@ -169,8 +173,9 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
   // window, sized for a page, reads a band worse.
   const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
-  const readBand = async (band: LineBand, index: number) => {
-    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
+  const readBand = async (band: ScaledBand, index: number) => {
+    const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
+    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced})`;
     const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, { text: false, blocks: true }));
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
