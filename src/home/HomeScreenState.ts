@@ -72,7 +72,8 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   protected override initState(): void {
-    this.setState(() => this.panel.takeDraft());
+    // A screen that starts without a handed-over text draws nothing again.
+    if (this.panel.takeDraft()) this.setState();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
