@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { useDialogs } from '../app/Dialogs';
 import { useMessenger } from '../app/Messenger';
@@ -83,7 +83,10 @@ const TabContent = memo(function TabContent({ state, Tab }: Omit<TabViewProps, '
 function TabView({ state, Tab, shown, version }: TabViewProps) {
   const deferred = useDeferredValue(version);
   const built = useDeferredValue(true, false);
-  return shown || built ? <TabContent state={state} Tab={Tab} version={shown ? version : deferred} /> : null;
+  // A tab shown before its deferred build stays built when it is hidden again.
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown && !wasShown) setWasShown(true);
+  return shown || built || wasShown ? <TabContent state={state} Tab={Tab} version={shown ? version : deferred} /> : null;
 }
 
 const TABS = [
