@@ -108,8 +108,6 @@ function _buildBody(state: _HomeScreenState): ReactNode {
         // Hidden tabs keep their layout, content and scroll position. The shown one inherits,
         // so that it is hidden (and out of the keyboard's reach) under a pushed screen too.
         visibility: index === state._selectedIndex ? 'inherit' : 'hidden',
-        // The page skips hidden tabs' style, layout and paint: a theme flip or a rebuild restyles the shown one only.
-        contentVisibility: index === state._selectedIndex ? 'visible' : 'hidden',
       }}
     >
       <TabView state={state} Tab={Tab} shown={index === state._selectedIndex} version={state.snapshot()} />
