@@ -1,9 +1,22 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { darkColorTokens, lightColorTokens } from '../src/app/themeTokens';
 import { chromiumPath, openApp, type AppSession } from './support/app';
 import { HomePage } from './support/HomePage';
 
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+const TILE_IMAGE = readFileSync(path.resolve(import.meta.dirname, '../src/platform/ocr/fixtures/mixed.png'));
+
+/** Whether the element is drawn and takes taps at its centre: it is not merely in the page. */
+const shownAndHit = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return element.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) && hit !== null && element.contains(hit);
+  });
 
 const backgroundOf = (session: AppSession) =>
   session.page.evaluate(() => getComputedStyle(document.querySelector('[data-theme]')!).backgroundColor);
@@ -68,6 +81,56 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     expect(await session.page.evaluate(() => localStorage.getItem('quillora.isDarkMode'))).toBeNull();
     await home.themeButton('Switch to Light Mode').click();
     await expect.poll(() => home.themeMode()).toBe('light');
+  });
+
+  it('hidden tabs keep their scroll positions and are drawn again when shown', async () => {
+    const session = await openApp();
+    const { page } = session;
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    // Sixty stored documents, so that the grid scrolls.
+    const paths = Array.from({ length: 60 }, (_, i) => `/documents/tile-${i}.png`);
+    await page.evaluate(
+      async ({ paths, bytes }) => {
+        const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+        for (const file of paths) {
+          const writable = await (await folder.getFileHandle(file.split('/').pop()!, { create: true })).createWritable();
+          await writable.write(new Uint8Array(bytes));
+          await writable.close();
+        }
+        localStorage.setItem('quillora.documentImagePaths', JSON.stringify(paths));
+      },
+      { paths, bytes: [...TILE_IMAGE] },
+    );
+    await page.reload();
+    await home.waitUntilShown();
+
+    await home.selectTab('Documents');
+    const grid = page.getByTestId('documents-tab').getByRole('list');
+    await page.getByRole('button', { name: 'Document 1', exact: true }).waitFor();
+    await grid.evaluate((element) => (element.scrollTop = 1500));
+    // Found by its attributes: a hidden tab's tiles are out of the accessibility tree.
+    const deep = page.locator('[data-testid="document-tile"][aria-label="Document 40"]');
+    await deep.waitFor();
+    await expect.poll(() => shownAndHit(deep)).toBe(true);
+
+    await home.selectTab('Settings');
+    const settings = page.getByTestId('settings-tab');
+    const settingsPanel = settings.locator('xpath=ancestor::*[@role="tabpanel"]');
+    await settingsPanel.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    const settingsScroll = await settingsPanel.evaluate((element) => element.scrollTop);
+    expect(settingsScroll).toBeGreaterThan(0);
+    expect(await shownAndHit(deep)).toBe(false);
+
+    await home.selectTab('Documents');
+    await expect.poll(() => shownAndHit(deep)).toBe(true);
+    expect(await grid.evaluate((element) => element.scrollTop)).toBe(1500);
+    const lastItem = settings.getByText('Tell a Friend').locator('xpath=ancestor::*[@role="button"][1]');
+    expect(await shownAndHit(lastItem)).toBe(false);
+
+    await home.selectTab('Settings');
+    await expect.poll(() => shownAndHit(lastItem)).toBe(true);
+    expect(await settingsPanel.evaluate((element) => element.scrollTop)).toBe(settingsScroll);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { ScreenTree } from './ScreenTree';
 import { useSplitOff, WithSplitOff } from './splitOff';
 import { UpdatePrompt } from './UpdatePrompt';
 import { AppTheme } from './AppTheme';
+import { DevanagariWarmUp } from './DevanagariWarmUp';
 import { fontFamilyFor } from './theme';
 import { useScreenState } from './useScreenState';
 
@@ -97,6 +98,7 @@ export function MyApp({ services, loadHomeScreen }: { services: AppServices; loa
             <LocalizationsProvider key={state._appLanguage} locale={language}>
               <ScreenTree key={state._appLanguage}>
                 {state._isLoading ? null : <UpdatePrompt />}
+                {state._isLoading || language === 'ne' ? null : <DevanagariWarmUp />}
                 {/* The loading screen stays (the same one) until the home screen's code is there. */}
                 {state._isLoading || !homeScreen ? (
                   <LoadingAnimationScreen />

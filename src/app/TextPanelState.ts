@@ -301,10 +301,10 @@ export class TextPanelState {
     );
   }
 
-  /** After a language change: the image and its corrected text as the screen before left them. */
-  takeDraft(): void {
+  /** After a language change: the image and its corrected text as the screen before left them. Answers whether there were any. */
+  takeDraft(): boolean {
     const draft = this.handover?.take() ?? null;
-    if (draft === null) return;
+    if (draft === null) return false;
     this.imagePath = draft.imagePath;
     this.shownImage.show(draft.imagePath);
     this.extractedText = draft.text;
@@ -313,6 +313,7 @@ export class TextPanelState {
     this.isEditing = draft.editing;
     this.reading = { imagePath: draft.imagePath, recognized: draft.reading, producer: draft.producer };
     this.corrections.show(draft.imagePath, { recognized: draft.reading, producer: draft.producer }, true);
+    return true;
   }
 
   /** The panel no longer shows a text read from the image. */

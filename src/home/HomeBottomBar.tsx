@@ -1,6 +1,7 @@
 import DocumentScannerIcon from '@mui/icons-material/DocumentScanner';
 import HomeIcon from '@mui/icons-material/Home';
 import SettingsIcon from '@mui/icons-material/Settings';
+import { memo } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -43,7 +44,8 @@ const ITEMS: { icon: SvgIconComponent; label: 'home' | 'documents' | 'settings' 
   { icon: SettingsIcon, label: 'settings' },
 ];
 
-export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTapped, onIgnoredTap }: HomeBottomBarProps) {
+/** Drawn again only when its props change, not with every change of the home screen's state. */
+export const HomeBottomBar = memo(function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTapped, onIgnoredTap }: HomeBottomBarProps) {
   const l10n = useAppLocalizations();
   return (
     <Box
@@ -79,4 +81,4 @@ export function HomeBottomBar({ selectedIndex, isDarkMode, ignoreTaps, onItemTap
       </BottomNavigation>
     </Box>
   );
-}
+});

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { useDialogs } from '../app/Dialogs';
 import { useMessenger } from '../app/Messenger';
@@ -45,6 +45,8 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
     state.didUpdateWidget(previous);
   }, [props, state]);
 
+  const onIgnoredTap = useCallback(() => messenger.show({ message: l10n.tabsWaitForTranslation }), [messenger, l10n]);
+
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeTopBar isDarkMode={props.isDarkMode} onToggleTheme={props.onToggleTheme} />
@@ -54,7 +56,7 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
         isDarkMode={state._isDarkMode}
         ignoreTaps={state._isTranslating}
         onItemTapped={state._onItemTapped}
-        onIgnoredTap={() => messenger.show({ message: l10n.tabsWaitForTranslation })}
+        onIgnoredTap={onIgnoredTap}
       />
     </Box>
   );
@@ -75,11 +77,16 @@ const TabContent = memo(function TabContent({ state, Tab }: Omit<TabViewProps, '
 
 /**
  * One tab. The shown tab follows the state at once; hidden ones follow in a deferred draw that yields to
- * input, so that a tap draws the tab it shows and not all three before the next frame.
+ * input, so that a tap draws the tab it shows and not all three before the next frame. For the same
+ * reason a hidden tab is first built in a deferred draw right after the home screen's first frame.
  */
 function TabView({ state, Tab, shown, version }: TabViewProps) {
   const deferred = useDeferredValue(version);
-  return <TabContent state={state} Tab={Tab} version={shown ? version : deferred} />;
+  const built = useDeferredValue(true, false);
+  // A tab shown before its deferred build stays built when it is hidden again.
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown && !wasShown) setWasShown(true);
+  return shown || built || wasShown ? <TabContent state={state} Tab={Tab} version={shown ? version : deferred} /> : null;
 }
 
 const TABS = [

@@ -72,7 +72,8 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   protected override initState(): void {
-    this.setState(() => this.panel.takeDraft());
+    // A screen that starts without a handed-over text draws nothing again.
+    if (this.panel.takeDraft()) this.setState();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
     runUnawaited('_loadLanguagePreference', this._loadLanguagePreference());
     const documentsLoaded = this._loadDocumentImagePaths();
@@ -172,14 +173,17 @@ export class _HomeScreenState extends TextPanelScreenState {
   async _saveLanguagePreference(languageCode: string): Promise<void> {
     const prefs = await this.deps.preferences.getInstance();
     await prefs.setString('appLanguage', languageCode);
+  }
+
+  /**
+   * Applies a language picked in the language dialog, then closes the dialog after 300 ms. The state
+   * updates around the root's call and the message follow the write at once, so the screen draws them once.
+   */
+  async _changeAppLanguage(languageCode: string, dialog?: DialogHandle): Promise<void> {
+    await this._saveLanguagePreference(languageCode);
     this.setState(() => {
       this._appLanguage = languageCode;
     });
-  }
-
-  /** Applies a language picked in the language dialog, then closes the dialog after 300 ms. */
-  async _changeAppLanguage(languageCode: string, dialog?: DialogHandle): Promise<void> {
-    await this._saveLanguagePreference(languageCode);
     runUnawaited('onChangeLocale', this.deps.widget().onChangeLocale(languageCode));
     this.setState(() => {
       this._appLanguage = languageCode;

@@ -3,7 +3,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { TooltipButton } from '../app/TooltipButton';
 import { md } from '../app/theme';
@@ -16,7 +16,8 @@ export interface HomeTopBarProps {
 }
 
 /** The flat top bar: the logo at the start, the theme button at the end. */
-export function HomeTopBar({ isDarkMode, onToggleTheme }: HomeTopBarProps) {
+/** Drawn again only when its props change, not with every change of the home screen's state. */
+export const HomeTopBar = memo(function HomeTopBar({ isDarkMode, onToggleTheme }: HomeTopBarProps) {
   const { platform } = useAppServices();
   const l10n = useAppLocalizations();
   const [logoFailed, setLogoFailed] = useState(false);
@@ -45,4 +46,4 @@ export function HomeTopBar({ isDarkMode, onToggleTheme }: HomeTopBarProps) {
       </Toolbar>
     </AppBar>
   );
-}
+});
