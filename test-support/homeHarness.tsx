@@ -29,7 +29,7 @@ export function scriptedTranslator(answer: (text: string, target: string) => Pro
  */
 export function scriptedRecognizer(answer: (imagePath: string) => Promise<string> | string): RecognizeText {
   return (imagePath, _args, options = {}) =>
-    abortable(Promise.resolve().then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
+    abortable((options.readAfter ?? Promise.resolve()).then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
 }
 
 /** One recognition started through `controlledRecognizer`, which the test drives. */
@@ -44,7 +44,11 @@ export function controlledRecognizer() {
   const runs: RecognitionRun[] = [];
   const recognizeText: RecognizeText = (imagePath, _args, options = {}) =>
     abortable(
-      new Promise<string>((finish) => runs.push({ imagePath, options, finish })),
+      new Promise<string>((finish) => {
+        const run = () => runs.push({ imagePath, options, finish });
+        if (options.readAfter) options.readAfter.then(run, () => {});
+        else run();
+      }),
       options.signal,
     ).then((text) => ({ text, words: [] }));
   return { runs, recognizeText };

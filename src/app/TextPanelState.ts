@@ -140,7 +140,13 @@ export class TextPanelState {
   /** Reads the image with the shared OCR invocation and keeps what it read with the stored image. */
   async recognize(
     imagePath: string,
-    options: { signal: AbortSignal; onProgress?: (fraction: number) => void; onPreview?: (text: string) => void; trace?: RecognitionTrace },
+    options: {
+      signal: AbortSignal;
+      onProgress?: (fraction: number) => void;
+      onPreview?: (text: string) => void;
+      trace?: RecognitionTrace;
+      readAfter?: Promise<void>;
+    },
   ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
     options.signal.throwIfAborted();
@@ -177,13 +183,39 @@ export class TextPanelState {
     }
     const { config, clock } = this.deps.platform;
     const trace = config.traceRecognition ? new RecognitionTrace(() => clock.now()) : undefined;
-    const correction = await (trace ? trace.time('looking for a correction', () => this.correctionToReplace(imagePath)) : this.correctionToReplace(imagePath));
+    // The image is decoded while its kept text is looked for; the engine reads it only once no
+    // correction stands in the way, and a reading not gone ahead with is dropped.
+    const early = new AbortController();
+    let goAhead = () => {};
+    const readAfter = new Promise<void>((resolve) => (goAhead = resolve));
+    let goneAhead = false;
+    const onProgress = (fraction: number) => {
+      if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrProgress = fraction));
+    };
+    const onPreview = (text: string) => {
+      if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrPreview = text));
+    };
+    const reading = this.recognize(imagePath, { onProgress, onPreview, signal: early.signal, readAfter, ...(trace ? { trace } : {}) });
+    // Awaited below where it goes ahead; otherwise it fails with the abort that dropped it.
+    reading.catch(() => {});
+    let correction: Awaited<ReturnType<TextPanelState['correctionToReplace']>>;
+    try {
+      correction = await (trace ? trace.time('looking for a correction', () => this.correctionToReplace(imagePath)) : this.correctionToReplace(imagePath));
+    } catch (error) {
+      early.abort();
+      throw error;
+    }
+    if (!this.screen.mounted || this.imagePath !== imagePath || correction.answer === 'keep') early.abort();
     if (!this.screen.mounted || this.imagePath !== imagePath) return;
     if (correction.answer === 'keep') {
       this.keepShownCorrection(imagePath, correction.known);
       return;
     }
-    const signal = this.screen.startJob('recognition');
+    const job = this.screen.startJob('recognition');
+    if (job.aborted) early.abort(job.reason);
+    else job.addEventListener('abort', () => early.abort(job.reason), { once: true });
+    goneAhead = true;
+    goAhead();
     this.screen.setState(() => {
       this.clearExtracted();
       this.extractedText = this.deps.l10n().extractingText;
@@ -191,30 +223,27 @@ export class TextPanelState {
       this.ocrPreview = '';
       this.noTextFound = false;
     });
-    const onProgress = (fraction: number) => {
-      if (!signal.aborted) this.screen.setState(() => (this.ocrProgress = fraction));
-    };
-    const onPreview = (text: string) => {
-      if (!signal.aborted) this.screen.setState(() => (this.ocrPreview = text));
-    };
     try {
       // Also what "replace" asked for: the new reading takes the correction's place.
-      const recognized = await this.recognize(imagePath, { onProgress, onPreview, signal, ...(trace ? { trace } : {}) });
+      const recognized = await reading;
       // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
-      await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
-      signal.throwIfAborted();
+      // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
+      if (this.ocrPreview.trim() !== recognized.text.trim()) {
+        await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
+        job.throwIfAborted();
+      }
       const shownAt = trace?.now() ?? 0;
       this.screen.setState(() => this.showReading(imagePath, recognized));
       if (trace) this.logTrace(trace, shownAt);
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
-      if (signal.aborted) return;
+      if (job.aborted) return;
       this.screen.setState(() => {
         const l10n = this.deps.l10n();
         this.extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
-      if (!signal.aborted) {
+      if (!job.aborted) {
         this.screen.setState(() => {
           this.ocrProgress = null;
           this.ocrPreview = '';

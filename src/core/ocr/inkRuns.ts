@@ -38,6 +38,8 @@ const NEAR = 1.4;
 export interface InkRuns {
   medianHeight: number;
   shareNearMedian: number;
+  /** The most rows any column's runs span, from the top of its first to the bottom of its last: a line's height where the page holds one. */
+  tallestSpan: number;
 }
 
 /**
@@ -59,7 +61,16 @@ export function inkRuns(image: PnmImage): InkRuns {
   const ink = otsuLevel(histogram, grey.length);
   const stripWidth = Math.max(16, Math.ceil(width / STRIPS));
   const runs: number[] = [];
+  let tallestSpan = 0;
   for (let x0 = 0; x0 < width; x0 += stripWidth) {
+    let first = -1;
+    let last = -1;
+    const ended = (run: number, end: number) => {
+      if (run < MIN_RUN) return;
+      runs.push(run);
+      if (first < 0) first = end - run;
+      last = end;
+    };
     const x1 = Math.min(width, x0 + stripWidth);
     const least = Math.max(1, (x1 - x0) * INK_SHARE);
     const most = (x1 - x0) * DARK_AREA_SHARE;
@@ -74,16 +85,17 @@ export function inkRuns(image: PnmImage): InkRuns {
         gap = 0;
       } else if (run > 0 && gap === 0) gap = 1;
       else {
-        if (run >= MIN_RUN) runs.push(run);
+        ended(run, y - gap);
         run = 0;
         gap = 0;
       }
     }
-    if (run >= MIN_RUN) runs.push(run);
+    ended(run, height - gap);
+    if (first >= 0) tallestSpan = Math.max(tallestSpan, last - first);
   }
-  if (runs.length === 0) return { medianHeight: 0, shareNearMedian: 0 };
+  if (runs.length === 0) return { medianHeight: 0, shareNearMedian: 0, tallestSpan: 0 };
   runs.sort((a, b) => a - b);
   const medianHeight = runs[runs.length >> 1]!;
   const near = runs.filter((run) => run * NEAR >= medianHeight && run <= medianHeight * NEAR).length;
-  return { medianHeight, shareNearMedian: near / runs.length };
+  return { medianHeight, shareNearMedian: near / runs.length, tallestSpan };
 }

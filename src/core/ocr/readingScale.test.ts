@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bandScale, layoutScale, relayoutScale } from './readingScale';
+import { encodePnm, parsePnm } from './pnm';
+import { bandScale, layoutScale, shortStripOfPrint, relayoutScale } from './readingScale';
 
 describe('bandScale', () => {
   it.each([
@@ -32,5 +33,33 @@ describe('layout copies', () => {
     const again = relayoutScale(scale, lineHeight);
     if (expected === null) expect(again).toBeNull();
     else expect(again).toBeCloseTo(expected, 6);
+  });
+});
+
+/** A white strip with lines of "letters" `lineHeight` rows high, `pitch` rows apart, and a Devanagari-like sign `above` them where asked. */
+function strip(width: number, height: number, { lines, lineHeight, pitch = lineHeight * 2, above = false }: { lines: number; lineHeight: number; pitch?: number; above?: boolean }) {
+  const pixels = new Uint8Array(width * height).fill(240);
+  const ink = (y: number, x: number) => (pixels[y * width + x] = 20);
+  for (let line = 0, top = 10 + (above ? 6 : 0); line < lines; line += 1, top += pitch) {
+    for (let x = 10; x < width - 10; x += 1) {
+      if (x % 9 < 3) for (let y = top; y < top + lineHeight; y += 1) ink(y, x);
+      if (above && x % 27 < 3) for (let y = top - 6; y < top - 2; y += 1) ink(y, x);
+    }
+  }
+  return parsePnm(encodePnm(width, height, 1, pixels));
+}
+
+describe('shortStripOfPrint', () => {
+  it.each([
+    ['a printed line', strip(900, 60, { lines: 1, lineHeight: 30 }), true],
+    ['a Devanagari line, its signs above the headline apart', strip(900, 70, { lines: 1, lineHeight: 30, above: true }), true],
+    ['two lines', strip(900, 120, { lines: 2, lineHeight: 30, pitch: 45 }), true],
+    ['three lines too many for a strip', strip(1200, 160, { lines: 3, lineHeight: 30, pitch: 45 }), false],
+    ['a line too high to be read at its own size', strip(1800, 160, { lines: 1, lineHeight: 120 }), false],
+    ['a picture not wide enough for a line', strip(240, 100, { lines: 1, lineHeight: 30 }), false],
+    ['a picture too large', strip(3000, 200, { lines: 1, lineHeight: 30 }), false],
+    ['a blank one', strip(900, 60, { lines: 0, lineHeight: 30 }), false],
+  ])('%s', (_case, page, expected) => {
+    expect(shortStripOfPrint(page)).toBe(expected);
   });
 });

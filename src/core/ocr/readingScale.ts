@@ -91,3 +91,20 @@ export function relayoutScale(scale: number, medianLineHeight: number): number |
   if (!(medianLineHeight > 0)) return 1;
   return Math.min(1, (scale * LAYOUT_LINE_HEIGHT) / medianLineHeight);
 }
+
+/** Pictures of at most this many pixels, this many times as wide as high or more, may be a strip of print. */
+const STRIP_MAX_PIXELS = 400_000;
+const STRIP_MIN_ASPECT = 3;
+/** Print no higher than this is read at its own size (see `readScale`), in fewer lines than a page is cut into bands for. */
+const STRIP_MAX_HEIGHT = 100;
+
+/**
+ * Whether a page is a short strip of print, its ink spanning at most `STRIP_MAX_HEIGHT` rows in any
+ * column (a line cut from a page, a label; a few lines at most): the layout would have it read whole
+ * at its own size, so it is read so without the layout.
+ */
+export function shortStripOfPrint(page: PnmImage): boolean {
+  if (page.width * page.height > STRIP_MAX_PIXELS || page.width < STRIP_MIN_ASPECT * page.height) return false;
+  const { medianHeight, tallestSpan } = inkRuns(page);
+  return medianHeight > 0 && tallestSpan <= STRIP_MAX_HEIGHT;
+}

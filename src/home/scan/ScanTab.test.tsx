@@ -103,6 +103,45 @@ describe('scan tab', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
+  it('has the picture decoded while its kept text is looked for, and read once none is found', async () => {
+    const started: { readAfter: Promise<void> | undefined; read: boolean }[] = [];
+    const recognizeText: RecognizeText = async (_path, _args, options = {}) => {
+      const run = { readAfter: options.readAfter, read: false };
+      started.push(run);
+      await options.readAfter;
+      run.read = true;
+      return { text: 'नमस्ते', words: [] };
+    };
+    let answer: (kept: null) => void = () => {};
+    const recognizedTexts = { get: () => new Promise<null>((resolve) => (answer = resolve)), put: async () => {}, delete: async () => {} };
+    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText, recognizedTexts } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    expect(started).toEqual([{ readAfter: expect.any(Promise), read: false }]);
+    expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
+    await act(async () => answer(null));
+    await settle();
+    expect(started[0]!.read).toBe(true);
+    expect(panel('Extracted Nepali Text:')).toHaveTextContent('नमस्ते');
+  });
+
+  it('draws a text read in one pass in its preview\'s stead, without waiting for the preview to be drawn', async () => {
+    const platform = platformWith();
+    platform.page.afterNextPaint = () => () => {};
+    const { runs, recognizeText } = controlledRecognizer();
+    const { user } = await renderHome({ platform, services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    act(() => runs[0]!.options.onPreview?.('एउटा पङ्क्ति'));
+    await act(async () => runs[0]!.finish('एउटा पङ्क्ति\n'));
+    await settle();
+    expect(panel('Extracted Nepali Text:').textContent).toBe('एउटा पङ्क्ति');
+  });
+
   it('shows the lines read so far under "Extracting text..." as a preview, which the final text replaces; copy keeps the status', async () => {
     const { runs, recognizeText } = controlledRecognizer();
     const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);

@@ -58,6 +58,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
       }
     }
+    if (request.readAfter) await abortable(request.readAfter, signal);
     const pool = sessions.poolFor(request.languages, request.dataPath);
     const reader: PageReader = {
       read: (image, parameters, output) => pool.run((client) => client.recognize(image, parameters, output), signal),

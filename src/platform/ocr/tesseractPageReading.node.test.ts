@@ -59,6 +59,28 @@ describe('reading a page', () => {
     expect(reads.filter(isLayout).map((p) => p.payload.options!.thresholding_method)).toEqual(['0', '2']);
   });
 
+  it('reads a picture of one line in one pass without its layout, unless that reads next to nothing', async () => {
+    // One line of "letters" in grey 10, which the fake engine reads as line 1's text.
+    const pixels = new Uint8Array(600 * 60).fill(230);
+    for (let y = 20; y < 36; y += 1) for (let x = 10; x < 590; x += 1) if (x % 9 < 3) pixels[y * 600 + x] = 10;
+    const line = { image: encodePnm(600, 60, 1, pixels), upright: { width: 1200, height: 120 } };
+    const readLine = (reader: PageReader) => readPage(reader, { ...line, image: line.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+
+    const { reader, reads } = scriptedReader(answering);
+    const [read] = await readLine(reader);
+    expect(read!.words.map((word) => word.text)).toEqual(['two', 'words']);
+    expect(read!.words[0]!.box).toEqual({ x0: 8, y0: 40, x1: 28, y1: 72 });
+    expect(reads.map((p) => [isLayout(p), p.payload.options])).toEqual([[false, { tessedit_pageseg_mode: '3', thresholding_method: '0' }]]);
+
+    const unsure = scriptedReader((packet, reply, events) => {
+      if (!isLayout(packet) && unsure.reads.length === 1) return reply('resolve', result([{ text: 'x', y0: 20, y1: 36 }], 20));
+      if (isLayout(packet)) return reply('resolve', { layoutBlocks: [] });
+      answering(packet, reply, events);
+    });
+    expect((await readLine(unsure.reader)).flatMap((read) => read.words.map((word) => word.text))).toEqual(['two', 'words']);
+    expect(unsure.reads.map(isLayout)).toEqual([false, true, true, false]);
+  });
+
   it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
     const wholePage: Behaviour = (_packet, reply) => reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
     const told = scriptedReader(wholePage, { wholePage: true });

@@ -4,7 +4,7 @@ import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
 import { plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
-import { layoutScale, relayoutScale } from '../../core/ocr/readingScale';
+import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
@@ -237,6 +237,14 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
+  if (!parameters.thresholding_method && shortStripOfPrint(parsePnm(image))) {
+    // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
+    const line = await readWholePage(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
+    if (sureCharacters(line) >= ALMOST_NOTHING) {
+      progress.onLines(line, 1);
+      return line;
+    }
+  }
   // A later threshold's reading replaces an earlier one only where the engine is surer of more of it.
   let best: ReadLine[] | null = null;
   for (const thresholding of parameters.thresholding_method ? [parameters.thresholding_method] : [OTSU, SAUVOLA]) {
