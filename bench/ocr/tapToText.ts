@@ -113,8 +113,9 @@ async function main() {
     const list = await images(dir);
     for (const pool of pools) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true });
-      // The app sizes its pool from the cores the browser reports (one kept for the page).
-      if (pool) await context.addInitScript((cores) => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => cores }), pool + 1);
+      // The app sizes its pool from the cores the browser reports (one kept for the page). Given as
+      // text: a function from here carries the helpers tsx names functions with, unknown in the page.
+      if (pool) await context.addInitScript({ content: `Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => ${pool + 1} });` });
       const page = await context.newPage();
       const logs: string[] = [];
       page.on('console', (message) => logs.push(message.text()));

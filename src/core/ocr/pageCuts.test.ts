@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LayoutLine } from './lineBands';
-import { cutPage, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
+import { cutPage, linesPerBand, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
 import { encodePnm, parsePnm } from './pnm';
 
 const line = (y0: number, y1: number, x0 = 100, x1 = 900): LayoutLine => ({ block: 0, paragraph: 0, box: { x0, y0, x1, y1 }, words: [{ x0, y0, x1, y1 }] });
@@ -14,6 +14,19 @@ describe('readScale', () => {
     ['no line height measured', 0, 1],
   ])('%s', (_case, height, scale) => {
     expect(readScale(height)).toBe(scale);
+  });
+});
+
+describe('linesPerBand', () => {
+  it.each([
+    ['a card of six lines, four workers: one band each for three of them', 6, 4, 2],
+    ['a poster of three lines: a line to a band', 3, 4, 1],
+    ['a card of six lines, eight workers: a line to a band', 6, 8, 1],
+    ['few lines on one worker: no more than three to a band', 7, 1, 3],
+    ['a page of eight lines keeps three to a band, workers idle or not', 8, 8, 3],
+    ['a long page: two bands a worker', 60, 4, 8],
+  ])('%s', (_case, lines, workers, perBand) => {
+    expect(linesPerBand(lines, workers)).toBe(perBand);
   });
 });
 

@@ -53,6 +53,31 @@ const MAX_HEIGHT_RATIO = 2.5;
 const MAX_PLAIN_LINE_SHARE = 0.2;
 const MIN_GAP_SHARE = 0.2;
 
+/** Pages with fewer lines than this are read in bands only where they are plain print (see plainFewLines). */
+export const MIN_LINES_IN_BANDS = 8;
+/**
+ * Bands per worker on a page: more balance the workers' load (bands differ in
+ * length) and show the first lines sooner; fewer cost less per band.
+ */
+const BANDS_PER_WORKER = 2;
+/**
+ * Fewer lines than this in a band of a page read worse, whatever the pool's size, Devanagari most: on
+ * pages of six Devanagari lines, an error rate of 0.159 a line to a band, 0.155 at two, 0.146 at three
+ * and 0.150 in one pass; on the evaluation set's rendered Devanagari pages, 0.178 a line to a band and
+ * 0.176 at two against 0.174 (a page's number, cut with the line below it, is lost, and that line
+ * comes out as Latin junk). Plain print of few lines (a card, a poster: see plainFewLines) reads as
+ * well a line or two to a band (drawn cards in both scripts: no error either way; no page of the
+ * evaluation set reads otherwise), so there the band size fills the workers: a card of six lines on
+ * four workers in 0.33 s against 0.40, a poster of three in 0.30 s against 0.43.
+ */
+const MIN_LINES_PER_BAND = 3;
+
+/** How many lines of a page of `lineCount` lines go to a band, read by `workers` workers at once. */
+export function linesPerBand(lineCount: number, workers: number): number {
+  if (lineCount < MIN_LINES_IN_BANDS) return Math.min(MIN_LINES_PER_BAND, Math.ceil(lineCount / workers));
+  return Math.max(MIN_LINES_PER_BAND, Math.ceil(lineCount / (workers * BANDS_PER_WORKER)));
+}
+
 /** Whether a page's few lines (in its pixels), leaning by `lean`, are plain print that reads as well in bands as in one pass. */
 export function plainFewLines(lines: readonly LayoutLine[], lean: number, pageHeight: number): boolean {
   const heights = lines.map((line) => line.box.y1 - line.box.y0);

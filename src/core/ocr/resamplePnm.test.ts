@@ -34,4 +34,15 @@ describe('resamplePnm', () => {
     const same = resamplePnm(parsePnm(encodePnm(8, 8, 3, pixels)), 1);
     expect(parsePnm(same).pixels).toEqual(pixels);
   });
+
+  it('makes a grey copy of a colour image where asked, each level as the engine would weigh the channels', () => {
+    const pixels = new Uint8Array(8 * 8 * 3);
+    for (let i = 0; i < pixels.length; i += 3) pixels.set([200, 100, 10], i);
+    const out = parsePnm(resamplePnm(parsePnm(encodePnm(8, 8, 3, pixels)), 0.5, { grey: true }));
+    // 0.3 × red + 0.5 × green + 0.2 × blue.
+    expect([out.channels, out.width]).toEqual([1, 4]);
+    for (const level of out.pixels) expect(level).toBe(112);
+    // At its own size too.
+    expect(parsePnm(resamplePnm(parsePnm(encodePnm(8, 8, 3, pixels)), 1, { grey: true })).channels).toBe(1);
+  });
 });

@@ -49,15 +49,24 @@ export function scaledSize(width: number, height: number, scale: number): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** The weights of a colour's channels in its grey level (Leptonica's, with which Tesseract turns colour to grey). */
+const GREY_RED = 0.3;
+const GREY_GREEN = 0.5;
+const GREY_BLUE = 0.2;
+
 /** Row `y` of `pixels` filtered across by `across` into `row`: floats, `across.first.length` pixels. */
-function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number, across: Taps, row: Float32Array): void {
+function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number, across: Taps, row: Float32Array, grey: boolean): void {
   const { first, count, weights, perOutput } = across;
   const start = y * width * channels;
   for (let x = 0, to = 0; x < first.length; x += 1) {
     const base = x * perOutput;
     const n = count[x]!;
     let from = start + first[x]! * channels;
-    if (channels === 1) {
+    if (grey && channels === 3) {
+      let sum = 0;
+      for (let k = 0; k < n; k += 1, from += 3) sum += weights[base + k]! * (GREY_RED * pixels[from]! + GREY_GREEN * pixels[from + 1]! + GREY_BLUE * pixels[from + 2]!);
+      row[to++] = sum;
+    } else if (channels === 1) {
       let sum = 0;
       for (let k = 0; k < n; k += 1, from += 1) sum += weights[base + k]! * pixels[from]!;
       row[to++] = sum;
@@ -82,11 +91,13 @@ function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number
  * `image` scaled by `scale` (both ways) as a PNM of its own; at scale 1, a copy. Rows are filtered
  * across first, then down, holding only the few filtered rows an output row draws on: a page's
  * worth of floats would be a large allocation, which in a browser can set off a long collection.
+ * With `grey`, a colour image comes out grey, a third of the work.
  */
-export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuffer> {
-  const { width, height, channels, pixels } = image;
+export function resamplePnm(image: PnmImage, scale: number, { grey = false } = {}): Uint8Array<ArrayBuffer> {
+  const { width, height, pixels } = image;
   const out = scaledSize(width, height, scale);
-  if (out.width === width && out.height === height) return encodePnm(width, height, channels, pixels);
+  if (out.width === width && out.height === height && !(grey && image.channels === 3)) return encodePnm(width, height, image.channels, pixels);
+  const channels = grey ? 1 : image.channels;
   const across = taps(width, out.width);
   const down = taps(height, out.height);
   const rowLength = out.width * channels;
@@ -106,7 +117,7 @@ export function resamplePnm(image: PnmImage, scale: number): Uint8Array<ArrayBuf
       const slot = (start + k) % slots;
       const row = filtered[slot]!;
       if (held[slot] !== start + k) {
-        filterRow(pixels, width, channels, start + k, across, row);
+        filterRow(pixels, width, image.channels, start + k, across, row, grey);
         held[slot] = start + k;
       }
       for (let i = 0; i < rowLength; i += 1) sums[i]! += weight * row[i]!;

@@ -136,9 +136,11 @@ describe('reading a page', () => {
       reply('resolve', result(runs));
     });
     const lines = await readPage(reader, page, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
-    const [, band] = reads.map((packet) => parsePnm(packet.payload.image!));
+    // Few plain lines keep both workers busy: a band of two lines and one of the third.
+    const [, band, ...others] = reads.map((packet) => parsePnm(packet.payload.image!));
+    expect(others).toHaveLength(1);
     // Cut at 0.64 of its size: 128 px lines.
-    expect(band!.height).toBeLessThan(0.7 * 1200);
+    expect(band!.height).toBeLessThan(0.7 * 800);
     expect(lines.map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['line0', 'line1', 'line2']);
     // Each word stands where its line was drawn, in the upright picture's pixels (within the resampling's blur).
     lines.forEach((line, i) => {

@@ -2,7 +2,7 @@
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
-import { plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
+import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
@@ -63,24 +63,11 @@ const SAUVOLA = '2';
 /** Tesseract's page segmentation mode for one uniform block of text. */
 export const PSM_BLOCK = '6';
 /**
- * Bands per worker on a page: more balance the workers' load (bands differ in
- * length) and show the first lines sooner; fewer cost less per band.
- */
-const BANDS_PER_WORKER = 2;
-/**
- * Fewer lines than this in a band read worse, whatever the pool's size, Devanagari most: on pages of
- * six Devanagari lines, an error rate of 0.159 a line to a band, 0.155 at two, 0.146 at three and
- * 0.150 in one pass; on the evaluation set's rendered Devanagari pages, 0.185 a line to a band and
- * 0.180 at two against 0.175.
- */
-const MIN_LINES_PER_BAND = 3;
-/**
  * Pages with fewer lines (signs, labels, cards) are read in one pass unless
  * their lines are plain print (see plainFewLines): signs' lines are often
  * tilted, in blocks that overlap, or pictures the layout took for lines, and
  * their cuts read worse; long lines cut at word gaps lose words at the cuts.
  */
-const MIN_LINES_IN_BANDS = 8;
 /**
  * So are pages of large print (lines higher than this share of the page)
  * whose lines lean by more than this slope (about 2°): a card or a poster
@@ -164,8 +151,7 @@ function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: rea
  * is shown once those before it are in.
  */
 async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
-  const linesPerBand = Math.max(MIN_LINES_PER_BAND, Math.ceil(lines.length / (reader.workers * BANDS_PER_WORKER)));
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand }, reader.signal));
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
