@@ -176,8 +176,8 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   /**
-   * Applies a language picked in the language dialog, then closes the dialog after 300 ms. The state
-   * updates around the root's call and the message follow the write at once, so the screen draws them once.
+   * Stores and applies the picked language and lets the dialog go a moment later. Everything after the
+   * stored write runs in one go, so the screen draws its two updates and the message in a single draw.
    */
   async _changeAppLanguage(languageCode: string, dialog?: DialogHandle): Promise<void> {
     await this._saveLanguagePreference(languageCode);

@@ -90,9 +90,10 @@ export function createRecognizedTextStore(files: FileSystem): RecognizedTextStor
   return {
     async get(imagePath) {
       const path = await fileFor(imagePath);
-      // Looked for and read at once: the panel asks on every tap of "Perform OCR", before reading.
-      const [exists, bytes] = await Promise.all([files.fileExists(path), files.readFile(path).catch(() => null)]);
-      if (!exists || bytes === null) return null;
+      // One read, no existence check first: the panel asks on every tap of "Perform OCR", before
+      // reading, and a missing (or unreadable) file fails the read.
+      const bytes = await files.readFile(path).catch(() => null);
+      if (bytes === null) return null;
       try {
         return readKeptText(JSON.parse(decoder.decode(bytes)));
       } catch {
