@@ -85,7 +85,94 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     await new DocumentDetailPage(page).waitUntilRead();
     await page.getByText('सच्याइयो <b>ok</b>', { exact: false }).first().waitFor();
     await page.getByRole('button', { name: 'Edit text' }).click();
-    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).inputValue()).toBe(`${edited}${MORE}`);
+    // A short text is one paragraph block: the field's text is its text.
+    expect(await page.getByRole('textbox', { name: 'Extracted Text:' }).textContent()).toBe(`${edited}${MORE}`);
+  });
+
+  it('keeps exactly the text an edit shows: typing, Enter, Backspace, paste, select-all, undo, composition, a long text', async () => {
+    const session = await openApp();
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { page } = session;
+    const cdp = await session.context.newCDPSession(page);
+    const { home, documents, imagePath } = await withPickedPage(page);
+    const detail = new DocumentDetailPage(page);
+    const shown = page.locator('main h2', { hasText: 'Extracted Text:' }).locator('xpath=../following-sibling::*[1]');
+    const field = page.getByRole('textbox', { name: 'Extracted Text:' });
+    // Puts the caret at the start of the field's paragraph block `index` (a long text is drawn in several).
+    const caretAtBlock = (index: number) =>
+      field.evaluate((element, at) => getSelection()!.collapse(element.children[at]!.firstChild, 0), index);
+    /** Opens the document with `text` kept, edits it with `steps` and answers the text shown once editing is done. */
+    const edit = async (text: string, steps: () => Promise<unknown>) => {
+      await keepCorrection(page, imagePath, text, []);
+      await home.selectTab('Documents');
+      await documents.tiles.first().click();
+      await detail.waitUntilRead();
+      await page.getByRole('button', { name: 'Edit text' }).click();
+      await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
+      await steps();
+      await page.getByRole('button', { name: 'Done editing' }).click();
+      const edited = (await shown.textContent())!;
+      await detail.back();
+      return edited;
+    };
+    const keys = (...pressed: string[]) => async () => {
+      for (const key of pressed) await page.keyboard.press(key);
+    };
+    const typed = (before: string, text: string) => async () => {
+      await keys(...before.split(' '))();
+      await page.keyboard.type(text);
+    };
+
+    // Blank lines and a closing line break, in both scripts.
+    const TEXT = 'पहिलो अनुच्छेद।\n\nSecond line\n';
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ['typed at the end, after the closing line break', typed('Control+End', 'अन्त्य ok'), `${TEXT}अन्त्य ok`],
+      ['Enter and typing in a line', typed('Control+Home End Enter', 'नयाँ'), 'पहिलो अनुच्छेद।\nनयाँ\n\nSecond line\n'],
+      ['Enter twice at the end', keys('Control+End', 'Enter', 'Enter'), `${TEXT}\n\n`],
+      ['Backspace joining two paragraphs across a blank line', keys('Control+Home', 'ArrowDown', 'ArrowDown', 'Backspace', 'Backspace'), 'पहिलो अनुच्छेद।Second line\n'],
+      ['Delete joining a line with the next', keys('Control+Home', 'End', 'Delete'), 'पहिलो अनुच्छेद।\nSecond line\n'],
+      [
+        'a paste of lines with blank ones',
+        async () => {
+          await page.evaluate(() => navigator.clipboard.writeText('क ख\n\nग\n'));
+          await keys('Control+End', 'Control+V')();
+        },
+        `${TEXT}क ख\n\nग\n`,
+      ],
+      ['select-all, delete and typing anew', typed('Control+A Delete', 'नयाँ\nपाठ'), 'नयाँ\nपाठ'],
+      // Emptied, the text is no text: the screen says so.
+      ['select-all and delete', keys('Control+A', 'Backspace'), 'No text extracted yet.'],
+      ['typing undone', async () => (await typed('Control+End', 'abc')(), await keys('Control+Z')()), TEXT],
+      [
+        'a word composed by an input method',
+        async () => {
+          await keys('Control+End')();
+          for (const text of ['क', 'कि', 'किता']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+          await cdp.send('Input.insertText', { text: 'किताब' });
+        },
+        `${TEXT}किताब`,
+      ],
+    ];
+    for (const [name, steps, expected] of cases) expect.soft(await edit(TEXT, steps), name).toBe(expected);
+
+    // A long text is drawn in many blocks: Backspace at the start of one joins it to the one before.
+    const lines = Array.from({ length: 1400 }, (_, i) => `${i}. काठमाडौं उपत्यकामा धेरै पुराना मन्दिरहरू छन्।`);
+    const long = lines.join('\n').slice(0, 50_000);
+    const joined = await edit(long, async () => {
+      await caretAtBlock(1);
+      await page.keyboard.press('Backspace');
+    });
+    const cut = long.indexOf('\n', 1500);
+    expect(joined).toBe(long.slice(0, cut) + long.slice(cut + 1));
+    // Typed at its end: one character longer, the rest as it was, after done and after a reload.
+    const atEnd = await edit(long, typed('Control+End', 'x'));
+    expect([atEnd.length, atEnd]).toEqual([long.length + 1, `${long}x`]);
+    await page.reload();
+    await home.waitUntilShown();
+    await home.selectTab('Documents');
+    await documents.tiles.first().click();
+    await detail.waitUntilRead();
+    expect(await shown.textContent()).toBe(`${long}x`);
   });
 
   it('marks the doubtful words of a kept text visibly in both themes and names them to screen readers', async () => {

@@ -4,6 +4,7 @@ import type { RecognizedWord } from '../core/ports/recognition';
 import { doubtfulSegments, type TextSegment } from '../core/proofreading/doubtfulWords';
 import { paragraphBlocks } from '../core/text/paragraphBlocks';
 import { useAppLocalizations } from '../l10n/LocalizationsProvider';
+import { BLOCK_CHARS, blockHeightUntilLaidOut, LINE_CHARS, nearScreenBlock } from './nearScreenBlocks';
 import { md } from './theme';
 
 const doubtfulMark = {
@@ -16,18 +17,8 @@ const doubtfulMark = {
   borderRadius: '2px',
 } as const;
 
-/** A text longer than this is shown in blocks, of about `BLOCK_CHARS` each. */
+/** A text longer than this is shown in blocks. */
 const LONG_TEXT_CHARS = 4000;
-const BLOCK_CHARS = 1500;
-/** A phone-wide line's characters, for the height of a block not laid out yet. */
-const LINE_CHARS = 40;
-
-/**
- * A block the page lays out only near the screen: a 50,000-character text is otherwise shaped and laid
- * out whole on every opening and after every edit. The margin keeps marks above and below a block's
- * first and last lines (and a doubtful word's underline) from being cut off at its edge.
- */
-const block = { display: 'block', contentVisibility: 'auto', overflowClipMargin: '0.5em' } as const;
 
 /**
  * A text with the words the engine doubted marked; a screen reader hears
@@ -56,7 +47,7 @@ export function MarkedText({ text, words }: { text: string; words: readonly Reco
       {blocks.map((shown, index) => (
         <Fragment key={index}>
           {index > 0 && <span hidden>{'\n'}</span>}
-          <Box component="span" sx={block} style={{ containIntrinsicBlockSize: `auto ${shown.lines}lh` }}>
+          <Box component="span" sx={nearScreenBlock} style={{ containIntrinsicBlockSize: blockHeightUntilLaidOut(shown.lines) }}>
             {shown.segments.map(draw)}
           </Box>
         </Fragment>

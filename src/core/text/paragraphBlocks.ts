@@ -41,6 +41,6 @@ export function paragraphBlocks(segments: readonly TextSegment[], blockChars: nu
 }
 
 /** Lines a text takes at `lineChars` characters a line, each line break starting a new one. */
-function lineCount(text: string, lineChars: number): number {
+export function lineCount(text: string, lineChars: number): number {
   return text.split('\n').reduce((lines, line) => lines + Math.max(1, Math.ceil(line.length / lineChars)), 0);
 }
