@@ -37,3 +37,53 @@ export function announcedBefore(element: Element): string | null {
   }
   return null;
 }
+
+/**
+ * jsdom does no editing of an editable element: these change a correction field as the browser's editing
+ * does (Chromium's, in the end-to-end tests) and fire the input event it fires after each change.
+ */
+function edited(field: HTMLElement, inputType: string, data: string | null = null): void {
+  field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType, data }));
+}
+
+/**
+ * Types `typed` at the end of the field, a character at a time. A block whose text ends in a line break
+ * holds one more, which starts no line: what is typed next takes its place.
+ */
+export function typeInField(field: HTMLElement, typed: string): void {
+  for (const character of typed) {
+    const block = field.lastElementChild ?? field;
+    // An empty line's placeholder gives way to what is typed on it.
+    if (block.lastChild?.nodeName === 'BR') block.lastChild.remove();
+    if (!(block.lastChild instanceof Text)) block.append('');
+    const text = block.lastChild as Text;
+    const endsInBreak = text.data.endsWith('\n');
+    if (character === '\n') text.appendData(endsInBreak ? '\n' : '\n\n');
+    else if (endsInBreak) text.replaceData(text.length - 1, 1, character);
+    else text.appendData(character);
+    edited(field, character === '\n' ? 'insertLineBreak' : 'insertText', character === '\n' ? null : character);
+  }
+}
+
+/** Selects all of the field and deletes it: one empty line is left, with its placeholder. */
+export function clearField(field: HTMLElement): void {
+  const line = document.createElement('div');
+  line.append(document.createElement('br'));
+  field.replaceChildren(line);
+  edited(field, 'deleteContentBackward');
+}
+
+/** Pastes `text` over all of the field: the browser puts each line of a paste in a block of its own. */
+export function pasteOverField(field: HTMLElement, text: string): void {
+  field.replaceChildren(
+    ...text.split('\n').map((line) => {
+      const block = document.createElement('div');
+      block.append(line === '' ? document.createElement('br') : line);
+      return block;
+    }),
+  );
+  edited(field, 'insertFromPaste', text);
+}
+
+/** The text of a field holding a short text (one block, no closing line break): all of its text. */
+export const fieldText = (field: HTMLElement) => field.textContent;

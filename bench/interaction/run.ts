@@ -47,6 +47,8 @@ const LATER_OPENING_LIMIT_MS = 100;
 const EVENT_THRESHOLD_MS = 16;
 const DOCUMENTS = 200;
 const LONG_TEXT_CHARS = 50_000;
+/** The correction field: an editable element (a text area in earlier builds, which --dist may measure). */
+const FIELD = '[contenteditable], textarea';
 const PHOTOS = ['indicphotoocr/pic_1.jpg', 'indicphotoocr/pic_2.jpg', 'indicphotoocr/pic_3.jpg', 'indicphotoocr/pic_8.jpg'];
 
 const args = process.argv.slice(2);
@@ -248,9 +250,9 @@ async function documentScreen(run: Run) {
   await tab(run, t.documents).click();
   await measure(run, 'open document', click(tile(run, 1)), detailText(run, run.shortText));
   await settle(page);
-  await measure(run, 'edit button', click(page.getByRole('button', { name: t.editText })), { selector: 'textarea', present: true });
+  await measure(run, 'edit button', click(page.getByRole('button', { name: t.editText })), { selector: FIELD, present: true });
   await settle(page);
-  await measure(run, 'done button', click(page.getByRole('button', { name: t.doneEditing })), { selector: 'textarea', present: false });
+  await measure(run, 'done button', click(page.getByRole('button', { name: t.doneEditing })), { selector: FIELD, present: false });
   await settle(page);
   await measure(run, 'target language: menu open (document)', click(page.getByRole('combobox', { name: t.targetLanguage })), { selector: '[role="listbox"]', present: true });
   const code = (await comboboxText(run)) === t.documentLanguageMenuLabels.ne ? 'en' : 'ne';
@@ -269,9 +271,9 @@ async function longTextEditing(run: Run) {
   await tab(run, t.documents).click();
   run.results.add('open document (50,000 chars)', { eventMs: 0, underThreshold: false, visibleMs: await openDocument(run, 2, run.longText) });
   await settle(page);
-  await measure(run, 'edit button (50,000 chars)', click(page.getByRole('button', { name: t.editText })), { selector: 'textarea', present: true });
+  await measure(run, 'edit button (50,000 chars)', click(page.getByRole('button', { name: t.editText })), { selector: FIELD, present: true });
   await settle(page);
-  await page.locator('textarea').first().click();
+  await page.locator(FIELD).first().click();
   await page.keyboard.press('Control+End');
   await settle(page);
   for (const key of ['x', 'y', 'Backspace', 'Backspace', 'z']) {
@@ -279,7 +281,7 @@ async function longTextEditing(run: Run) {
   }
   await page.keyboard.press('Backspace');
   await settle(page);
-  await measure(run, 'done button (50,000 chars)', click(page.getByRole('button', { name: t.doneEditing })), { selector: 'textarea', present: false });
+  await measure(run, 'done button (50,000 chars)', click(page.getByRole('button', { name: t.doneEditing })), { selector: FIELD, present: false });
   await settle(page);
   await page.getByRole('button', { name: run.back }).click();
   await settle(page);

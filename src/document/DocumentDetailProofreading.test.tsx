@@ -6,7 +6,7 @@ import type { RecognizedText } from '../core/ports/recognition';
 import { createFakePlatform } from '../platform/fake';
 import { createFakeOcrEngine } from '../platform/ocr/fakeOcrEngine';
 import { scriptedTranslator, settle } from '../../test-support/homeHarness';
-import { engineRecognizer, markedWords, readingOf } from '../../test-support/proofreading';
+import { clearField, engineRecognizer, fieldText, markedWords, readingOf, typeInField } from '../../test-support/proofreading';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
 
@@ -39,9 +39,9 @@ describe('proofreading on the detail screen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Edit text' }));
     const field = screen.getByRole('textbox', { name: 'Extracted Text:' });
-    expect(field).toHaveValue('नमस्ते बिस्व\nHel1o world');
-    await user.clear(field);
-    await user.type(field, 'नमस्ते विश्व');
+    expect(fieldText(field)).toBe('नमस्ते बिस्व\nHel1o world');
+    clearField(field);
+    typeInField(field, 'नमस्ते विश्व');
     await user.click(screen.getByRole('button', { name: 'Done editing' }));
     expect(extracted().textContent).toBe('नमस्ते विश्व');
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते विश्व');
@@ -83,7 +83,7 @@ describe('proofreading on the detail screen', () => {
     await settle();
     services.recognizedTexts.put = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
-    await user.type(screen.getByRole('textbox'), '।');
+    typeInField(screen.getByRole('textbox'), '।');
     await user.click(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' }));
     expect(await screen.findByText('सच्याइएको पाठ राख्न सकिएन: एपको भण्डारणमा ठाउँ बाँकी छैन')).toBeInTheDocument();
   });
@@ -93,11 +93,11 @@ describe('proofreading on the detail screen', () => {
     await settle();
     await user.click(screen.getByRole('button', { name: 'पाठ सम्पादन गर्नुहोस्' }));
     expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
-    await user.clear(screen.getByRole('textbox'));
+    clearField(screen.getByRole('textbox'));
     for (const button of screen.getAllByRole('button', { name: 'अंग्रेजी मा अनुवाद गर्नुहोस्' })) await user.click(button);
     expect(translator.requests).toHaveLength(1);
     // Typed with the focus left in the field: neither a blur nor a pause in typing writes it, only the closing.
-    await user.type(screen.getByRole('textbox'), 'नमस्ते');
+    typeInField(screen.getByRole('textbox'), 'नमस्ते');
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('');
     unmount();
     await settle();
@@ -108,7 +108,7 @@ describe('proofreading on the detail screen', () => {
     const { user, services } = await open();
     await settle();
     await user.click(screen.getByRole('button', { name: 'Edit text' }));
-    await user.type(screen.getByRole('textbox', { name: 'Extracted Text:' }), '!');
+    typeInField(screen.getByRole('textbox', { name: 'Extracted Text:' }), '!');
     // A plain click event: the field keeps focus, so its blur writes nothing.
     fireEvent.click(screen.getByRole('button', { name: 'Done editing' }));
     await settle();

@@ -9,7 +9,7 @@ import type { RecognizedText } from '../../core/ports/recognition';
 import { MyApp } from '../../app/MyApp';
 import { renderHome, scriptedTranslator, settle } from '../../../test-support/homeHarness';
 import { createTestServices, loadHomeScreen } from '../../../test-support/renderWithApp';
-import { announcedBefore, engineRecognizer, markedWords, readingOf } from '../../../test-support/proofreading';
+import { announcedBefore, clearField, engineRecognizer, fieldText, markedWords, pasteOverField, readingOf, typeInField } from '../../../test-support/proofreading';
 
 const IMAGE = '/documents/page.jpg';
 // "बिस्व" (a misreading of "विश्व") and "Hel1o" are the engine's doubtful words.
@@ -69,12 +69,12 @@ describe('proofreading on the scan tab', () => {
     const { user, platform } = await readImage(setup);
     await user.click(editButton()!);
     const field = within(panel()).getByRole('textbox', { name: 'Extracted Nepali Text:' });
-    expect(field).toHaveValue('नमस्ते बिस्व\nHel1o world');
+    expect(fieldText(field)).toBe('नमस्ते बिस्व\nHel1o world');
     expect(field).toHaveFocus();
     expect(screen.getByRole('button', { name: 'Done editing' })).toBeInTheDocument();
 
-    await user.clear(field);
-    await user.type(field, 'नमस्ते विश्व\nHel1o <b>world</b>');
+    clearField(field);
+    typeInField(field, 'नमस्ते विश्व\nHel1o <b>world</b>');
     await user.click(screen.getByRole('button', { name: 'Done editing' }));
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     // Retyped from scratch: every word was changed, so none is marked; the markup is shown as typed.
@@ -96,7 +96,7 @@ describe('proofreading on the scan tab', () => {
     await user.click(editButton()!);
     const field = screen.getByRole('textbox');
     // Only "बिस्व" is corrected, in one change (as a paste over the text); "Hel1o" keeps its mark, wherever it moved to.
-    fireEvent.change(field, { target: { value: 'अनि नमस्ते विश्व\nHel1o world' } });
+    pasteOverField(field, 'अनि नमस्ते विश्व\nHel1o world');
     await user.click(screen.getByRole('button', { name: 'Done editing' }));
     expect(markedWords(panel())).toEqual(['Hel1o']);
   });
@@ -105,7 +105,7 @@ describe('proofreading on the scan tab', () => {
     const setup = setUp();
     const { user } = await readImage(setup);
     await user.click(editButton()!);
-    await user.clear(screen.getByRole('textbox'));
+    clearField(screen.getByRole('textbox'));
     await user.click(screen.getByRole('button', { name: 'Done editing' }));
     expect(panel()).toHaveTextContent('No text extracted yet.');
     expect(editButton()).not.toBeInTheDocument();
@@ -120,19 +120,19 @@ describe('proofreading on the scan tab', () => {
     const kept = () => services.recognizedTexts.get(IMAGE);
     await user.click(editButton()!);
     const field = screen.getByRole('textbox');
-    await user.type(field, '!');
+    typeInField(field, '!');
     expect((await kept())?.corrected).toBeUndefined();
     await act(() => platform.clock.advance(500));
     expect(await kept()).toEqual({ recognized: READING, producer: 'fake engine', corrected: 'नमस्ते बिस्व\nHel1o world!' });
 
-    await user.type(field, '?');
+    typeInField(field, '?');
     // A closing page may run none of the store's asynchronous write: the journal holds the text as the handler returns.
     act(() => platform.hidePage());
     expect([...platform.journal.entries.values()].map((entry) => (JSON.parse(entry) as KeptText).corrected)).toEqual(['नमस्ते बिस्व\nHel1o world!?']);
     await settle();
     expect((await kept())?.corrected).toBe('नमस्ते बिस्व\nHel1o world!?');
 
-    await user.type(field, '.');
+    typeInField(field, '.');
     await user.click(screen.getByRole('button', { name: 'Copy extracted text' }));
     await settle();
     expect((await kept())?.corrected).toBe('नमस्ते बिस्व\nHel1o world!?.');
@@ -145,7 +145,7 @@ describe('proofreading on the scan tab', () => {
     const setup = setUp();
     const { user, services, platform } = await readImage({ ...setup, language });
     await user.click(screen.getByRole('button', { name: language === 'en' ? 'Edit extracted text' : 'निकालिएको पाठ सम्पादन गर्नुहोस्' }));
-    await user.type(screen.getByRole('textbox'), '!');
+    typeInField(screen.getByRole('textbox'), '!');
     await user.click(screen.getByRole('button', { name: language === 'en' ? 'Done editing' : 'सम्पादन सक्नुहोस्' }));
 
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
@@ -179,7 +179,7 @@ describe('proofreading on the scan tab', () => {
     expect(panel().textContent).toBe('नमस्ते विश्व\nHel1o world');
     expect(markedWords(panel())).toEqual(['Hel1o']);
     await user.click(editButton()!);
-    expect(screen.getByRole('textbox')).toHaveValue('नमस्ते विश्व\nHel1o world');
+    expect(fieldText(screen.getByRole('textbox'))).toBe('नमस्ते विश्व\nHel1o world');
   });
 });
 
@@ -196,7 +196,7 @@ describe('proofreading over a language change', () => {
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
     await user.click(editButton()!);
-    await user.type(screen.getByRole('textbox'), '!');
+    typeInField(screen.getByRole('textbox'), '!');
 
     await user.click(screen.getByRole('button', { name: 'Settings' }));
     await user.click(screen.getByRole('button', { name: 'English' }));
@@ -204,7 +204,7 @@ describe('proofreading over a language change', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'गृहपृष्ठ' })).toBeInTheDocument();
     expect(screen.getByTestId('scan-image')).toBeInTheDocument();
-    expect(screen.getByRole('textbox')).toHaveValue('नमस्ते बिस्व\nHel1o world!');
+    expect(fieldText(screen.getByRole('textbox'))).toBe('नमस्ते बिस्व\nHel1o world!');
     expect(screen.getByRole('button', { name: 'सम्पादन सक्नुहोस्' })).toBeInTheDocument();
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते बिस्व\nHel1o world!');
   });
