@@ -18,7 +18,7 @@ function renderField(text: string) {
 const input = (field: HTMLElement) => field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
 
 /** Puts the selection from `start` to `end`, each a child of the field and a character offset in its first text. */
-function select(field: HTMLElement, [startBlock, startOffset]: [number, number], [endBlock, endOffset]: [number, number]) {
+function select(field: HTMLElement, [startBlock, startOffset]: readonly [number, number], [endBlock, endOffset]: readonly [number, number]) {
   const at = (block: number) => field.children[block]!.firstChild!;
   getSelection()!.setBaseAndExtent(at(startBlock), startOffset, at(endBlock), endOffset);
 }
