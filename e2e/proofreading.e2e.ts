@@ -164,6 +164,17 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
     });
     const cut = long.indexOf('\n', 1500);
     expect(joined).toBe(long.slice(0, cut) + long.slice(cut + 1));
+    // A selection from one block into the next (between letters: a mark goes with its letter), typed over; all of the text, pasted over.
+    const typedOver = await edit(long, async () => {
+      await field.evaluate((element) => getSelection()!.setBaseAndExtent(element.children[0]!.firstChild!, 3, element.children[1]!.firstChild!, 4));
+      await page.keyboard.type('नयाँ');
+    });
+    expect(typedOver).toBe(`${long.slice(0, 3)}नयाँ${long.slice(cut + 1 + 4)}`);
+    const pasted = await edit(long, async () => {
+      await page.evaluate(() => navigator.clipboard.writeText('क\n\nख'));
+      await keys('Control+A', 'Control+V')();
+    });
+    expect(pasted).toBe('क\n\nख');
     // Typed at its end: one character longer, the rest as it was, after done and after a reload.
     const atEnd = await edit(long, typed('Control+End', 'x'));
     expect([atEnd.length, atEnd]).toEqual([long.length + 1, `${long}x`]);

@@ -45,7 +45,7 @@ async function watchTyping(page: Page): Promise<void> {
     state.latencies = [];
     state.longestEvent = 0;
     state.startedAt = null;
-    const field = document.querySelector('textarea')!;
+    const field = document.querySelector<HTMLElement>('textarea, [contenteditable]')!;
     // A key press starts at its keydown; text put in by an input method (as Devanagari is here) has none, only beforeinput.
     for (const type of ['keydown', 'beforeinput']) field.addEventListener(type, (event) => (state.startedAt ??= event.timeStamp), { capture: true });
     field.addEventListener('input', () => {
@@ -73,9 +73,11 @@ async function watchTyping(page: Page): Promise<void> {
 /** Types in the middle of the field: Devanagari and Latin letters, spaces, and deletions. */
 async function typeInMiddle(page: Page): Promise<{ latencies: number[]; longestEvent: number; length: number }> {
   await page.evaluate(() => {
-    const field = document.querySelector('textarea')!;
+    const field = document.querySelector<HTMLElement>('textarea, [contenteditable]')!;
     field.focus();
-    field.setSelectionRange(field.value.length >> 1, field.value.length >> 1);
+    if (field instanceof HTMLTextAreaElement) field.setSelectionRange(field.value.length >> 1, field.value.length >> 1);
+    // The app's field is drawn in paragraph blocks: the caret goes to the start of the middle one.
+    else getSelection()!.collapse(field.children[field.children.length >> 1]!.firstChild, 0);
   });
   await watchTyping(page);
   const typed = 'नमस्ते संसार hello world ';
@@ -87,7 +89,10 @@ async function typeInMiddle(page: Page): Promise<{ latencies: number[]; longestE
   await page.waitForTimeout(300);
   return page.evaluate(() => {
     const state = window as unknown as { latencies: number[]; longestEvent: number };
-    return { latencies: state.latencies, longestEvent: state.longestEvent, length: document.querySelector('textarea')!.value.length };
+    const field = document.querySelector<HTMLElement>('textarea, [contenteditable]')!;
+    // A line break between two blocks is in neither.
+    const length = field instanceof HTMLTextAreaElement ? field.value.length : field.textContent.length + field.children.length - 1;
+    return { latencies: state.latencies, longestEvent: state.longestEvent, length };
   });
 }
 
@@ -135,7 +140,7 @@ async function main() {
     await page.getByRole('button', { name: 'Replace' }).click();
     await page.getByRole('button', { name: 'Edit extracted text' }).waitFor({ timeout: 90_000 });
     await page.getByRole('button', { name: 'Edit extracted text' }).click();
-    await page.locator('textarea').fill(longReading().recognized.text);
+    await page.getByRole('textbox', { name: 'Extracted Nepali Text:' }).fill(longReading().recognized.text);
     report('scan tab', await typeInMiddle(page));
 
     // The floor: the browser alone, a bare field of the same size with the same text and font.

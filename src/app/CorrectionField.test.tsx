@@ -118,6 +118,39 @@ describe('the correction field', () => {
     });
 
     it.each([
+      ['Backspace at the start of a block', 'Backspace', [1, 0], [1, 0], firstCut + 1],
+      ["an input method's key at the start of a block", 'Unidentified', [1, 0], [1, 0], firstCut + 1],
+      ['Delete at the end of a block', 'Delete', [0, firstCut], [0, firstCut], firstCut],
+      ['a letter typed over two blocks', 'x', [0, 10], [1, 5], null],
+      ['a cut of two blocks', 'x', [0, 10], [1, 5], null, { ctrlKey: true }],
+    ] as const)('joins the blocks before a key that edits across them, the selection as it was: %s', (_case, key, start, end, caret, ...modifiers: KeyboardEventInit[]) => {
+      const { field, last } = renderField(LONG);
+      const blocks = field.children.length;
+      select(field, start, end);
+      // The same text, its line break between the blocks now in it.
+      const selected = caret === null ? LONG.slice(10, firstCut + 6) : '';
+      expect(field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers[0] }))).toBe(true);
+      expect(field.children.length).toBe(blocks - 1);
+      expect(getSelection()!.toString()).toBe(selected);
+      if (caret !== null) expect([getSelection()!.anchorNode, getSelection()!.anchorOffset]).toEqual([field.firstElementChild!.firstChild, caret]);
+      input(field);
+      expect(last()).toBe(LONG);
+    });
+
+    it.each([
+      ['a letter typed at the start of a block', 'x', [1, 0]],
+      ['Enter at the start of a block', 'Enter', [1, 0]],
+      ['an arrow key at the start of a block', 'ArrowLeft', [1, 0]],
+      ['Backspace inside a block', 'Backspace', [1, 1]],
+    ] as const)('leaves the blocks as they are before a key that edits in one: %s', (_case, key, at) => {
+      const { field } = renderField(LONG);
+      const blocks = field.children.length;
+      select(field, at, at);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      expect(field.children.length).toBe(blocks);
+    });
+
+    it.each([
       ['typing in a block', 'insertText', [1, 3], [1, 3]],
       ['Backspace inside a block', 'deleteContentBackward', [1, 1], [1, 1]],
       ['Backspace at the start of the text', 'deleteContentBackward', [0, 0], [0, 0]],

@@ -70,6 +70,10 @@ function inlineText(node: Node): string {
   return text;
 }
 
+/** Keys that edit at the caret, besides a character's. */
+const EDITING_KEYS = new Set(['Backspace', 'Delete', 'Enter', 'Unidentified', 'Process']);
+const CUT_AND_PASTE = new Set(['x', 'v']);
+
 /** A point in the text: a DOM position. */
 type Point = [node: Node, offset: number];
 
@@ -123,8 +127,9 @@ export class EditableText {
 
   /** An edit across blocks is made again, by the browser, in the blocks joined. */
   private readonly onBeforeInput = (event: InputEvent) => {
-    // Undo and redo replay the browser's own steps; a composition cannot be stopped (its start joins).
-    if (event.inputType.startsWith('history') || event.inputType === 'insertCompositionText') return;
+    // Undo and redo replay the browser's own steps; a composition cannot be stopped (its start joins),
+    // nor can some edits of an input method: their place was found before this event.
+    if (event.inputType.startsWith('history') || !event.cancelable) return;
     const range = this.selected();
     if (!range) return;
     const joined = range.collapsed ? this.joinAtEnd(range, event.inputType) : this.joinAcross([range.startContainer, range.startOffset], [range.endContainer, range.endOffset]);
@@ -148,6 +153,7 @@ export class EditableText {
    */
   private readonly onKeyDown = (event: KeyboardEvent) => {
     this.layOutCaretBlock();
+    this.joinBeforeKey(event);
     if (!(event.ctrlKey || event.metaKey) || event.altKey || (event.key !== 'Home' && event.key !== 'End')) return;
     const units = this.root.childNodes;
     if (units.length === 0) return;
@@ -171,6 +177,25 @@ export class EditableText {
     this.caretBlock?.style.removeProperty('content-visibility');
     top.style.setProperty('content-visibility', 'visible');
     this.caretBlock = top;
+  }
+
+  /**
+   * A key that edits across blocks finds them joined, the selection as it was, and is the browser's own
+   * edit (its undo step too). An input method's keys (Android's Backspace among them) are named by none.
+   */
+  private joinBeforeKey(event: KeyboardEvent): void {
+    const range = this.selected();
+    const command = event.ctrlKey || event.metaKey;
+    if (!range || event.altKey || !(EDITING_KEYS.has(event.key) || (event.key.length === 1 && (!command || CUT_AND_PASTE.has(event.key.toLowerCase()))))) return;
+    if (!range.collapsed) {
+      this.joinAcross([range.startContainer, range.startOffset], [range.endContainer, range.endOffset]);
+      return;
+    }
+    // Only a deletion takes a line break from before or after the caret.
+    if (event.key === 'Enter' || event.key.length === 1) return;
+    const selection = this.root.ownerDocument.getSelection()!;
+    if (event.key !== 'Delete' && this.joinAtEnd(range, 'deleteContentBackward')) selection.collapseToEnd();
+    else if (event.key !== 'Backspace' && this.joinAtEnd(range, 'deleteContentForward')) selection.collapseToStart();
   }
 
   private selected(): Range | null {
