@@ -175,6 +175,18 @@ describe.skipIf(!chromiumPath)('proofreading in Chromium', () => {
       await keys('Control+A', 'Control+V')();
     });
     expect(pasted).toBe('क\n\nख');
+    // A key moves the caret in a block far from the screen (not laid out until the caret was put in it).
+    const far = await edit(long, async () => {
+      await field.evaluate((element) => getSelection()!.collapse(element.children[20]!.firstChild, 0));
+      await keys(...Array<string>(5).fill('ArrowRight'))();
+      // The caret's block stays laid out, so that a key pressed before the next frame finds its lines too.
+      expect(await field.evaluate((element) => [0, 20].map((block) => getComputedStyle(element.children[block]!).contentVisibility))).toEqual(['auto', 'visible']);
+      await page.keyboard.type('x');
+    });
+    let blockStart = 0;
+    for (let block = 0; block < 20; block++) blockStart = long.indexOf('\n', blockStart + 1500) + 1;
+    // Past the line's number: "603. ".
+    expect(far).toBe(`${long.slice(0, blockStart + 5)}x${long.slice(blockStart + 5)}`);
     // Typed at its end: one character longer, the rest as it was, after done and after a reload.
     const atEnd = await edit(long, typed('Control+End', 'x'));
     expect([atEnd.length, atEnd]).toEqual([long.length + 1, `${long}x`]);
