@@ -105,7 +105,7 @@ describe('the correction field', () => {
       ['a paste over three blocks', 'insertFromPaste', [0, 3], [2, 4], LONG.slice(3, secondCut + 5), ['insertText', false, 'x']],
       ['Enter over a selection of two blocks', 'insertParagraph', [0, firstCut - 1], [1, 1], LONG.slice(firstCut - 1, firstCut + 2), ['insertLineBreak']],
     ] as const)('%s', (_case, inputType, start, end, selected, command) => {
-      const { field, last } = renderField(LONG);
+      const { field, onChange } = renderField(LONG);
       const blocks = field.children.length;
       const exec = execCommand();
       select(field, start, end);
@@ -113,8 +113,9 @@ describe('the correction field', () => {
       expect(field.children.length).toBe(blocks - (end[0] - start[0] || 1));
       expect(getSelection()!.toString()).toBe(selected);
       expect(exec).toHaveBeenCalledWith(...command);
+      // Joined, the blocks show the same text: no change is heard.
       input(field);
-      expect(last()).toBe(LONG);
+      expect(onChange).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -124,7 +125,7 @@ describe('the correction field', () => {
       ['a letter typed over two blocks', 'x', [0, 10], [1, 5], null],
       ['a cut of two blocks', 'x', [0, 10], [1, 5], null, { ctrlKey: true }],
     ] as const)('joins the blocks before a key that edits across them, the selection as it was: %s', (_case, key, start, end, caret, ...modifiers: KeyboardEventInit[]) => {
-      const { field, last } = renderField(LONG);
+      const { field, onChange } = renderField(LONG);
       const blocks = field.children.length;
       select(field, start, end);
       // The same text, its line break between the blocks now in it.
@@ -133,8 +134,9 @@ describe('the correction field', () => {
       expect(field.children.length).toBe(blocks - 1);
       expect(getSelection()!.toString()).toBe(selected);
       if (caret !== null) expect([getSelection()!.anchorNode, getSelection()!.anchorOffset]).toEqual([field.firstElementChild!.firstChild, caret]);
+      // Joined, the blocks show the same text: no change is heard.
       input(field);
-      expect(last()).toBe(LONG);
+      expect(onChange).not.toHaveBeenCalled();
     });
 
     it.each([

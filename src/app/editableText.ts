@@ -92,6 +92,8 @@ export class EditableText {
   private readonly observer: MutationObserver;
   /** The block the caret was last in, laid out whether near the screen or not. */
   private caretBlock: HTMLElement | null = null;
+  /** The text last passed on: joining blocks changes the page, not the text. */
+  private lastText: string;
 
   constructor(
     private readonly root: HTMLElement,
@@ -100,6 +102,7 @@ export class EditableText {
     // Mutations no input event announced (none is known) still arrive here, a moment later.
     this.observer = new MutationObserver((records) => this.take(records));
     this.observer.observe(root, { childList: true, characterData: true, subtree: true });
+    this.lastText = this.text();
     root.addEventListener('beforeinput', this.onBeforeInput);
     root.addEventListener('compositionstart', this.onCompositionStart);
     root.addEventListener('input', this.onInput);
@@ -148,8 +151,9 @@ export class EditableText {
   };
 
   /**
-   * The browser finds no place in a block it has not laid out: the start and end of the text are put
-   * where they are, and shown.
+   * Before a key: the caret's block is laid out, blocks the key edits across are joined, and the text's
+   * start and end (Ctrl+Home, Ctrl+End) are found here, as the browser finds no place in a block it has
+   * not laid out.
    */
   private readonly onKeyDown = (event: KeyboardEvent) => {
     this.layOutCaretBlock();
@@ -275,7 +279,11 @@ export class EditableText {
       // A block moved in whole was not read where it now is.
       for (const node of record.addedNodes) this.forget(node);
     }
-    if (records.length > 0) this.onChange(this.text());
+    if (records.length === 0) return;
+    const text = this.text();
+    if (text === this.lastText) return;
+    this.lastText = text;
+    this.onChange(text);
   }
 
   /** Forgets the text of the top-level block holding `node` (none when it left the root). */
