@@ -6,6 +6,7 @@ import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type Scaled
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
+import { cutPiece, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -128,6 +129,33 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
 
+/** A strip of one line is read in at most this many pieces: each costs a read of its own to set up. */
+const MAX_STRIP_PIECES = 4;
+/** Tesseract's page segmentation mode for a single line of text. */
+const PSM_LINE = '7';
+
+/**
+ * A strip of print read as its layout would have it read, whole at its own size; a strip of one long
+ * line is cut at word gaps into pieces read side by side by the pool, their words joined in order
+ * into one line, placed in the upright picture.
+ */
+async function readStrip(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
+  const strip = parsePnm(page.image);
+  const pieces = wordGapCuts(strip, Math.min(reader.workers, MAX_STRIP_PIECES));
+  if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
+  const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
+  const scale = page.upright.width / page.width;
+  const read = await Promise.all(
+    pieces.map(async (piece, index) => {
+      const { image, left } = cutPiece(strip, piece);
+      const result = await timed(reader, `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`, () => reader.read(image, pieceParameters, { text: false, blocks: true }));
+      return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
+    }),
+  );
+  const words = read.flat();
+  return words.length > 0 ? [{ paragraph: firstParagraph, words }] : [];
+}
+
 /** Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in one pass than cut in bands. */
 function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page): boolean {
   if (lines.length < MIN_LINES_IN_BANDS) return !plainFewLines(lines, lean, page.height);
@@ -225,7 +253,7 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   if (!parameters.thresholding_method && shortStripOfPrint(parsePnm(image))) {
     // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
-    const line = await readWholePage(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
+    const line = await readStrip(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
     if (sureCharacters(line) >= ALMOST_NOTHING) {
       progress.onLines(line, 1);
       return line;
