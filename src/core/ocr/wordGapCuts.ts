@@ -13,7 +13,7 @@ export const MIN_WORD_GAP = 0.3;
  * context enough. Measured on single printed lines: cut wherever a gap is, they read at an error
  * rate of 0.006 against 0.004 whole; cut only beside words this long, as whole, word for word.
  */
-export const MIN_WORD_BESIDE_CUT = 2;
+export const MIN_WORD_BESIDE_CUT = 1.5;
 /** Each piece spans at least this many line heights of the line: a shorter one saves less than its read costs. */
 export const MIN_PIECE_LINE_HEIGHTS = 5;
 /** A row or column counts as inked from this many dark pixels; fewer are specks. */
