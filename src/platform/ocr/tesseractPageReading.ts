@@ -26,6 +26,8 @@ export interface DecodedPage {
 
 /** How long the steps of a decode took, in milliseconds. */
 export interface DecodeTimings {
+  /** Reading the file's bytes from storage, where the decoder read them. */
+  readMs?: number;
   /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
   decodeMs: number;
   /** Making the layout copy, where one was made. */

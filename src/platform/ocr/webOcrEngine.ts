@@ -6,6 +6,7 @@ import { createWorkerBridge } from '../workers/workerBridge';
 import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import { readImageHeader, uprightSize } from './imageHeader';
 import { imageJobs } from './imageJobs';
+import { createImageReadAhead } from './imageReadAhead';
 import { spawnImageWorker } from './spawnImageWorker';
 import { ocrProducer } from './ocrProducer';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
@@ -112,7 +113,8 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
       : { decode: (bytes, limits) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true }), pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
-  return createTesseractOcrEngine({
+  const readAhead = createImageReadAhead(files);
+  const engine = createTesseractOcrEngine({
     producer: ocrProducer(__OCR_ENGINE_PACKAGE_VERSIONS__),
     poolSize,
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
@@ -120,13 +122,16 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
     decodeImage: async (imagePath, signal) => {
-      const bytes = await files.readFile(imagePath);
+      const start = performance.now();
+      const bytes = await readAhead.bytes(imagePath);
+      const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
       const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, ...layout, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ image, ...layout, timings: { ...timings, readMs }, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
+  return { ...engine, prepareImage: readAhead.prepare };
 }
