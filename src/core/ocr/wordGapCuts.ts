@@ -14,6 +14,8 @@ export const MIN_WORD_GAP = 0.3;
  * rate of 0.006 against 0.004 whole; cut only beside words this long, as whole, word for word.
  */
 export const MIN_WORD_BESIDE_CUT = 1.5;
+/** A strip of one line is read in at most this many pieces: each costs a read of its own to set up. */
+export const MAX_STRIP_PIECES = 4;
 /** Each piece spans at least this many line heights of the line: a shorter one saves less than its read costs. */
 export const MIN_PIECE_LINE_HEIGHTS = 5;
 /** A row or column counts as inked from this many dark pixels; fewer are specks. */

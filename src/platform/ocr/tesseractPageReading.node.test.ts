@@ -107,6 +107,15 @@ describe('reading a page', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]!.words.map((word) => word.text)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8']);
     lines[0]!.words.forEach((word, i) => expect(word.box).toEqual({ x0: 2 * (20 + 100 * i), y0: 40, x1: 2 * (98 + 100 * i), y1: 80 }));
+
+    // Pieces the decoder found are read as they are; a page it found no strip is laid out first.
+    const told = scriptedReader((_packet, reply) => reply('resolve', result([{ text: 'one two three four five', y0: 20, y1: 40 }])), { workers: 4 });
+    const halves = [{ left: 0, top: 0, width: 410, height: 60 }, { left: 410, top: 0, width: 510, height: 60 }];
+    await readPage(told.reader, { ...strip, image: strip.image.slice(), stripPieces: halves }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    expect(told.reads.map((packet) => parsePnm(packet.payload.image!).width)).toEqual([410 + 30, 30 + 510]);
+    const none = scriptedReader((packet, reply) => reply('resolve', isLayout(packet) ? { layoutBlocks: [] } : { blocks: [] }), { workers: 4 });
+    await readPage(none.reader, { ...strip, image: strip.image.slice(), stripPieces: null }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    expect(isLayout(none.reads[0]!)).toBe(true);
   });
 
   it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {

@@ -6,7 +6,8 @@ import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type Scaled
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
-import { cutPiece, wordGapCuts } from '../../core/ocr/wordGapCuts';
+import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
+import type { PixelRect } from '../../core/ocr/pnm';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -20,6 +21,11 @@ export interface DecodedPage {
   /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
   layoutCopy?: Uint8Array;
   upright: ImageSize;
+  /**
+   * Where the decoder looked: the pieces of a short strip of print (see `shortStripOfPrint`) to read it
+   * in, cut at its word gaps for that many workers (see `wordGapCuts`), or null for any other page.
+   */
+  stripPieces?: PixelRect[] | null;
   /** How long decoding took, where the decoder measured it (milliseconds). */
   timings?: DecodeTimings;
 }
@@ -131,19 +137,26 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
 
-/** A strip of one line is read in at most this many pieces: each costs a read of its own to set up. */
-const MAX_STRIP_PIECES = 4;
 /** Tesseract's page segmentation mode for a single line of text. */
 const PSM_LINE = '7';
 
 /**
- * A strip of print read as its layout would have it read, whole at its own size; a strip of one long
- * line is cut at word gaps into pieces read side by side by the pool, their words joined in order
- * into one line, placed in the upright picture.
+ * The pieces a page that is a short strip of print is read in (one: the whole strip), as the decoder
+ * found them or else found here; null for any other page.
  */
-async function readStrip(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
+function stripPieces(reader: PageReader, decoded: DecodedPage): PixelRect[] | null {
+  if (decoded.stripPieces !== undefined) return decoded.stripPieces;
+  const page = parsePnm(decoded.image);
+  return shortStripOfPrint(page) ? wordGapCuts(page, Math.min(reader.workers, MAX_STRIP_PIECES)) : null;
+}
+
+/**
+ * A strip of print read as its layout would have it read, whole at its own size; a strip of one long
+ * line cut at word gaps into pieces read side by side by the pool, their words joined in order into
+ * one line, placed in the upright picture.
+ */
+async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   const strip = parsePnm(page.image);
-  const pieces = wordGapCuts(strip, Math.min(reader.workers, MAX_STRIP_PIECES));
   if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
   const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
   const scale = page.upright.width / page.width;
@@ -253,9 +266,10 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
-  if (!parameters.thresholding_method && shortStripOfPrint(parsePnm(image))) {
+  const pieces = parameters.thresholding_method ? null : stripPieces(reader, decoded);
+  if (pieces) {
     // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
-    const line = await readStrip(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
+    const line = await readStrip(reader, page, pieces, { ...parameters, thresholding_method: OTSU }, firstParagraph);
     if (sureCharacters(line) >= ALMOST_NOTHING) {
       progress.onLines(line, 1);
       return line;
