@@ -103,6 +103,7 @@ export class TextPanelState {
     this.clearExtracted();
     this.imagePath = imagePath;
     this.shownImage.show(imagePath);
+    this.deps.platform.ocr.prepareImage?.(imagePath);
     this.extractedText = '';
     this.translatedText = '';
     this.translatedLanguage = undefined;

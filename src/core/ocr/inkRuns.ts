@@ -9,7 +9,7 @@ const DARK_AREA_SHARE = 0.6;
 const MIN_RUN = 3;
 
 /** Otsu's threshold of a grey histogram: the level that best parts dark from light. */
-function otsuLevel(histogram: Uint32Array, total: number): number {
+export function otsuLevel(histogram: Uint32Array, total: number): number {
   let sum = 0;
   for (let level = 0; level < 256; level += 1) sum += level * histogram[level]!;
   let below = 0;

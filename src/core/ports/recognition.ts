@@ -56,4 +56,9 @@ export interface OcrEngine {
   recognize(request: OcrRequest): Promise<RecognizedText>;
   /** Gets ready for a first recognition (a started worker with its trained data), so it needs no start-up time. */
   warmUp(request: Pick<OcrRequest, 'dataPath' | 'languages'>): Promise<void>;
+  /**
+   * The image shown now (or none), likely to be read next: an engine may read its file ahead of the
+   * request, so that a tap does not wait on storage.
+   */
+  prepareImage?(imagePath: string | null): void;
 }

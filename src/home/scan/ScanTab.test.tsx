@@ -73,6 +73,21 @@ describe('scan tab', () => {
     expect(screen.queryByText(/Error during OCR/)).not.toBeInTheDocument();
   });
 
+  it('has the engine read ahead each image picked, and none once the image is removed', async () => {
+    const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg']));
+    const { user } = await renderHome({ platform });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    expect(platform.ocr.prepared.filter(Boolean)).toEqual(['/documents/a.jpg', '/documents/b.jpg']);
+    const image = screen.getByTestId('scan-image');
+    await user.click(within(image).getByRole('button'));
+    fireEvent(image, Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'opacity' }));
+    await settle();
+    expect(platform.ocr.prepared.at(-1)).toBeNull();
+  });
+
   it('shows a finished reading once its last lines are drawn, and nothing of it when another image was picked meanwhile', async () => {
     const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg', '/documents/c.jpg']));
     const frames: (() => void)[] = [];

@@ -8,6 +8,8 @@ export interface FakeOcrEngine extends OcrEngine {
   readonly requests: RecordedOcrRequest[];
   /** Every warm-up request, in order. */
   readonly warmUps: Parameters<OcrEngine['warmUp']>[0][];
+  /** Every image said to be shown (null: none), in order. */
+  readonly prepared: (string | null)[];
 }
 
 /** A plain text stands for a result without word details. */
@@ -24,10 +26,15 @@ export function createFakeOcrEngine(
 ): FakeOcrEngine {
   const requests: RecordedOcrRequest[] = [];
   const warmUps: Parameters<OcrEngine['warmUp']>[0][] = [];
+  const prepared: (string | null)[] = [];
   return {
     producer: 'fake engine',
     requests,
     warmUps,
+    prepared,
+    prepareImage(imagePath) {
+      prepared.push(imagePath);
+    },
     async warmUp(request) {
       warmUps.push(request);
     },

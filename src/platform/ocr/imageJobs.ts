@@ -14,8 +14,8 @@ export type ImageCheckResult = { readable: true } | { readable: false; problem: 
 /** What the image worker does, also run in the page when the worker cannot start. */
 export const imageJobs = {
   /** The image as the OCR engine reads it, and the copy it is first laid out on; their pixels move back to the page rather than being copied. */
-  async decodeForOcr({ bytes, limits }: { bytes: Uint8Array; limits?: RecognitionSizeLimits }, { transfer }: JobContext) {
-    const decoded = await decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true });
+  async decodeForOcr({ bytes, limits, stripPieces }: { bytes: Uint8Array; limits?: RecognitionSizeLimits; stripPieces?: number }, { transfer }: JobContext) {
+    const decoded = await decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true, ...(stripPieces ? { stripPieces } : {}) });
     transfer(decoded.image.buffer, ...(decoded.layoutCopy ? [decoded.layoutCopy.buffer] : []));
     return decoded;
   },

@@ -53,9 +53,11 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       trace.add('decoding', decodeStart);
       for (const { timings } of pages) {
         if (!timings) continue;
-        trace.add('  decode and orientation', decodeStart, timings.decodeMs);
-        trace.add('  scaling to the recognition copy', decodeStart + timings.decodeMs, timings.scaleMs);
-        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
+        const read = timings.readMs ?? 0;
+        if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);
+        trace.add('  decode and orientation', decodeStart + read, timings.decodeMs);
+        trace.add('  scaling to the recognition copy', decodeStart + read + timings.decodeMs, timings.scaleMs);
+        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + read + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
       }
     }
     if (request.readAfter) await abortable(request.readAfter, signal);

@@ -81,6 +81,43 @@ describe('reading a page', () => {
     expect(unsure.reads.map(isLayout)).toEqual([false, true, true, false]);
   });
 
+  it('reads a strip of one long line in pieces cut at its word gaps, side by side, joined in order into one line placed in the upright picture', async () => {
+    // Nine "words" of 80 × 20 px (strokes 2 px apart), 20 px apart, word i in grey 10 × i; from a picture twice the size.
+    const pixels = new Uint8Array(920 * 60).fill(230);
+    for (let i = 0; i < 9; i += 1) for (let y = 20; y < 40; y += 1) for (let x = 20 + 100 * i; x < 100 + 100 * i; x += 1) if (x % 4 < 2) pixels[y * 920 + x] = 10 * i;
+    const strip = { image: encodePnm(920, 60, 1, pixels), upright: { width: 1840, height: 120 } };
+    const { reader, reads } = scriptedReader(
+      (packet, reply) => {
+        // The engine reads each run of inked columns (with gaps under 10 px) as a word named by its grey.
+        const { width, height, pixels: cut } = parsePnm(packet.payload.image!);
+        const words: { text: string; confidence: number; bbox: ReturnType<typeof box> }[] = [];
+        for (let x = 0; x < width; x += 1) {
+          const level = Array.from({ length: height }, (_, y) => cut[y * width + x]!).find((grey) => grey < 100);
+          if (level === undefined) continue;
+          const last = words.at(-1);
+          if (last && x - last.bbox.x1 < 10) last.bbox.x1 = x + 1;
+          else words.push({ text: `w${level / 10}`, confidence: 90, bbox: box(x, 20, x + 1, 40) });
+        }
+        reply('resolve', { blocks: [{ paragraphs: [{ lines: [{ bbox: box(0, 20, width, 40), words }] }] }] });
+      },
+      { workers: 4 },
+    );
+    const lines = await readPage(reader, { ...strip, image: strip.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    expect(reads.map((packet) => packet.payload.options!.tessedit_pageseg_mode)).toEqual(Array(4).fill('7'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.words.map((word) => word.text)).toEqual(['w0', 'w1', 'w2', 'w3', 'w4', 'w5', 'w6', 'w7', 'w8']);
+    lines[0]!.words.forEach((word, i) => expect(word.box).toEqual({ x0: 2 * (20 + 100 * i), y0: 40, x1: 2 * (98 + 100 * i), y1: 80 }));
+
+    // Pieces the decoder found are read as they are; a page it found no strip is laid out first.
+    const told = scriptedReader((_packet, reply) => reply('resolve', result([{ text: 'one two three four five', y0: 20, y1: 40 }])), { workers: 4 });
+    const halves = [{ left: 0, top: 0, width: 410, height: 60 }, { left: 410, top: 0, width: 510, height: 60 }];
+    await readPage(told.reader, { ...strip, image: strip.image.slice(), stripPieces: halves }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    expect(told.reads.map((packet) => parsePnm(packet.payload.image!).width)).toEqual([410 + 30, 30 + 510]);
+    const none = scriptedReader((packet, reply) => reply('resolve', isLayout(packet) ? { layoutBlocks: [] } : { blocks: [] }), { workers: 4 });
+    await readPage(none.reader, { ...strip, image: strip.image.slice(), stripPieces: null }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+    expect(isLayout(none.reads[0]!)).toBe(true);
+  });
+
   it('reads a page in one pass when told to, and with any other page segmentation mode', async () => {
     const wholePage: Behaviour = (_packet, reply) => reply('resolve', result([{ text: 'whole page', y0: 0, y1: 10 }]));
     const told = scriptedReader(wholePage, { wholePage: true });

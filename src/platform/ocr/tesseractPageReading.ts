@@ -6,6 +6,8 @@ import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type Scaled
 import { parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
+import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
+import type { PixelRect } from '../../core/ocr/pnm';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -19,12 +21,19 @@ export interface DecodedPage {
   /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
   layoutCopy?: Uint8Array;
   upright: ImageSize;
+  /**
+   * Where the decoder looked: the pieces of a short strip of print (see `shortStripOfPrint`) to read it
+   * in, cut at its word gaps for that many workers (see `wordGapCuts`), or null for any other page.
+   */
+  stripPieces?: PixelRect[] | null;
   /** How long decoding took, where the decoder measured it (milliseconds). */
   timings?: DecodeTimings;
 }
 
 /** How long the steps of a decode took, in milliseconds. */
 export interface DecodeTimings {
+  /** Reading the file's bytes from storage, where the decoder read them. */
+  readMs?: number;
   /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
   decodeMs: number;
   /** Making the layout copy, where one was made. */
@@ -128,6 +137,40 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
 
+/** Tesseract's page segmentation mode for a single line of text. */
+const PSM_LINE = '7';
+
+/**
+ * The pieces a page that is a short strip of print is read in (one: the whole strip), as the decoder
+ * found them or else found here; null for any other page.
+ */
+function stripPieces(reader: PageReader, decoded: DecodedPage): PixelRect[] | null {
+  if (decoded.stripPieces !== undefined) return decoded.stripPieces;
+  const page = parsePnm(decoded.image);
+  return shortStripOfPrint(page) ? wordGapCuts(page, Math.min(reader.workers, MAX_STRIP_PIECES)) : null;
+}
+
+/**
+ * A strip of print read as its layout would have it read, whole at its own size; a strip of one long
+ * line cut at word gaps into pieces read side by side by the pool, their words joined in order into
+ * one line, placed in the upright picture.
+ */
+async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
+  const strip = parsePnm(page.image);
+  if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
+  const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
+  const scale = page.upright.width / page.width;
+  const read = await Promise.all(
+    pieces.map(async (piece, index) => {
+      const { image, left } = cutPiece(strip, piece);
+      const result = await timed(reader, `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`, () => reader.read(image, pieceParameters, { text: false, blocks: true }));
+      return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
+    }),
+  );
+  const words = read.flat();
+  return words.length > 0 ? [{ paragraph: firstParagraph, words }] : [];
+}
+
 /** Whether a page whose layout found these lines (in the recognition copy's pixels) reads better in one pass than cut in bands. */
 function readsBetterWhole(lines: readonly LayoutLine[], lean: number, page: Page): boolean {
   if (lines.length < MIN_LINES_IN_BANDS) return !plainFewLines(lines, lean, page.height);
@@ -223,9 +266,10 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
-  if (!parameters.thresholding_method && shortStripOfPrint(parsePnm(image))) {
+  const pieces = parameters.thresholding_method ? null : stripPieces(reader, decoded);
+  if (pieces) {
     // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
-    const line = await readWholePage(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
+    const line = await readStrip(reader, page, pieces, { ...parameters, thresholding_method: OTSU }, firstParagraph);
     if (sureCharacters(line) >= ALMOST_NOTHING) {
       progress.onLines(line, 1);
       return line;

@@ -2,8 +2,9 @@ import { chooseRecognitionSize, RECOGNITION_SIZE_LIMITS, type ImageSize, type Re
 import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
-import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
-import { firstLayout } from '../../core/ocr/readingScale';
+import { parsePnm, rgbaToPnm, type PixelRect } from '../../core/ocr/pnm';
+import { firstLayout, shortStripOfPrint } from '../../core/ocr/readingScale';
+import { wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { DecodeTimings } from './tesseractPageReading';
 
 /** A decoded picture ready to be drawn at its final size. */
@@ -97,18 +98,19 @@ export interface DecodedForOcr {
   image: Uint8Array<ArrayBuffer>;
   layoutScale?: number;
   layoutCopy?: Uint8Array<ArrayBuffer>;
+  stripPieces?: PixelRect[] | null;
   timings: DecodeTimings;
 }
 
 /**
  * `decodeImageForOcrWeb`, with the time of its steps, and with the layout copy where `withLayoutCopy`
  * asks for it, and its scale: made here, while the recognition copy is at hand, it needs no round
- * trip of its own.
+ * trip of its own. So are the pieces of a short strip of print, for `stripPieces` workers, where asked for.
  */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-  { withLayoutCopy = false }: { withLayoutCopy?: boolean } = {},
+  { withLayoutCopy = false, stripPieces }: { withLayoutCopy?: boolean; stripPieces?: number } = {},
 ): Promise<DecodedForOcr> {
   const start = performance.now();
   const timed = (decoded: Decoded, size: ImageSize) => {
@@ -116,9 +118,11 @@ export async function decodeTimedForOcrWeb(
     const image = drawAsPnm(decoded, size);
     const scaled = performance.now();
     const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
-    if (!withLayoutCopy) return { image, timings };
-    const layout = firstLayout(parsePnm(image));
-    return { image, ...layout, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
+    const page = parsePnm(image);
+    const strip = stripPieces === undefined ? {} : { stripPieces: shortStripOfPrint(page) ? wordGapCuts(page, stripPieces) : null };
+    if (!withLayoutCopy) return { image, ...strip, timings };
+    const layout = firstLayout(page);
+    return { image, ...layout, ...strip, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
   };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);

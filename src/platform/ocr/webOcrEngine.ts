@@ -1,11 +1,13 @@
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { parsePnm } from '../../core/ocr/pnm';
+import { MAX_STRIP_PIECES } from '../../core/ocr/wordGapCuts';
 import type { FileSystem } from '../files/contract';
 import { createWorkerBridge } from '../workers/workerBridge';
 import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import { readImageHeader, uprightSize } from './imageHeader';
 import { imageJobs } from './imageJobs';
+import { createImageReadAhead } from './imageReadAhead';
 import { spawnImageWorker } from './spawnImageWorker';
 import { ocrProducer } from './ocrProducer';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
@@ -30,7 +32,8 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<DecodedForOcr>;
+/** Decodes an image for the engine; `stripPieces`: the most pieces a strip of print is cut in (see `wordGapCuts`). */
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal) => Promise<DecodedForOcr>;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
@@ -41,7 +44,7 @@ function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: Pa
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
   const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
   return {
-    decode: (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {}),
+    decode: (bytes, limits, stripPieces, signal) => bridge.call('decodeForOcr', { bytes, stripPieces, ...(limits ? { limits } : {}) }, signal ? { signal } : {}),
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
       cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
@@ -109,10 +112,11 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const { decode, pageImages }: { decode: DecodeImage; pageImages: PageImages } =
     spawnDecoder && typeof Worker !== 'undefined'
       ? imageWorker(spawnDecoder)
-      : { decode: (bytes, limits) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true }), pageImages: inThreadPageImages() };
+      : { decode: (bytes, limits, stripPieces) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true, stripPieces }), pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
-  return createTesseractOcrEngine({
+  const readAhead = createImageReadAhead(files);
+  const engine = createTesseractOcrEngine({
     producer: ocrProducer(__OCR_ENGINE_PACKAGE_VERSIONS__),
     poolSize,
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
@@ -120,13 +124,16 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
     decodeImage: async (imagePath, signal) => {
-      const bytes = await files.readFile(imagePath);
+      const start = performance.now();
+      const bytes = await readAhead.bytes(imagePath);
+      const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
-      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, signal);
+      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, Math.min(poolSize, MAX_STRIP_PIECES), signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, ...layout, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ image, ...layout, timings: { ...timings, readMs }, upright: header ? uprightSize(header) : parsePnm(image) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
+  return { ...engine, prepareImage: readAhead.prepare };
 }
