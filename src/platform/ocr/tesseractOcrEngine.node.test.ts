@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   answering,
   box,
@@ -83,10 +83,9 @@ describe('the Tesseract engine', () => {
     const previews: string[] = [];
     const progress: number[] = [];
     const recognition = engineWith(spawn).engine.recognize(request({ onPreview: (text) => previews.push(text), onProgress: (f) => progress.push(f) }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
     // The other bands are done, but the first is not: nothing is shown yet.
+    await vi.waitFor(() => expect(progress.at(-1)).toBeGreaterThan(0.5));
     expect(previews).toEqual([]);
-    expect(progress.at(-1)).toBeGreaterThan(0.5);
     held.forEach((send) => send());
     await recognition;
     expect(previews).toEqual([PAGE_TEXT]);
