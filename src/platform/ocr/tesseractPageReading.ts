@@ -137,10 +137,13 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
  * runs out on its worker and its result goes unused), else the full pass.
  */
 async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number): Promise<ReadLine[]> {
-  // One copy after the other: the page's pixels go to the image worker for each.
-  const quickCopy = await copyAt(reader, page, quickScale);
-  const fullCopy = await copyAt(reader, page, scale);
-  const full = readCopy(reader, page, fullCopy, scale, parameters, firstParagraph);
+  // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
+  // after its copy, as the page's pixels go to the image worker for each.
+  const full = readCopy(reader, page, await copyAt(reader, page, scale), scale, parameters, firstParagraph);
+  const quickCopy = await copyAt(reader, page, quickScale).catch((error: unknown) => {
+    full.catch(() => {});
+    throw error;
+  });
   // Its failure is the full pass's too (a cancel, an engine lost) and is reported from there.
   const quick = await readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
   if (quick && readsSurely(quick) && sureCharacters(quick) >= ALMOST_NOTHING) {
