@@ -133,8 +133,9 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 /**
  * The page read in one pass at `scale` and, on another worker at once, at the quick reading's
- * smaller scale: the quick reading where it is sure of its words (the full pass, no longer wanted,
- * runs out on its worker and its result goes unused), else the full pass.
+ * smaller scale: the quick reading where it is sure of its words, else the full pass. A full pass no
+ * longer wanted runs out on its worker and its result goes unused: a recognition cannot stop part-way,
+ * and aborting it would end its worker, whose replacement costs more than the rest of the pass.
  */
 async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number): Promise<ReadLine[]> {
   // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
