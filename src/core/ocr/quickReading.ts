@@ -6,8 +6,9 @@ import { BEST_LINE_HEIGHT } from './readingScale';
  * another worker: where that quick reading is sure of its words, it is the page's text, before the
  * full pass is done. The engine's cost follows the lines more than the pixels, yet on the evaluation
  * set's sign photos a half-scale pass takes 0.6 to 0.7 of the time, and where its words' mean
- * confidence reaches `SURE_MEAN_CONFIDENCE` (7 of 20 photos) it reads them as well or better (an
- * error rate of 0.433 against 0.447 over all of them, in 0.87 of the time); below, it is often junk.
+ * confidence reaches `SURE_MEAN_CONFIDENCE` (7 of 20 photos) it reads them as well or better: over
+ * all of them an error rate of 0.433 against 0.447 under Node, 0.460 against 0.472 in Chromium, in
+ * 0.89 of the time. Below that confidence it is often junk, and no lower bar reads as well.
  */
 export const QUICK_SHARE = 0.5;
 export const SURE_MEAN_CONFIDENCE = 85;
