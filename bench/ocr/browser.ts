@@ -7,7 +7,7 @@
 //
 //   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3] [--traces]
 //
-// Each photo's run prints the time of each step; --traces prints them for the evaluation set's images too.
+// Each photo's run prints the time of each step; --traces prints them for the evaluation set's images too, with each one's error rate.
 import { execSync, spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -230,7 +230,10 @@ async function evalSet(page: Page, outDir: string) {
       const name = urls.get(image)!;
       const r = await page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [`/eval/${name}`, name] as const);
       results.set(image, { text: r.text ?? `[${r.error}]`, ms: r.ms });
-      if (evalTraces) console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)}:\n${indented(r.trace)}`);
+      if (evalTraces) {
+        const { edits, chars } = score(image, r.text ?? '');
+        console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)} (CER ${(edits / chars).toFixed(3)}):\n${indented(r.trace)}`);
+      }
     }
     runs.set(size, results);
   }

@@ -209,12 +209,18 @@ describe('the Tesseract engine', () => {
     const { spawn, workers } = fakeWorkers((packet, reply) => {
       if (packet.action === 'initialize') return reply('resolve', undefined);
       if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: [{ bbox: box(20, 100, 280, 356) }] }] }] });
-      reply('resolve', result([{ text: 'EXIT', y0: 20, y1: 60 }]));
+      // The quick reading at a quarter of the size is unsure of its words: the full pass stands.
+      const quick = parsePnm(packet.payload.image!).width === 75;
+      reply('resolve', result([{ text: quick ? 'EX1T' : 'EXIT', y0: 20, y1: 60 }], quick ? 40 : 90));
     });
     // Lines of 256 pixels are read at half size: the page of 300 × 400 as 150 × 200.
-    const { words } = await engineWith(spawn).engine.recognize(request());
-    const [, read] = workers.flatMap(recognizePackets).map((packet) => parsePnm(packet.payload.image!));
-    expect([read!.width, read!.height]).toEqual([150, 200]);
+    const { words, text } = await engineWith(spawn).engine.recognize(request());
+    const reads = workers.flatMap(recognizePackets).filter((packet) => !isLayout(packet)).map((packet) => parsePnm(packet.payload.image!));
+    expect(reads.map(({ width, height }) => [width, height]).sort((a, b) => b[0]! - a[0]!)).toEqual([
+      [150, 200],
+      [75, 100],
+    ]);
+    expect(text).toBe('EXIT\n');
     // The word at (4, 20)-(14, 60) of the half-size page, in the upright picture of 600 × 800.
     expect(words[0]!.box).toEqual({ x0: 16, y0: 80, x1: 56, y1: 240 });
   });

@@ -151,6 +151,41 @@ describe('reading a page', () => {
     expect(others.filter(({ height }) => height >= 400)).toEqual([]);
   });
 
+  describe('a sign read in one pass, and at half its scale on another worker at once', () => {
+    // Three lines of 60 px print leaning 2°: read whole, at 300 px wide and quickly at 150.
+    const signLines = [0, 1, 2].map((i) => ({ bbox: box(10, 10 + 100 * i, 210, 70 + 100 * i), baseline: box(10, 65 + 100 * i, 210, 58 + 100 * i) }));
+    const sign = (quickConfidence: number, { workers = 2, fullAnswers = true } = {}) =>
+      scriptedReader(
+        (packet, reply) => {
+          if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: signLines }] }] });
+          const { width } = parsePnm(packet.payload.image!);
+          if (width === 150) return reply('resolve', result([{ text: 'quick', y0: 5, y1: 35 }], quickConfidence));
+          // The full pass answers only when told to: a quick reading that stands does not wait on it.
+          if (fullAnswers) reply('resolve', result([{ text: 'full', y0: 10, y1: 70 }]));
+        },
+        { workers },
+      );
+    const widths = (reads: ReturnType<typeof sign>['reads']) => reads.filter((p) => !isLayout(p)).map((p) => parsePnm(p.payload.image!).width);
+
+    it('gives the quick reading where the engine is sure of its words, without waiting on the full pass, its words placed in the upright picture', async () => {
+      const { reader, reads } = sign(90, { fullAnswers: false });
+      const lines = await readPage(reader, { ...PAGE, image: PAGE.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+      expect(lines.map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['quick']);
+      // Read at a quarter of the upright picture's 600 px width.
+      expect(lines[0]!.words[0]!.box).toMatchObject({ y0: 20, y1: 140 });
+      expect(widths(reads).sort()).toEqual([150, 300]);
+    });
+
+    it.each([
+      ['the quick reading is unsure of its words', 80, 2, [150, 300]],
+      ['one worker: no quick reading', 90, 1, [300]],
+    ])('gives the full pass where %s', async (_case, quickConfidence, workers, expectedWidths) => {
+      const { reader, reads } = sign(quickConfidence, { workers });
+      expect((await read(reader)).text).toBe('full\n');
+      expect(widths(reads).sort()).toEqual(expectedWidths);
+    });
+  });
+
   it('reads a band of large print reduced, its lines in order and its words placed in the upright picture', async () => {
     // Three lines of 200 px print on a page of 800 × 2000 px, from a picture twice its size.
     const drawn = [200, 600, 1000].map((y0) => box(40, y0, 760, y0 + 200));

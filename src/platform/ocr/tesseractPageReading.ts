@@ -4,6 +4,7 @@ import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
 import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { parsePnm } from '../../core/ocr/pnm';
+import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
@@ -127,12 +128,39 @@ async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Ui
   return copy;
 }
 
-/** The page read in one pass on one worker (Tesseract's own segmentation and recognition), at `scale`. */
-async function readWholePage(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale = 1): Promise<ReadLine[]> {
-  const copy = await copyAt(reader, page, scale);
+/** A copy of the page at `scale` read in one pass on one worker (Tesseract's own segmentation and recognition). */
+async function readCopy(reader: PageReader, page: Page, copy: Uint8Array, scale: number, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   const width = parsePnm(copy).width;
   const result = await timed(reader, `whole page at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, blocks: true }));
   return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+}
+
+/** The page read in one pass on one worker, at `scale`. */
+async function readWholePage(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale = 1): Promise<ReadLine[]> {
+  return readCopy(reader, page, await copyAt(reader, page, scale), scale, parameters, firstParagraph);
+}
+
+/**
+ * The page read in one pass at `scale` and, on another worker at once, at the quick reading's
+ * smaller scale: the quick reading where it is sure of its words, else the full pass. A full pass no
+ * longer wanted runs out on its worker and its result goes unused: a recognition cannot stop part-way,
+ * and aborting it would end its worker, whose replacement costs more than the rest of the pass.
+ */
+async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number): Promise<ReadLine[]> {
+  // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
+  // after its copy, as the page's pixels go to the image worker for each.
+  const full = readCopy(reader, page, await copyAt(reader, page, scale), scale, parameters, firstParagraph);
+  const quickCopy = await copyAt(reader, page, quickScale).catch((error: unknown) => {
+    full.catch(() => {});
+    throw error;
+  });
+  // Its failure is the full pass's too (a cancel, an engine lost) and is reported from there.
+  const quick = await readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
+  if (quick && readsSurely(quick) && sureCharacters(quick) >= ALMOST_NOTHING) {
+    full.catch(() => {});
+    return quick;
+  }
+  return full;
 }
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
@@ -248,7 +276,12 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
   if (lines.length === 0) return null;
   if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress);
   // Large print (a sign, a card) is read reduced: the same text from a fraction of the pixels.
-  const whole = await readWholePage(reader, page, parameters, firstParagraph, readScale(median(lines.map(lineHeight))));
+  const height = median(lines.map(lineHeight));
+  const scale = readScale(height);
+  const quickScale = reader.workers > 1 ? quickReadingScale(scale, height * scale) : null;
+  const whole = quickScale
+    ? await readWholeOrQuick(reader, page, parameters, firstParagraph, scale, quickScale)
+    : await readWholePage(reader, page, parameters, firstParagraph, scale);
   progress.onLines(whole, 1);
   return whole;
 }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import type { ReadLine } from './assembleLines';
+import { meanConfidence, quickReadingScale, readsSurely } from './quickReading';
+
+const line = (...words: [string, number][]): ReadLine => ({
+  paragraph: 0,
+  words: words.map(([text, confidence]) => ({ text, confidence, box: { x0: 0, y0: 0, x1: 1, y1: 1 } })),
+});
+
+describe('the quick reading of a page read in one pass', () => {
+  it.each([
+    ['large print: at half the scale', 1, 128, 0.5],
+    ['reduced print, halved again', 0.4, 64, 0.2],
+    ['lines that would stand just high enough', 1, 56, 0.5],
+    ['lines that would stand too low to read well: none', 1, 54, null],
+  ])('%s', (_case, scale, lineHeight, expected) => {
+    expect(quickReadingScale(scale, lineHeight)).toBe(expected);
+  });
+
+  it('weighs each word by its letters, so that a long sure word outweighs a short unsure one', () => {
+    // Devanagari's combining signs are letters of their own here.
+    expect(meanConfidence([line(['नमस्ते', 90], ['x', 20])])).toBeCloseTo((90 * 6 + 20) / 7, 6);
+    expect(meanConfidence([line(['Exit', 96]), line(['~', 10], ['~', 10])])).toBeCloseTo((96 * 4 + 20) / 6, 6);
+    expect(meanConfidence([])).toBe(0);
+    // Sure by its letters (88), though not by its words' mean (67.5).
+    expect(readsSurely([line(['Welcome', 95]), line(['~', 40])])).toBe(true);
+    expect(readsSurely([line(['Exit', 80]), line(['Here', 88])])).toBe(false);
+    expect(readsSurely([])).toBe(false);
+  });
+});
