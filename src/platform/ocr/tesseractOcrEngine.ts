@@ -51,11 +51,15 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     signal?.throwIfAborted();
     if (trace) {
       trace.add('decoding', decodeStart);
-      for (const { timings } of pages) {
-        if (!timings) continue;
-        trace.add('  decode and orientation', decodeStart, timings.decodeMs);
-        trace.add('  scaling to the recognition copy', decodeStart + timings.decodeMs, timings.scaleMs);
-        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
+      // A recognition copy made after its layout copy has its times once it is in.
+      for (const page of pages) {
+        void Promise.resolve(page.timings).then((timings) => {
+          if (!timings) return;
+          const layoutCopyMs = timings.layoutCopyMs ?? 0;
+          trace.add('  decode and orientation', decodeStart, timings.decodeMs);
+          if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + timings.decodeMs, layoutCopyMs);
+          trace.add('  scaling to the recognition copy', decodeStart + timings.decodeMs + layoutCopyMs, timings.scaleMs);
+        }, () => {});
       }
     }
     if (request.readAfter) await abortable(request.readAfter, signal);

@@ -12,22 +12,27 @@ import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
 export interface DecodedPage {
-  /** Binary PNM, upright and within the size bound: the recognition copy. */
-  image: Uint8Array;
+  /** Binary PNM, upright and within the size bound: the recognition copy, which may still be being made while its layout copy is laid out. */
+  image: Uint8Array | Promise<Uint8Array>;
+  /** The recognition copy's size: given where the image is still to come. */
+  size?: ImageSize;
   /** The scale of its first layout (see `firstLayout`), where the decoder chose it; by default `layoutScale`. */
   layoutScale?: number;
   /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
   layoutCopy?: Uint8Array;
   upright: ImageSize;
-  /** How long decoding took, where the decoder measured it (milliseconds). */
-  timings?: DecodeTimings;
+  /** How long decoding took, where the decoder measured it (milliseconds); known once the image is in. */
+  timings?: DecodeTimings | Promise<DecodeTimings>;
 }
+
+/** A page decoded whole at once, as Node's decoder gives it. */
+export type DecodedPageAtHand = DecodedPage & { image: Uint8Array; timings?: DecodeTimings };
 
 /** How long the steps of a decode took, in milliseconds. */
 export interface DecodeTimings {
   /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
   decodeMs: number;
-  /** Making the layout copy, where one was made. */
+  /** Making the layout copy, where one was made (before the recognition copy). */
   layoutCopyMs?: number;
   /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
   scaleMs: number;
@@ -99,10 +104,11 @@ const lineHeight = (line: LayoutLine) => line.box.y1 - line.box.y0;
 
 /**
  * The page being read: its recognition copy, which goes to the image worker for each copy or cut
- * made of it and comes back, and its layout at the scale of that copy.
+ * made of it and comes back (null until it has arrived), and its layout at the scale of that copy.
  */
 interface Page {
-  image: Uint8Array;
+  image: Uint8Array | null;
+  arriving: Promise<Uint8Array>;
   width: number;
   height: number;
   upright: ImageSize;
@@ -110,10 +116,17 @@ interface Page {
   layoutCopy?: Uint8Array;
 }
 
+/** The page's recognition copy, once it is in. */
+async function pixelsOf(page: Page): Promise<Uint8Array> {
+  page.image ??= await page.arriving;
+  return page.image;
+}
+
 /** A copy of the page at `scale`, made off this thread; at scale 1, the page's own pixels. */
 async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Uint8Array> {
-  if (scale === 1) return page.image.slice();
-  const { image, copy } = await reader.images.scaled(page.image, scale, reader.signal);
+  const pixels = await pixelsOf(page);
+  if (scale === 1) return pixels.slice();
+  const { image, copy } = await reader.images.scaled(pixels, scale, reader.signal);
   page.image = image;
   return copy;
 }
@@ -151,7 +164,8 @@ function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: rea
  * is shown once those before it are in.
  */
 async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
+  const pixels = await pixelsOf(page);
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
@@ -217,13 +231,16 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { image, layoutScale: first, layoutCopy, upright } = decoded;
-  const { width, height } = parsePnm(image);
+  const { image, size, layoutScale: first, layoutCopy, upright } = decoded;
+  const atHand = image instanceof Uint8Array ? image : null;
+  const { width, height } = atHand ? parsePnm(atHand) : (size ?? parsePnm(await image));
+  const arriving = Promise.resolve(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = { image: atHand, arriving, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
-  if (!parameters.thresholding_method && shortStripOfPrint(parsePnm(image))) {
+  // A page still on its way comes with a layout copy: over a megapixel, it is no strip of print.
+  if (!parameters.thresholding_method && atHand && shortStripOfPrint(parsePnm(atHand))) {
     // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
     const line = await readWholePage(reader, page, { ...parameters, thresholding_method: OTSU }, firstParagraph);
     if (sureCharacters(line) >= ALMOST_NOTHING) {

@@ -3,7 +3,8 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
-import { firstLayout } from '../../core/ocr/readingScale';
+import { firstLayoutDrawn } from '../../core/ocr/readingScale';
+import { scaledSize } from '../../core/ocr/resamplePnm';
 import type { DecodeTimings } from './tesseractPageReading';
 
 /** A decoded picture ready to be drawn at its final size. */
@@ -28,17 +29,14 @@ function imageDecoderClass(): ImageDecoderConstructor | null {
 }
 
 /**
- * A large JPEG decoded at n/8 of its size (the JPEG decoder scales while it
- * decodes), n as small as keeps it at least the target size, so that a
- * 50-megapixel photo never exists at full size in memory. Null where the
- * browser cannot do that.
+ * A large JPEG decoded at `eighths`/8 of its size (the JPEG decoder scales while it decodes), so that
+ * a 50-megapixel photo never exists at full size in memory. Null where the browser cannot do that.
  */
-async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, target: ImageSize): Promise<Decoded | null> {
+async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, eighths: number): Promise<Decoded | null> {
   const Decoder = imageDecoderClass();
   if (!Decoder || typeof VideoFrame === 'undefined') return null;
   // Frames come out upright only where VideoFrame knows its rotation; elsewhere createImageBitmap applies the tag.
   if (header.orientation !== 1 && !('rotation' in VideoFrame.prototype)) return null;
-  const eighths = Math.ceil((8 * target.width) / uprightSize(header).width - 1e-9);
   if (eighths >= 8 || !(await Decoder.isTypeSupported('image/jpeg').catch(() => false))) return null;
   const decoder = new Decoder({
     data: bytes as Uint8Array<ArrayBuffer>,
@@ -68,15 +66,14 @@ function bitmapSource(bitmap: ImageBitmap): Decoded {
 }
 
 /** Draws the picture on white at `size` and hands back its pixels as PNM, the light evened out where the paper lies in shade. */
-function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
+function drawAsPnm(image: CanvasImageSource, size: ImageSize): Uint8Array<ArrayBuffer> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas for decoding the image');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingQuality = 'high';
-  context.drawImage(decoded.image, 0, 0, size.width, size.height);
-  decoded.close();
+  context.drawImage(image, 0, 0, size.width, size.height);
   const pnm = rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
   flattenIllumination(parsePnm(pnm));
   return pnm;
@@ -92,56 +89,107 @@ export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: Recognitio
   return (await decodeTimedForOcrWeb(bytes, limits)).image;
 }
 
-/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), and the time of the steps. */
+/** A decoded image: the recognition copy, the scale it is first laid out at (see `firstLayout`), and the time of the steps. */
 export interface DecodedForOcr {
   image: Uint8Array<ArrayBuffer>;
   layoutScale?: number;
-  layoutCopy?: Uint8Array<ArrayBuffer>;
   timings: DecodeTimings;
 }
 
+/** The copy a page is first laid out on, handed over before its recognition copy is made. */
+export interface LayoutCopy {
+  layoutScale: number;
+  layoutCopy: Uint8Array<ArrayBuffer>;
+  /** The size the recognition copy will have. */
+  size: ImageSize;
+}
+
 /**
- * `decodeImageForOcrWeb`, with the time of its steps, and with the layout copy where `withLayoutCopy`
- * asks for it, and its scale: made here, while the recognition copy is at hand, it needs no round
- * trip of its own.
+ * `decodeImageForOcrWeb`, with the time of its steps. Where `onLayoutCopy` is given and the page is
+ * laid out on a smaller copy, that copy is drawn first, straight from the decoded picture, and handed
+ * to it at once, so that the layout can start while the recognition copy is made.
  */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-  { withLayoutCopy = false }: { withLayoutCopy?: boolean } = {},
+  { onLayoutCopy }: { onLayoutCopy?: (layout: LayoutCopy) => void } = {},
 ): Promise<DecodedForOcr> {
   const start = performance.now();
-  const timed = (decoded: Decoded, size: ImageSize) => {
-    const drawing = performance.now();
-    const image = drawAsPnm(decoded, size);
-    const scaled = performance.now();
-    const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
-    if (!withLayoutCopy) return { image, timings };
-    const layout = firstLayout(parsePnm(image));
-    return { image, ...layout, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
-  };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], header ? { type: `image/${header.format}` } : {});
 
+  let pictures: Pictures;
+  let target: ImageSize;
   if (!header) {
     // A format the header reader does not know (AVIF, HEIC where supported...): decode whole, then scale.
     const bitmap = await decodeWithBitmap(blob, null).catch(() => {
       throw new OcrImageError('notAnImage');
     });
-    return timed(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
+    target = chooseRecognitionSize(bitmap.width, bitmap.height, limits);
+    pictures = onePicture(bitmapSource(bitmap));
+  } else {
+    if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
+    const upright = uprightSize(header);
+    target = chooseRecognitionSize(upright.width, upright.height, limits);
+    pictures = picturesOf(bytes, header, blob, target);
   }
+  try {
+    // The recognition copy's picture is decoded meanwhile (Chromium decodes off this thread); a failure shows where it is drawn.
+    void pictures.atLeast(target).catch(() => {});
+    const drawing = performance.now();
+    const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
+    const layout = onLayoutCopy ? await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale))) : { layoutScale: 1 };
+    if (layout.layoutCopy) onLayoutCopy?.({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
+    const laidOut = performance.now();
+    const image = await drawAt(target);
+    const timings = { decodeMs: drawing - start, ...(layout.layoutCopy ? { layoutCopyMs: laidOut - drawing } : {}), scaleMs: performance.now() - laidOut };
+    return { image, ...(onLayoutCopy ? { layoutScale: layout.layoutScale } : {}), timings };
+  } finally {
+    pictures.close();
+  }
+}
 
-  if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
+/** The decoded picture the copies are drawn from: at least as large as each copy asks. */
+interface Pictures {
+  atLeast(size: ImageSize): Promise<Decoded>;
+  close(): void;
+}
+
+function onePicture(decoded: Decoded): Pictures {
+  return { atLeast: async () => decoded, close: () => decoded.close() };
+}
+
+/**
+ * A photo's pictures: a JPEG decoded at as few eighths of its size as each copy needs (the layout
+ * copy's picture in a third of the time of the recognition copy's: on a 12-megapixel card, 12 ms
+ * against 28, and drawn in 9 against 27), each picture decoded once; other images once, at the
+ * recognition copy's size, scaled while they are decoded.
+ */
+function picturesOf(bytes: Uint8Array, header: ImageHeader, blob: Blob, target: ImageSize): Pictures {
   const upright = uprightSize(header);
-  const target = chooseRecognitionSize(upright.width, upright.height, limits);
   const scaled = target.width !== upright.width || target.height !== upright.height;
-  const decoded =
-    (scaled && header.format === 'jpeg' ? await decodeJpegScaledDown(bytes, header, target) : null) ??
-    bitmapSource(
-      await decodeWithBitmap(blob, scaled ? target : null).catch((error: unknown) => {
-        throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
-      }),
+  const made = new Map<string, Promise<Decoded>>();
+  const once = (key: string, decode: () => Promise<Decoded>) => {
+    if (!made.has(key)) made.set(key, decode());
+    return made.get(key)!;
+  };
+  const whole = () =>
+    once('whole', async () =>
+      bitmapSource(
+        await decodeWithBitmap(blob, scaled ? target : null).catch((error: unknown) => {
+          throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
+        }),
+      ),
     );
-  return timed(decoded, target);
+  return {
+    async atLeast(size) {
+      if (!scaled || header.format !== 'jpeg') return whole();
+      const eighths = Math.ceil((8 * size.width) / upright.width - 1e-9);
+      return once(`${eighths}/8`, async () => (await decodeJpegScaledDown(bytes, header, eighths)) ?? whole());
+    },
+    close() {
+      for (const decoded of made.values()) void decoded.then((picture) => picture.close(), () => {});
+    },
+  };
 }

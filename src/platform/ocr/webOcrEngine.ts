@@ -12,7 +12,8 @@ import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOc
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { inThreadPageImages, type PageImages } from './pageImages';
-import { decodeTimedForOcrWeb, type DecodedForOcr } from './webImageDecoder';
+import { decodeTimedForOcrWeb } from './webImageDecoder';
+import { earlyPage, type EarlyPage } from './earlyPage';
 
 /**
  * Where the app serves its OCR worker: the bootstrap (src/platform/ocr/tesseractWorkerBootstrap.js),
@@ -30,7 +31,7 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<DecodedForOcr>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, signal?: AbortSignal) => Promise<EarlyPage>;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
@@ -41,7 +42,8 @@ function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: Pa
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
   const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
   return {
-    decode: (bytes, limits, signal) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, signal ? { signal } : {}),
+    decode: (bytes, limits, signal) =>
+      earlyPage((onLayoutCopy) => bridge.call('decodeForOcr', { bytes, ...(limits ? { limits } : {}) }, { onProgress: onLayoutCopy, ...(signal ? { signal } : {}) })),
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
       cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
@@ -109,7 +111,7 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const { decode, pageImages }: { decode: DecodeImage; pageImages: PageImages } =
     spawnDecoder && typeof Worker !== 'undefined'
       ? imageWorker(spawnDecoder)
-      : { decode: (bytes, limits) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true }), pageImages: inThreadPageImages() };
+      : { decode: (bytes, limits) => earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy })), pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   return createTesseractOcrEngine({
@@ -122,9 +124,9 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     decodeImage: async (imagePath, signal) => {
       const bytes = await files.readFile(imagePath);
       const header = readImageHeader(bytes);
-      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, signal);
+      const page = await decode(bytes, options.sizeLimits, signal);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, ...layout, timings, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ ...page, upright: header ? uprightSize(header) : (page.size ?? parsePnm(await page.image)) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
