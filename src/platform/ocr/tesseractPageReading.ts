@@ -2,8 +2,9 @@
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
-import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
-import { parsePnm } from '../../core/ocr/pnm';
+import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
+import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
+import { cropPnm, parsePnm } from '../../core/ocr/pnm';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { Box } from './contract';
@@ -163,7 +164,15 @@ function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: rea
  * finds the page's lines again in it. The bands go out in the order that finishes soonest, and each
  * is shown once those before it are in.
  */
-async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
+async function readBands(reader: PageReader, page: Page, allLines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress, head: HeadReading | null): Promise<ReadLine[]> {
+  // The page's first lines, where its head read them, are read no more; the head's reading takes their paragraphs.
+  const inPage = head ? headInPage(allLines, head.lines) : null;
+  const headRead = head && inPage ? head.read.map(({ line, words }) => ({ paragraph: allLines[inPage[line]!]!.paragraph, words })) : [];
+  const lines = inPage ? allLines.filter((_, index) => !inPage.includes(index)) : allLines;
+  if (lines.length === 0) {
+    progress.onLines(headRead, 1);
+    return headRead;
+  }
   const pixels = await pixelsOf(page);
   const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
   page.image = cut.image;
@@ -171,7 +180,7 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
   const upright = page.upright.width / page.width;
   // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
   // window, sized for a page, reads a band worse.
-  const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
+  const bandParameters = bandReading(parameters);
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
@@ -180,10 +189,47 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
-    progress.onLines(ready.flat(), read.filter(Boolean).length / bands.length);
+    progress.onLines([...headRead, ...ready.flat()], read.filter(Boolean).length / bands.length);
   };
   await Promise.all(bandOrder(bands, lines).map((index) => readBand(bands[index]!, index)));
-  return (read as ReadLine[][]).flat();
+  return [...headRead, ...(read as ReadLine[][]).flat()];
+}
+
+/**
+ * How a band is read: as one block, with Otsu's threshold, which over a band is local to a few lines
+ * as Sauvola's is over a page (Sauvola's window, sized for a page, reads a band worse).
+ */
+const bandReading = (parameters: Record<string, string>) => ({ ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU });
+
+/** The first lines of a page as its head's layout found them (in the page's pixels), and how they read: each read line by the index of its layout line. */
+interface HeadReading {
+  lines: LayoutLine[];
+  read: { line: number; words: ReadLine['words'] }[];
+}
+
+/**
+ * Where a large page is laid out at its full size (small print), its head is laid out and its first
+ * lines read on other workers meanwhile, and shown: see `HEAD_SHARE`. Null where that does not apply,
+ * or once the head's layout finds no first lines it is sure of.
+ */
+function readHead(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<HeadReading | null> | null {
+  const scale = page.layoutScale ?? layoutScale(page.width, page.height);
+  if (scale < 1 || !page.image || reader.workers < 3 || page.width * page.height < HEAD_MIN_PIXELS || parameters.thresholding_method !== OTSU) return null;
+  const headHeight = Math.round(page.height * HEAD_SHARE);
+  const crop = cropPnm(parsePnm(page.image), { left: 0, top: 0, width: page.width, height: headHeight });
+  return (async () => {
+    const layout = await timed(reader, `line finding in the head (${page.width}×${headHeight}px)`, () => reader.read(crop.slice(), parameters, { text: false, layoutBlocks: true }));
+    const found = layoutLines(layout.layoutBlocks, firstParagraph);
+    const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
+    if (!lines) return null;
+    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: lines.length });
+    const [band, cut] = [bands[0]!, cuts[0]!];
+    const result = await timed(reader, `head band (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`, () => reader.read(cut, bandReading(parameters), { text: false, blocks: true }));
+    // Read with its lines' indices for paragraphs, so that each read line knows its layout line.
+    const read = bandLines(result, band, lines.map((line, index) => ({ ...line, paragraph: index })), page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words }));
+    progress.onLines(read.map(({ line, words }) => ({ paragraph: lines[line]!.paragraph, words })), 0);
+    return { lines, read };
+  })();
 }
 
 /**
@@ -215,9 +261,12 @@ async function layOut(reader: PageReader, page: Page, parameters: Record<string,
 
 /** The page laid out, then its lines read; null where the layout finds no text line. */
 async function readLaidOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[] | null> {
+  const head = readHead(reader, page, parameters, firstParagraph, progress);
+  // The page's layout waits for no head; a head that fails is read as any other part of the page.
   const { lines, lean } = await layOut(reader, page, parameters, firstParagraph);
+  const headReading = head ? await head.catch(() => null) : null;
   if (lines.length === 0) return null;
-  if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress);
+  if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress, headReading);
   // Large print (a sign, a card) is read reduced: the same text from a fraction of the pixels.
   const whole = await readWholePage(reader, page, parameters, firstParagraph, readScale(median(lines.map(lineHeight))));
   progress.onLines(whole, 1);
