@@ -38,14 +38,14 @@ describe('layout copies', () => {
   it.each([
     ['print on cream paper, on a grey table: a grey copy', [247, 243, 234], [74, 69, 64], 1],
     ['a red sign with white letters: its colours kept', [200, 30, 30], [250, 250, 250], 3],
-  ])('%s', async (_case, paper, surround, channels) => {
+  ])('%s', (_case, paper, surround, channels) => {
     // A 2400 × 1800 photo: paper in the middle, the rest around it.
     const [width, height] = [2400, 1800];
     const pixels = new Uint8Array(width * height * 3);
     for (let y = 0; y < height; y += 1) {
       for (let x = 0; x < width; x += 1) pixels.set(x > 400 && x < 2000 && y > 300 && y < 1500 ? paper : surround, (y * width + x) * 3);
     }
-    const { layoutScale: scale, layoutCopy } = await firstLayout(parsePnm(encodePnm(width, height, 3, pixels)));
+    const { layoutScale: scale, layoutCopy } = firstLayout(parsePnm(encodePnm(width, height, 3, pixels)));
     expect(scale).toBeLessThan(1);
     expect(parsePnm(layoutCopy!).channels).toBe(channels);
   });

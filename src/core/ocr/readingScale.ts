@@ -98,8 +98,21 @@ export interface FirstLayout {
  * shows print too small to lay out: then at once where its lines would stand `LAYOUT_LINE_HEIGHT`
  * high, as a second layout would find them.
  */
-export function firstLayout(page: PnmImage): Promise<FirstLayout> {
-  return firstLayoutDrawn(page.width, page.height, async (scale) => resamplePnm(page, scale));
+export function firstLayout(page: PnmImage): FirstLayout {
+  const scale = layoutScale(page.width, page.height);
+  if (scale >= 1) return { layoutScale: 1 };
+  const grey = nearlyGrey(page);
+  const copy = resamplePnm(page, scale, { grey });
+  const larger = largerForSmallPrint(copy, scale);
+  if (larger === null) return { layoutScale: scale, layoutCopy: copy };
+  return larger < 1 ? { layoutScale: larger, layoutCopy: resamplePnm(page, larger, { grey }) } : { layoutScale: 1 };
+}
+
+/** Where a layout copy at `scale` shows print too small to lay out, the scale its lines would stand `LAYOUT_LINE_HEIGHT` high at (at most 1); else null. */
+function largerForSmallPrint(copy: Uint8Array, scale: number): number | null {
+  const runs = inkRuns(parsePnm(copy));
+  const smallPrint = runs.medianHeight > 0 && runs.medianHeight <= SMALL_PRINT_INK_RUN && runs.shareNearMedian >= PRINT_RUNS_NEAR_MEDIAN;
+  return smallPrint ? Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / runs.medianHeight) : null;
 }
 
 /**
@@ -114,10 +127,8 @@ export async function firstLayoutDrawn(width: number, height: number, drawAt: (s
   const grey = nearlyGrey(parsePnm(drawn));
   const asLaidOut = (copy: Uint8Array<ArrayBuffer>) => (grey ? greyPnm(parsePnm(copy)) : copy);
   const copy = asLaidOut(drawn);
-  const runs = inkRuns(parsePnm(copy));
-  const smallPrint = runs.medianHeight > 0 && runs.medianHeight <= SMALL_PRINT_INK_RUN && runs.shareNearMedian >= PRINT_RUNS_NEAR_MEDIAN;
-  if (!smallPrint) return { layoutScale: scale, layoutCopy: copy };
-  const larger = Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / runs.medianHeight);
+  const larger = largerForSmallPrint(copy, scale);
+  if (larger === null) return { layoutScale: scale, layoutCopy: copy };
   return larger < 1 ? { layoutScale: larger, layoutCopy: asLaidOut(await drawAt(larger)) } : { layoutScale: 1 };
 }
 

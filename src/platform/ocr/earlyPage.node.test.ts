@@ -21,16 +21,19 @@ describe('a page given as soon as it can be laid out', () => {
   it('comes with its layout copy before the recognition copy is made, which follows with its times', async () => {
     const steps = decodeInSteps();
     const page = await steps.page;
-    expect(page).toMatchObject({ layoutScale: 0.5, layoutCopy: LAYOUT.layoutCopy, size: LAYOUT.size });
+    expect(page).toMatchObject({ layoutScale: 0.5, layoutCopy: LAYOUT.layoutCopy, size: LAYOUT.size, photo: true });
     expect(page.image).toBeInstanceOf(Promise);
     steps.finish();
     expect(await page.image).toBe(DECODED.image);
     expect(await page.timings).toEqual(DECODED.timings);
   });
 
-  it('comes whole from a decode that draws no layout copy', async () => {
-    const page = await earlyPage(async () => ({ image: DECODED.image, layoutScale: 1, timings: DECODED.timings }));
-    expect(page).toEqual({ image: DECODED.image, layoutScale: 1, timings: DECODED.timings });
+  it.each([
+    ['laid out at its size', { layoutScale: 1 }],
+    ['whose layout copy was scaled from the recognition copy', { layoutScale: 0.5, layoutCopy: LAYOUT.layoutCopy }],
+  ])('comes whole from a decode that hands over no layout copy ahead: a page %s', async (_case, layout) => {
+    const page = await earlyPage(async () => ({ image: DECODED.image, ...layout, timings: DECODED.timings }));
+    expect(page).toEqual({ image: DECODED.image, ...layout, timings: DECODED.timings });
   });
 
   it('fails its recognition copy where the decode fails after the layout copy, and fails whole where it fails before', async () => {

@@ -17,8 +17,9 @@ export function earlyPage(decode: (onLayoutCopy: (layout: LayoutCopy) => void) =
       const timings = whole.then((decoded) => decoded.timings);
       // A reading given up before it needs the recognition copy leaves that copy's failure unheard.
       for (const later of [image, timings]) later.catch(() => {});
-      resolve({ image, size, layoutScale, layoutCopy, timings });
+      // Only a JPEG's layout copy comes ahead of it.
+      resolve({ image, size, layoutScale, layoutCopy, photo: true, timings });
     });
-    whole.then(({ image, layoutScale, timings }) => resolve({ image, ...(layoutScale !== undefined ? { layoutScale } : {}), timings }), reject);
+    whole.then(({ image, layoutScale, layoutCopy, photo, timings }) => resolve({ image, ...(layoutScale !== undefined ? { layoutScale } : {}), ...(layoutCopy ? { layoutCopy } : {}), ...(photo ? { photo } : {}), timings }), reject);
   });
 }

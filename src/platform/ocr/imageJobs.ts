@@ -19,7 +19,7 @@ export const imageJobs = {
    */
   async decodeForOcr({ bytes, limits }: { bytes: Uint8Array; limits?: RecognitionSizeLimits }, { transfer, progress }: JobContext<LayoutCopy>) {
     const decoded = await decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy: (layout) => progress(layout, [layout.layoutCopy.buffer]) });
-    transfer(decoded.image.buffer);
+    transfer(decoded.image.buffer, ...(decoded.layoutCopy ? [decoded.layoutCopy.buffer] : []));
     return decoded;
   },
 

@@ -50,7 +50,7 @@ export async function decodeImageForOcrNode(
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       flattenIllumination({ width: out.width, height: out.height, channels: out.channels, pixels });
       const recognition = encodePnm(out.width, out.height, out.channels, pixels);
-      pages.push({ image: recognition, ...(await firstLayout(parsePnm(recognition))), upright: { width: upright.width, height: upright.height } });
+      pages.push({ image: recognition, ...firstLayout(parsePnm(recognition)), upright: { width: upright.width, height: upright.height }, photo: info.format === 'jpeg' });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

@@ -160,7 +160,7 @@ describe('reading the head of a large page of small print first', () => {
     const { x0, y0, x1, y1 } = lineAt(i);
     for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 2000 + x0, y * 2000 + x1);
   });
-  const page = { image: encodePnm(2000, 1200, 1, pixels), layoutScale: 1, upright: { width: 2000, height: 1200 } };
+  const page = { image: encodePnm(2000, 1200, 1, pixels), layoutScale: 1, upright: { width: 2000, height: 1200 }, photo: true };
 
   /** The engine: a layout finds the lines inside the image it is given; a band reads the lines drawn in it. The page's own layout answers only once `release` is called. */
   function engine(layoutOf: (height: number) => { bbox: ReturnType<typeof box> }[]) {

@@ -22,6 +22,8 @@ export interface DecodedPage {
   /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
   layoutCopy?: Uint8Array;
   upright: ImageSize;
+  /** Whether it is a photo (JPEG), not a scan or a picture made on a computer. */
+  photo?: boolean;
   /** How long decoding took, where the decoder measured it (milliseconds); known once the image is in. */
   timings?: DecodeTimings | Promise<DecodeTimings>;
 }
@@ -115,6 +117,7 @@ interface Page {
   upright: ImageSize;
   layoutScale?: number;
   layoutCopy?: Uint8Array;
+  photo: boolean;
 }
 
 /** The page's recognition copy, once it is in. */
@@ -208,13 +211,15 @@ interface HeadReading {
 }
 
 /**
- * Where a large page is laid out at its full size (small print), its head is laid out and its first
- * lines read on other workers meanwhile, and shown: see `HEAD_SHARE`. Null where that does not apply,
+ * Where a large photo is laid out at its full size (small print), its head is laid out and its first
+ * lines read on other workers meanwhile, and shown: see `HEAD_SHARE`. Scans and rendered pages read
+ * better in the page's own bands (the evaluation set's rendered Devanagari pages: an error rate of
+ * 0.179 against 0.178), and are laid out as they were. Null where that does not apply,
  * or once the head's layout finds no first lines it is sure of.
  */
 function readHead(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<HeadReading | null> | null {
   const scale = page.layoutScale ?? layoutScale(page.width, page.height);
-  if (scale < 1 || !page.image || reader.workers < 3 || page.width * page.height < HEAD_MIN_PIXELS || parameters.thresholding_method !== OTSU) return null;
+  if (!page.photo || scale < 1 || !page.image || reader.workers < 3 || page.width * page.height < HEAD_MIN_PIXELS || parameters.thresholding_method !== OTSU) return null;
   const headHeight = Math.round(page.height * HEAD_SHARE);
   const crop = cropPnm(parsePnm(page.image), { left: 0, top: 0, width: page.width, height: headHeight });
   return (async () => {
@@ -280,12 +285,12 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { image, size, layoutScale: first, layoutCopy, upright } = decoded;
+  const { image, size, layoutScale: first, layoutCopy, upright, photo = false } = decoded;
   const atHand = image instanceof Uint8Array ? image : null;
   const { width, height } = atHand ? parsePnm(atHand) : (size ?? parsePnm(await image));
   const arriving = Promise.resolve(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image: atHand, arriving, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = { image: atHand, arriving, width, height, upright, photo, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A page still on its way comes with a layout copy: over a megapixel, it is no strip of print.

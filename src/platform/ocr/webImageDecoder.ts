@@ -3,7 +3,7 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
-import { firstLayoutDrawn } from '../../core/ocr/readingScale';
+import { firstLayout, firstLayoutDrawn } from '../../core/ocr/readingScale';
 import { scaledSize } from '../../core/ocr/resamplePnm';
 import type { DecodeTimings } from './tesseractPageReading';
 
@@ -34,9 +34,7 @@ function imageDecoderClass(): ImageDecoderConstructor | null {
  */
 async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, eighths: number): Promise<Decoded | null> {
   const Decoder = imageDecoderClass();
-  if (!Decoder || typeof VideoFrame === 'undefined') return null;
-  // Frames come out upright only where VideoFrame knows its rotation; elsewhere createImageBitmap applies the tag.
-  if (header.orientation !== 1 && !('rotation' in VideoFrame.prototype)) return null;
+  if (!Decoder || !scalesJpegWhileDecoding(header)) return null;
   if (eighths >= 8 || !(await Decoder.isTypeSupported('image/jpeg').catch(() => false))) return null;
   const decoder = new Decoder({
     data: bytes as Uint8Array<ArrayBuffer>,
@@ -52,6 +50,12 @@ async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, eigh
   } finally {
     decoder.close();
   }
+}
+
+/** Whether this browser can decode this JPEG scaled down (frames come out upright only where VideoFrame knows its rotation; elsewhere createImageBitmap applies the tag). */
+function scalesJpegWhileDecoding(header: ImageHeader): boolean {
+  if (!imageDecoderClass() || typeof VideoFrame === 'undefined') return false;
+  return header.orientation === 1 || 'rotation' in VideoFrame.prototype;
 }
 
 async function decodeWithBitmap(blob: Blob, resize: ImageSize | null): Promise<ImageBitmap> {
@@ -89,10 +93,13 @@ export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: Recognitio
   return (await decodeTimedForOcrWeb(bytes, limits)).image;
 }
 
-/** A decoded image: the recognition copy, the scale it is first laid out at (see `firstLayout`), and the time of the steps. */
+/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), whether it is a photo (JPEG), and the time of the steps. */
 export interface DecodedForOcr {
   image: Uint8Array<ArrayBuffer>;
   layoutScale?: number;
+  /** Where it was not handed over ahead of the image. */
+  layoutCopy?: Uint8Array<ArrayBuffer>;
+  photo?: boolean;
   timings: DecodeTimings;
 }
 
@@ -105,9 +112,11 @@ export interface LayoutCopy {
 }
 
 /**
- * `decodeImageForOcrWeb`, with the time of its steps. Where `onLayoutCopy` is given and the page is
- * laid out on a smaller copy, that copy is drawn first, straight from the decoded picture, and handed
- * to it at once, so that the layout can start while the recognition copy is made.
+ * `decodeImageForOcrWeb`, with the time of its steps, and, where `onLayoutCopy` is given, the copy
+ * the page is first laid out on. From a large JPEG, decoded at a few eighths of its size, that copy
+ * is drawn first, straight from the decoded picture, and handed to `onLayoutCopy` at once, so that
+ * the layout can start while the recognition copy is made; from other images it is scaled from the
+ * recognition copy and comes with it.
  */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
@@ -134,17 +143,31 @@ export async function decodeTimedForOcrWeb(
     target = chooseRecognitionSize(upright.width, upright.height, limits);
     pictures = picturesOf(bytes, header, blob, target);
   }
+  const photo = header?.format === 'jpeg';
+  if (!onLayoutCopy || !pictures.scaledWhileDecoded) {
+    try {
+      const drawing = performance.now();
+      const image = drawAsPnm((await pictures.atLeast(target)).image, target);
+      const scaled = performance.now();
+      const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
+      if (!onLayoutCopy) return { image, timings };
+      const layout = firstLayout(parsePnm(image));
+      return { image, ...layout, photo, timings: layout.layoutCopy ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
+    } finally {
+      pictures.close();
+    }
+  }
   try {
     // The recognition copy's picture is decoded meanwhile (Chromium decodes off this thread); a failure shows where it is drawn.
     void pictures.atLeast(target).catch(() => {});
     const drawing = performance.now();
     const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
-    const layout = onLayoutCopy ? await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale))) : { layoutScale: 1 };
-    if (layout.layoutCopy) onLayoutCopy?.({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
+    const layout = await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale)));
+    if (layout.layoutCopy) onLayoutCopy({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
     const laidOut = performance.now();
     const image = await drawAt(target);
     const timings = { decodeMs: drawing - start, ...(layout.layoutCopy ? { layoutCopyMs: laidOut - drawing } : {}), scaleMs: performance.now() - laidOut };
-    return { image, ...(onLayoutCopy ? { layoutScale: layout.layoutScale } : {}), timings };
+    return { image, layoutScale: layout.layoutScale, photo, timings };
   } finally {
     pictures.close();
   }
@@ -153,11 +176,13 @@ export async function decodeTimedForOcrWeb(
 /** The decoded picture the copies are drawn from: at least as large as each copy asks. */
 interface Pictures {
   atLeast(size: ImageSize): Promise<Decoded>;
+  /** Whether each copy's picture is decoded at a size of its own. */
+  scaledWhileDecoded: boolean;
   close(): void;
 }
 
 function onePicture(decoded: Decoded): Pictures {
-  return { atLeast: async () => decoded, close: () => decoded.close() };
+  return { atLeast: async () => decoded, scaledWhileDecoded: false, close: () => decoded.close() };
 }
 
 /**
@@ -182,9 +207,11 @@ function picturesOf(bytes: Uint8Array, header: ImageHeader, blob: Blob, target: 
         }),
       ),
     );
+  const scaledWhileDecoded = scaled && header.format === 'jpeg' && scalesJpegWhileDecoding(header);
   return {
+    scaledWhileDecoded,
     async atLeast(size) {
-      if (!scaled || header.format !== 'jpeg') return whole();
+      if (!scaledWhileDecoded) return whole();
       const eighths = Math.ceil((8 * size.width) / upright.width - 1e-9);
       return once(`${eighths}/8`, async () => (await decodeJpegScaledDown(bytes, header, eighths)) ?? whole());
     },
