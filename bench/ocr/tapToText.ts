@@ -28,7 +28,7 @@ const repeats = Number(option('--repeats') ?? 3);
 const pools = (option('--pools') ?? 'app,4').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const only = option('--only')?.split(',');
 const showTraces = args.includes('--traces');
-const distDir = option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist');
+const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
 const TRACE_HEAD = 'Recognition trace';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;

@@ -3,7 +3,7 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm } from '../../core/ocr/pnm';
-import { firstLayout, firstLayoutDrawn } from '../../core/ocr/readingScale';
+import { firstLayout, firstLayoutDrawn, layoutScale } from '../../core/ocr/readingScale';
 import { scaledSize } from '../../core/ocr/resamplePnm';
 import type { DecodeTimings } from './tesseractPageReading';
 
@@ -146,8 +146,9 @@ export async function decodeTimedForOcrWeb(
   const photo = header?.format === 'jpeg';
   if (!onLayoutCopy || !pictures.scaledWhileDecoded) {
     try {
+      const picture = await pictures.atLeast(target);
       const drawing = performance.now();
-      const image = drawAsPnm((await pictures.atLeast(target)).image, target);
+      const image = drawAsPnm(picture.image, target);
       const scaled = performance.now();
       const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
       if (!onLayoutCopy) return { image, timings };
@@ -160,6 +161,7 @@ export async function decodeTimedForOcrWeb(
   try {
     // The recognition copy's picture is decoded meanwhile (Chromium decodes off this thread); a failure shows where it is drawn.
     void pictures.atLeast(target).catch(() => {});
+    await pictures.atLeast(scaledSize(target.width, target.height, layoutScale(target.width, target.height)));
     const drawing = performance.now();
     const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
     const layout = await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale)));
