@@ -2,7 +2,7 @@
 // and its page reading; real Tesseract runs in src/platform/ocr/nodeOcrEngine.node.test.ts.
 import { encodePnm, parsePnm } from '../src/core/ocr/pnm';
 import { inThreadPageImages } from '../src/platform/ocr/pageImages';
-import type { DecodedPage, PageReader } from '../src/platform/ocr/tesseractPageReading';
+import type { DecodedPageAtHand, PageReader } from '../src/platform/ocr/tesseractPageReading';
 import type { SpawnWorker, WorkerEvents } from '../src/platform/ocr/tesseractWorkerClient';
 
 export interface Packet {
@@ -64,7 +64,7 @@ export function drawPage(): Uint8Array {
   });
   return encodePnm(300, 400, 1, pixels);
 }
-export const PAGE: DecodedPage = { image: drawPage(), upright: { width: 600, height: 800 } };
+export const PAGE: DecodedPageAtHand = { image: drawPage(), upright: { width: 600, height: 800 } };
 export const LAYOUT = [
   {
     paragraphs: [

@@ -5,7 +5,7 @@
 // thread), the time to the first line shown and the peak memory; with --eval, per group of the evaluation
 // set, error rate and time against the command line for each pool. Not a test.
 //
-//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3] [--traces]
+//   npx tsx bench/ocr/browser.ts [--eval | --eval-only [--groups deva-scan,latin] [--per-image] | --start-only] [--pools app,4,2] [--bounds 1000000,2000000,4000000] [--repeats 3] [--traces]
 //
 // Each photo's run prints the time of each step; --traces prints them for the evaluation set's images too, with each one's error rate.
 import { execSync, spawnSync } from 'node:child_process';
@@ -38,6 +38,8 @@ const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size ==
 const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
 /** Prints each evaluation image's steps too (the photos' always are). */
 const evalTraces = args.includes('--traces');
+/** With --per-image, each evaluation image's error rate. */
+const perImage = args.includes('--per-image');
 const indented = (trace: string) => trace.replace(/^/gm, '      ');
 /** 12-megapixel photos: a sign, a sign stored sideways (orientation 6), and a made-up photo of a printed page. */
 interface Photo {
@@ -230,9 +232,10 @@ async function evalSet(page: Page, outDir: string) {
       const name = urls.get(image)!;
       const r = await page.evaluate(([u, n]) => window.ocrBench.recognize(u, n), [`/eval/${name}`, name] as const);
       results.set(image, { text: r.text ?? `[${r.error}]`, ms: r.ms });
-      if (evalTraces) {
+      if (evalTraces || perImage) {
         const { edits, chars } = score(image, r.text ?? '');
-        console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)} (CER ${(edits / chars).toFixed(3)}):\n${indented(r.trace)}`);
+        const cer = `CER ${(edits / chars).toFixed(3)}`;
+        console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)} ${evalTraces ? `(${cer}):\n${indented(r.trace)}` : cer}`);
       }
     }
     runs.set(size, results);

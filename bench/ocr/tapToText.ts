@@ -5,7 +5,9 @@
 // `tesseract IMAGE - -l eng+nep --psm 3` on one thread on the same file, run between the app's runs.
 // Not a test.
 //
-//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces]
+//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--dist DIR]
+//
+// `--dist` serves another build (a copy of dist/ kept from before a change, to compare the two).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +28,7 @@ const repeats = Number(option('--repeats') ?? 3);
 const pools = (option('--pools') ?? 'app,4').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const only = option('--only')?.split(',');
 const showTraces = args.includes('--traces');
+const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
 const TRACE_HEAD = 'Recognition trace';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -105,7 +108,7 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH');
   const dir = mkdtempSync(path.join(tmpdir(), 'quillora-tap-'));
-  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, path.join(REPOSITORY_ROOT, 'dist'));
+  const server = await createAppServer({ startupDelayMs: 0, translationUpstream: new URL('http://127.0.0.1:9') }, distDir);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}/?trace`;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -49,6 +49,18 @@ export function rgbaToPnm(width: number, height: number, rgba: Uint8Array | Uint
   return out;
 }
 
+/** The weights of a colour's channels in its grey level (Leptonica's, with which Tesseract turns colour to grey). */
+export const GREY_WEIGHTS = { red: 0.3, green: 0.5, blue: 0.2 } as const;
+
+/** A grey copy of an image (a copy as it is where it is grey already). */
+export function greyPnm({ width, height, channels, pixels }: PnmImage): Uint8Array<ArrayBuffer> {
+  if (channels === 1) return encodePnm(width, height, 1, pixels);
+  const { bytes, pixels: grey } = allocatePnm(width, height, 1);
+  const { red, green, blue } = GREY_WEIGHTS;
+  for (let i = 0, at = 0; i < grey.length; i += 1, at += 3) grey[i] = (red * pixels[at]! + green * pixels[at + 1]! + blue * pixels[at + 2]! + 0.5) | 0;
+  return bytes;
+}
+
 /** A PNM image's pixels, grey or RGB, without copying them. */
 export interface PnmImage {
   width: number;

@@ -1,5 +1,5 @@
 import { inkRuns } from './inkRuns';
-import { parsePnm, type PnmImage } from './pnm';
+import { greyPnm, parsePnm, type PnmImage } from './pnm';
 import { resamplePnm } from './resamplePnm';
 
 /**
@@ -87,22 +87,49 @@ function nearlyGrey({ channels, pixels }: PnmImage): boolean {
   return coloured <= COLOURED_SHARE * seen;
 }
 
+/** How a page is first laid out: its scale, and the copy at that scale where that is not the page itself. */
+export interface FirstLayout {
+  layoutScale: number;
+  layoutCopy?: Uint8Array<ArrayBuffer>;
+}
+
 /**
- * How a page (the recognition copy) is first laid out: its scale, and the copy at that scale where
- * that is not the page itself. On a copy at `layoutScale`, unless that copy shows print too small to
- * lay out: then at once where its lines would stand `LAYOUT_LINE_HEIGHT` high, as a second layout
- * would find them.
+ * How a page (the recognition copy) is first laid out. On a copy at `layoutScale`, unless that copy
+ * shows print too small to lay out: then at once where its lines would stand `LAYOUT_LINE_HEIGHT`
+ * high, as a second layout would find them.
  */
-export function firstLayout(page: PnmImage): { layoutScale: number; layoutCopy?: Uint8Array<ArrayBuffer> } {
+export function firstLayout(page: PnmImage): FirstLayout {
   const scale = layoutScale(page.width, page.height);
   if (scale >= 1) return { layoutScale: 1 };
   const grey = nearlyGrey(page);
   const copy = resamplePnm(page, scale, { grey });
+  const larger = largerForSmallPrint(copy, scale);
+  if (larger === null) return { layoutScale: scale, layoutCopy: copy };
+  return larger < 1 ? { layoutScale: larger, layoutCopy: resamplePnm(page, larger, { grey }) } : { layoutScale: 1 };
+}
+
+/** Where a layout copy at `scale` shows print too small to lay out, the scale its lines would stand `LAYOUT_LINE_HEIGHT` high at (at most 1); else null. */
+function largerForSmallPrint(copy: Uint8Array, scale: number): number | null {
   const runs = inkRuns(parsePnm(copy));
   const smallPrint = runs.medianHeight > 0 && runs.medianHeight <= SMALL_PRINT_INK_RUN && runs.shareNearMedian >= PRINT_RUNS_NEAR_MEDIAN;
-  if (!smallPrint) return { layoutScale: scale, layoutCopy: copy };
-  const larger = Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / runs.medianHeight);
-  return larger < 1 ? { layoutScale: larger, layoutCopy: resamplePnm(page, larger, { grey }) } : { layoutScale: 1 };
+  return smallPrint ? Math.min(1, (scale * LAYOUT_LINE_HEIGHT * INK_RUN_PER_LINE) / runs.medianHeight) : null;
+}
+
+/**
+ * `firstLayout` of a page of `width` x `height` pixels that need not exist yet: `drawAt(scale)` makes
+ * its copy at a scale (as a decoder draws one straight from the decoded picture). The copy is grey
+ * where the first one shows next to no colour.
+ */
+export async function firstLayoutDrawn(width: number, height: number, drawAt: (scale: number) => Promise<Uint8Array<ArrayBuffer>>): Promise<FirstLayout> {
+  const scale = layoutScale(width, height);
+  if (scale >= 1) return { layoutScale: 1 };
+  const drawn = await drawAt(scale);
+  const grey = nearlyGrey(parsePnm(drawn));
+  const asLaidOut = (copy: Uint8Array<ArrayBuffer>) => (grey ? greyPnm(parsePnm(copy)) : copy);
+  const copy = asLaidOut(drawn);
+  const larger = largerForSmallPrint(copy, scale);
+  if (larger === null) return { layoutScale: scale, layoutCopy: copy };
+  return larger < 1 ? { layoutScale: larger, layoutCopy: asLaidOut(await drawAt(larger)) } : { layoutScale: 1 };
 }
 
 /**

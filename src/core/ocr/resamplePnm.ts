@@ -1,4 +1,4 @@
-import { allocatePnm, encodePnm, type PnmImage } from './pnm';
+import { allocatePnm, encodePnm, GREY_WEIGHTS, type PnmImage } from './pnm';
 
 /** For each output position, the input positions it draws on and their weights (summing to 1). */
 interface Taps {
@@ -49,10 +49,7 @@ export function scaledSize(width: number, height: number, scale: number): { widt
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-/** The weights of a colour's channels in its grey level (Leptonica's, with which Tesseract turns colour to grey). */
-const GREY_RED = 0.3;
-const GREY_GREEN = 0.5;
-const GREY_BLUE = 0.2;
+const { red: GREY_RED, green: GREY_GREEN, blue: GREY_BLUE } = GREY_WEIGHTS;
 
 /** Row `y` of `pixels` filtered across by `across` into `row`: floats, `across.first.length` pixels. */
 function filterRow(pixels: Uint8Array, width: number, channels: 1 | 3, y: number, across: Taps, row: Float32Array, grey: boolean): void {

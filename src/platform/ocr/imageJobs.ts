@@ -1,7 +1,7 @@
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import type { JobContext } from '../workers/workerProtocol';
 import { pageImageJobs } from './pageImages';
-import { decodeImageForOcrWeb, decodeTimedForOcrWeb } from './webImageDecoder';
+import { decodeImageForOcrWeb, decodeTimedForOcrWeb, type LayoutCopy } from './webImageDecoder';
 
 /**
  * A check decodes the image at no more than this: enough to know the decoder reads it, while a JPEG
@@ -13,9 +13,12 @@ export type ImageCheckResult = { readable: true } | { readable: false; problem: 
 
 /** What the image worker does, also run in the page when the worker cannot start. */
 export const imageJobs = {
-  /** The image as the OCR engine reads it, and the copy it is first laid out on; their pixels move back to the page rather than being copied. */
-  async decodeForOcr({ bytes, limits, stripPieces }: { bytes: Uint8Array; limits?: RecognitionSizeLimits; stripPieces?: number }, { transfer }: JobContext) {
-    const decoded = await decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true, ...(stripPieces ? { stripPieces } : {}) });
+  /**
+   * The image as the OCR engine reads it; the copy it is first laid out on comes ahead of it, as
+   * progress. Their pixels move back to the page rather than being copied.
+   */
+  async decodeForOcr({ bytes, limits, stripPieces }: { bytes: Uint8Array; limits?: RecognitionSizeLimits; stripPieces?: number }, { transfer, progress }: JobContext<LayoutCopy>) {
+    const decoded = await decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy: (layout) => progress(layout, [layout.layoutCopy.buffer]), ...(stripPieces ? { stripPieces } : {}) });
     transfer(decoded.image.buffer, ...(decoded.layoutCopy ? [decoded.layoutCopy.buffer] : []));
     return decoded;
   },

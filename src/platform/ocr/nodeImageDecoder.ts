@@ -4,7 +4,7 @@ import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { firstLayout } from '../../core/ocr/readingScale';
-import type { DecodedPage } from './tesseractPageReading';
+import type { DecodedPageAtHand } from './tesseractPageReading';
 
 function decodeFailure(error: unknown): OcrImageError {
   const message = error instanceof Error ? error.message : String(error);
@@ -25,7 +25,7 @@ function decodeFailure(error: unknown): OcrImageError {
 export async function decodeImageForOcrNode(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-): Promise<DecodedPage[]> {
+): Promise<DecodedPageAtHand[]> {
   if (bytes.length === 0) throw new OcrImageError('empty');
   const input = { failOn: 'warning', limitInputPixels: MAX_INPUT_PIXELS } as const;
   let pageCount: number;
@@ -35,7 +35,7 @@ export async function decodeImageForOcrNode(
   } catch (error) {
     throw decodeFailure(error);
   }
-  const pages: DecodedPage[] = [];
+  const pages: DecodedPageAtHand[] = [];
   for (let page = 0; page < pageCount; page += 1) {
     try {
       const info = await sharp(bytes, { ...input, page }).metadata();
@@ -50,7 +50,7 @@ export async function decodeImageForOcrNode(
       const pixels = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       flattenIllumination({ width: out.width, height: out.height, channels: out.channels, pixels });
       const recognition = encodePnm(out.width, out.height, out.channels, pixels);
-      pages.push({ image: recognition, ...firstLayout(parsePnm(recognition)), upright: { width: upright.width, height: upright.height } });
+      pages.push({ image: recognition, ...firstLayout(parsePnm(recognition)), upright: { width: upright.width, height: upright.height }, photo: info.format === 'jpeg' });
     } catch (error) {
       throw error instanceof OcrImageError ? error : decodeFailure(error);
     }

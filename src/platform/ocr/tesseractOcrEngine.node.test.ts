@@ -18,7 +18,7 @@ import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { OcrRequest } from './contract';
 import { inThreadPageImages, type PageImages } from './pageImages';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
-import type { DecodedPage } from './tesseractPageReading';
+import type { DecodedPage, DecodedPageAtHand } from './tesseractPageReading';
 import type { SpawnWorker } from './tesseractWorkerClient';
 
 // The engine and its sessions against a scripted stand-in for tesseract.js's worker script (how a page is
@@ -167,16 +167,16 @@ describe('the Tesseract engine', () => {
       const lines = LINE_TEXT.map((_, i) => ({ bbox: box(10, 10 + 3 * h * i, width / 2, 10 + 3 * h * i + h) }));
       reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
     };
-    const page: DecodedPage = { image: encodePnm(2000, 2000, 1, new Uint8Array(2000 * 2000).fill(230)), upright: { width: 4000, height: 4000 } };
+    const page: DecodedPageAtHand = { image: encodePnm(2000, 2000, 1, new Uint8Array(2000 * 2000).fill(230)), upright: { width: 4000, height: 4000 } };
     return { behaviour, page, layoutWidths };
   };
   // The page as decoded, alone or with the copy it is first laid out on.
-  const whole = (page: DecodedPage): DecodedPage => ({ ...page, image: page.image.slice() });
+  const whole = (page: DecodedPageAtHand): DecodedPageAtHand => ({ ...page, image: page.image.slice() });
   const copyOf = (side: number) => encodePnm(side, side, 1, new Uint8Array(side * side).fill(230));
-  const withLayoutCopy = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.5, layoutCopy: copyOf(1000) });
+  const withLayoutCopy = (page: DecodedPageAtHand): DecodedPageAtHand => ({ ...whole(page), layoutScale: 0.5, layoutCopy: copyOf(1000) });
   // Print the decoder saw too small for a copy of a megapixel: laid out at once where it stands high enough.
-  const smallPrint = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 0.8, layoutCopy: copyOf(1600) });
-  const smallPrintAtFullSize = (page: DecodedPage): DecodedPage => ({ ...whole(page), layoutScale: 1 });
+  const smallPrint = (page: DecodedPageAtHand): DecodedPageAtHand => ({ ...whole(page), layoutScale: 0.8, layoutCopy: copyOf(1600) });
+  const smallPrintAtFullSize = (page: DecodedPageAtHand): DecodedPageAtHand => ({ ...whole(page), layoutScale: 1 });
   it.each([
     ['print the copy shows high enough', () => 30, whole, [1000], 1],
     ['print too small in the copy, laid out again larger', (width: number) => (width < 2000 ? 10 : 20), whole, [1000, 2000], 1],
@@ -203,6 +203,37 @@ describe('the Tesseract engine', () => {
     expect(words.length).toBeGreaterThan(0);
     const steps = trace.phases.map((phase) => phase.name.replace(/ \(.*/, ''));
     expect(steps).toEqual(expect.arrayContaining(['decoding', 'cutting bands', 'assembly and danda mending', ...widths.map((width) => `line finding at ${(width / 2000).toFixed(2)}`)]));
+  });
+
+  it('lays the page out on its layout copy while its recognition copy is still being made, and cuts the bands from that copy once it is in', async () => {
+    const { behaviour, page } = largePage(() => 30);
+    let arrive!: () => void;
+    let arrived = false;
+    const image = new Promise<Uint8Array>((resolve) => (arrive = () => ((arrived = true), resolve(page.image))));
+    const laidOutBeforeArrival: boolean[] = [];
+    const { spawn, workers } = fakeWorkers((packet, reply, worker) => {
+      if (packet.action === 'recognize' && isLayout(packet)) {
+        laidOutBeforeArrival.push(!arrived);
+        arrive();
+      }
+      behaviour(packet, reply, worker);
+    });
+    const trace = new RecognitionTrace(() => performance.now());
+    const timings = image.then(() => ({ decodeMs: 5, layoutCopyMs: 10, scaleMs: 40 }));
+    const early: DecodedPage = { image, size: { width: 2000, height: 2000 }, layoutScale: 0.5, layoutCopy: copyOf(1000), upright: page.upright, timings };
+    const { engine } = engineWith(spawn, { decodeImage: async () => [early] });
+    const { words } = await engine.recognize(request({ trace }));
+    expect(laidOutBeforeArrival).toEqual([true]);
+    const bands = workers.flatMap(recognizePackets).filter((packet) => !isLayout(packet));
+    expect(bands.length).toBeGreaterThan(1);
+    for (const packet of bands) expect(Math.abs(parsePnm(packet.payload.image!).width - 995)).toBeLessThan(15);
+    expect(words.length).toBeGreaterThan(0);
+    // The decode's steps in the order they ran: the layout copy, then the recognition copy.
+    expect(trace.phases.filter((phase) => phase.name.startsWith('  ')).map((phase) => [phase.name.trim(), phase.endMs - phase.startMs])).toEqual([
+      ['decode and orientation', 5],
+      ['the layout copy', 10],
+      ['scaling to the recognition copy', 40],
+    ]);
   });
 
   it('reads a page of a few lines of large print in one pass at a reduced size, its words placed in the upright picture', async () => {

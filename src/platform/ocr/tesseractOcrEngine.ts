@@ -51,13 +51,17 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     signal?.throwIfAborted();
     if (trace) {
       trace.add('decoding', decodeStart);
-      for (const { timings } of pages) {
-        if (!timings) continue;
-        const read = timings.readMs ?? 0;
-        if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);
-        trace.add('  decode and orientation', decodeStart + read, timings.decodeMs);
-        trace.add('  scaling to the recognition copy', decodeStart + read + timings.decodeMs, timings.scaleMs);
-        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + read + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
+      // A recognition copy made after its layout copy has its times once it is in.
+      for (const page of pages) {
+        void Promise.resolve(page.timings).then((timings) => {
+          if (!timings) return;
+          const read = timings.readMs ?? 0;
+          const layoutCopyMs = timings.layoutCopyMs ?? 0;
+          if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);
+          trace.add('  decode and orientation', decodeStart + read, timings.decodeMs);
+          if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + read + timings.decodeMs, layoutCopyMs);
+          trace.add('  scaling to the recognition copy', decodeStart + read + timings.decodeMs + layoutCopyMs, timings.scaleMs);
+        }, () => {});
       }
     }
     if (request.readAfter) await abortable(request.readAfter, signal);

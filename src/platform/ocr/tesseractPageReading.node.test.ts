@@ -222,3 +222,70 @@ describe('reading a page', () => {
     });
   });
 });
+
+describe('reading the head of a large page of small print first', () => {
+  // A page of 2000 × 1200 laid out at its full size, nine lines of 30 rows, 100 apart; line i in grey 10 × i.
+  const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'];
+  const lineAt = (i: number) => box(100, 40 + 100 * i, 1500, 70 + 100 * i);
+  const pixels = new Uint8Array(2000 * 1200).fill(230);
+  WORDS.forEach((_, i) => {
+    const { x0, y0, x1, y1 } = lineAt(i);
+    for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 2000 + x0, y * 2000 + x1);
+  });
+  const page = { image: encodePnm(2000, 1200, 1, pixels), layoutScale: 1, upright: { width: 2000, height: 1200 }, photo: true };
+
+  /** The engine: a layout finds the lines inside the image it is given; a band reads the lines drawn in it. The page's own layout answers only once `release` is called. */
+  function engine(layoutOf: (height: number) => { bbox: ReturnType<typeof box> }[]) {
+    let released = false;
+    let held = () => {};
+    const behaviour: Behaviour = (packet, reply) => {
+      if (!isLayout(packet)) return reply('resolve', result(linesIn(packet).map(({ index, y0, y1 }) => ({ text: WORDS[index]!, y0, y1 }))));
+      const { height } = parsePnm(packet.payload.image!);
+      const answer = () => reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: layoutOf(height).map(({ bbox }) => ({ bbox, words: [{ bbox }] })) }] }] });
+      if (height < 1200 || released) answer();
+      else held = answer;
+    };
+    const release = () => {
+      released = true;
+      held();
+    };
+    return { ...scriptedReader(behaviour, { workers: 4 }), release };
+  }
+  const COLUMN = { bbox: box(1600, 40, 1900, 70) };
+  const linesInside = (height: number) => WORDS.map((_, i) => ({ bbox: lineAt(i) })).filter(({ bbox }) => bbox.y1 <= height);
+
+  it('shows the first lines before the page is laid out, and reads them no more', async () => {
+    const { reader, reads, release } = engine(linesInside);
+    const shown: string[] = [];
+    const progress: PageProgress = {
+      onLines(lines) {
+        shown.push(assembleLines(lines).text);
+        release();
+      },
+    };
+    const { text } = assembleLines(await readPage(reader, { ...page, image: page.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, progress));
+    expect(text).toBe(`${WORDS.join('\n')}\n`);
+    // The head of 300 rows holds three lines, the last too near its edge to be sure of.
+    expect(shown[0]).toBe('zero\none\n');
+    const bands = reads.filter((packet) => !isLayout(packet)).map((packet) => linesIn(packet).map(({ index }) => index));
+    expect(bands.flat().sort()).toEqual(WORDS.map((_, i) => i));
+  });
+
+  it.each([
+    // Read in the head, then again as the page's layout has it.
+    ['the page is laid out otherwise than its head (its first line found in part)', (height: number) => (height < 1200 ? linesInside(height) : [{ bbox: box(100, 40, 600, 70) }, ...linesInside(height).slice(1)]), 2],
+    // Not read in the head at all: the page's layout reads the column first.
+    ['the head shows a column beside its first lines', (height: number) => (height < 1200 ? [...linesInside(height), COLUMN] : [COLUMN, ...linesInside(height)]), 1],
+  ])('reads the page as its layout has it where %s', async (_case, layoutOf, firstLineReads) => {
+    const { reader, reads, release } = engine(layoutOf);
+    const progress: PageProgress = { onLines() {} };
+    const reading = readPage(reader, { ...page, image: page.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, progress);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    const { text } = assembleLines(await reading);
+    const bands = reads.filter((packet) => !isLayout(packet)).map((packet) => linesIn(packet).map(({ index }) => index));
+    // Each line is in the text once, wherever the head's reading is not the page's.
+    expect(text.split('\n').filter(Boolean).sort()).toEqual([...WORDS].sort());
+    expect(bands.flat().filter((index) => index === 0)).toHaveLength(firstLineReads);
+  });
+});

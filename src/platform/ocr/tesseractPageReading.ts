@@ -2,8 +2,9 @@
 import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
-import { linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
-import { parsePnm } from '../../core/ocr/pnm';
+import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
+import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
+import { cropPnm, parsePnm } from '../../core/ocr/pnm';
 import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
@@ -15,8 +16,10 @@ import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
 export interface DecodedPage {
-  /** Binary PNM, upright and within the size bound: the recognition copy. */
-  image: Uint8Array;
+  /** Binary PNM, upright and within the size bound: the recognition copy, which may still be being made while its layout copy is laid out. */
+  image: Uint8Array | Promise<Uint8Array>;
+  /** The recognition copy's size: given where the image is still to come. */
+  size?: ImageSize;
   /** The scale of its first layout (see `firstLayout`), where the decoder chose it; by default `layoutScale`. */
   layoutScale?: number;
   /** Its copy at that scale (PNM), made with it where that is smaller: no round trip for it. */
@@ -27,9 +30,14 @@ export interface DecodedPage {
    * in, cut at its word gaps for that many workers (see `wordGapCuts`), or null for any other page.
    */
   stripPieces?: PixelRect[] | null;
-  /** How long decoding took, where the decoder measured it (milliseconds). */
-  timings?: DecodeTimings;
+  /** Whether it is a photo (JPEG), not a scan or a picture made on a computer. */
+  photo?: boolean;
+  /** How long decoding took, where the decoder measured it (milliseconds); known once the image is in. */
+  timings?: DecodeTimings | Promise<DecodeTimings>;
 }
+
+/** A page decoded whole at once, as Node's decoder gives it. */
+export type DecodedPageAtHand = DecodedPage & { image: Uint8Array; timings?: DecodeTimings };
 
 /** How long the steps of a decode took, in milliseconds. */
 export interface DecodeTimings {
@@ -37,7 +45,7 @@ export interface DecodeTimings {
   readMs?: number;
   /** Reading the file's pixels, turned upright (and scaled, where the decoder scales while it decodes). */
   decodeMs: number;
-  /** Making the layout copy, where one was made. */
+  /** Making the layout copy, where one was made (before the recognition copy). */
   layoutCopyMs?: number;
   /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
   scaleMs: number;
@@ -109,21 +117,30 @@ const lineHeight = (line: LayoutLine) => line.box.y1 - line.box.y0;
 
 /**
  * The page being read: its recognition copy, which goes to the image worker for each copy or cut
- * made of it and comes back, and its layout at the scale of that copy.
+ * made of it and comes back (null until it has arrived), and its layout at the scale of that copy.
  */
 interface Page {
-  image: Uint8Array;
+  image: Uint8Array | null;
+  arriving: Promise<Uint8Array>;
   width: number;
   height: number;
   upright: ImageSize;
   layoutScale?: number;
   layoutCopy?: Uint8Array;
+  photo: boolean;
+}
+
+/** The page's recognition copy, once it is in. */
+async function pixelsOf(page: Page): Promise<Uint8Array> {
+  page.image ??= await page.arriving;
+  return page.image;
 }
 
 /** A copy of the page at `scale`, made off this thread; at scale 1, the page's own pixels. */
 async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Uint8Array> {
-  if (scale === 1) return page.image.slice();
-  const { image, copy } = await reader.images.scaled(page.image, scale, reader.signal);
+  const pixels = await pixelsOf(page);
+  if (scale === 1) return pixels.slice();
+  const { image, copy } = await reader.images.scaled(pixels, scale, reader.signal);
   page.image = image;
   return copy;
 }
@@ -172,9 +189,9 @@ const PSM_LINE = '7';
  * The pieces a page that is a short strip of print is read in (one: the whole strip), as the decoder
  * found them or else found here; null for any other page.
  */
-function stripPieces(reader: PageReader, decoded: DecodedPage): PixelRect[] | null {
-  if (decoded.stripPieces !== undefined) return decoded.stripPieces;
-  const page = parsePnm(decoded.image);
+function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] | null | undefined): PixelRect[] | null {
+  if (found !== undefined) return found;
+  const page = parsePnm(image);
   return shortStripOfPrint(page) ? wordGapCuts(page, Math.min(reader.workers, MAX_STRIP_PIECES)) : null;
 }
 
@@ -184,7 +201,7 @@ function stripPieces(reader: PageReader, decoded: DecodedPage): PixelRect[] | nu
  * one line, placed in the upright picture.
  */
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
-  const strip = parsePnm(page.image);
+  const strip = parsePnm(await pixelsOf(page));
   if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
   const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
   const scale = page.upright.width / page.width;
@@ -221,14 +238,23 @@ function bandLines(result: Record<string, unknown>, band: ScaledBand, lines: rea
  * finds the page's lines again in it. The bands go out in the order that finishes soonest, and each
  * is shown once those before it are in.
  */
-async function readBands(reader: PageReader, page: Page, lines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress): Promise<ReadLine[]> {
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(page.image, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
+async function readBands(reader: PageReader, page: Page, allLines: readonly LayoutLine[], parameters: Record<string, string>, progress: PageProgress, head: HeadReading | null): Promise<ReadLine[]> {
+  // The page's first lines, where its head read them, are read no more; the head's reading takes their paragraphs.
+  const inPage = head ? headInPage(allLines, head.lines) : null;
+  const headRead = head && inPage ? head.read.map(({ line, words }) => ({ paragraph: allLines[inPage[line]!]!.paragraph, words })) : [];
+  const lines = inPage ? allLines.filter((_, index) => !inPage.includes(index)) : allLines;
+  if (lines.length === 0) {
+    progress.onLines(headRead, 1);
+    return headRead;
+  }
+  const pixels = await pixelsOf(page);
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
   // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
   // window, sized for a page, reads a band worse.
-  const bandParameters = { ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU };
+  const bandParameters = bandReading(parameters);
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
@@ -237,10 +263,49 @@ async function readBands(reader: PageReader, page: Page, lines: readonly LayoutL
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
-    progress.onLines(ready.flat(), read.filter(Boolean).length / bands.length);
+    progress.onLines([...headRead, ...ready.flat()], read.filter(Boolean).length / bands.length);
   };
   await Promise.all(bandOrder(bands, lines).map((index) => readBand(bands[index]!, index)));
-  return (read as ReadLine[][]).flat();
+  return [...headRead, ...(read as ReadLine[][]).flat()];
+}
+
+/**
+ * How a band is read: as one block, with Otsu's threshold, which over a band is local to a few lines
+ * as Sauvola's is over a page (Sauvola's window, sized for a page, reads a band worse).
+ */
+const bandReading = (parameters: Record<string, string>) => ({ ...parameters, tessedit_pageseg_mode: PSM_BLOCK, thresholding_method: OTSU });
+
+/** The first lines of a page as its head's layout found them (in the page's pixels), and how they read: each read line by the index of its layout line. */
+interface HeadReading {
+  lines: LayoutLine[];
+  read: { line: number; words: ReadLine['words'] }[];
+}
+
+/**
+ * Where a large photo is laid out at its full size (small print), its head is laid out and its first
+ * lines read on other workers meanwhile, and shown: see `HEAD_SHARE`. Scans and rendered pages read
+ * better in the page's own bands (the evaluation set's rendered Devanagari pages: an error rate of
+ * 0.179 against 0.178), and are laid out as they were. Null where that does not apply,
+ * or once the head's layout finds no first lines it is sure of.
+ */
+function readHead(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<HeadReading | null> | null {
+  const scale = page.layoutScale ?? layoutScale(page.width, page.height);
+  if (!page.photo || scale < 1 || !page.image || reader.workers < 3 || page.width * page.height < HEAD_MIN_PIXELS || parameters.thresholding_method !== OTSU) return null;
+  const headHeight = Math.round(page.height * HEAD_SHARE);
+  const crop = cropPnm(parsePnm(page.image), { left: 0, top: 0, width: page.width, height: headHeight });
+  return (async () => {
+    const layout = await timed(reader, `line finding in the head (${page.width}×${headHeight}px)`, () => reader.read(crop.slice(), parameters, { text: false, layoutBlocks: true }));
+    const found = layoutLines(layout.layoutBlocks, firstParagraph);
+    const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
+    if (!lines) return null;
+    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: lines.length });
+    const [band, cut] = [bands[0]!, cuts[0]!];
+    const result = await timed(reader, `head band (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`, () => reader.read(cut, bandReading(parameters), { text: false, blocks: true }));
+    // Read with its lines' indices for paragraphs, so that each read line knows its layout line.
+    const read = bandLines(result, band, lines.map((line, index) => ({ ...line, paragraph: index })), page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words }));
+    progress.onLines(read.map(({ line, words }) => ({ paragraph: lines[line]!.paragraph, words })), 0);
+    return { lines, read };
+  })();
 }
 
 /**
@@ -272,9 +337,12 @@ async function layOut(reader: PageReader, page: Page, parameters: Record<string,
 
 /** The page laid out, then its lines read; null where the layout finds no text line. */
 async function readLaidOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[] | null> {
+  const head = readHead(reader, page, parameters, firstParagraph, progress);
+  // The page's layout waits for no head; a head that fails is read as any other part of the page.
   const { lines, lean } = await layOut(reader, page, parameters, firstParagraph);
+  const headReading = head ? await head.catch(() => null) : null;
   if (lines.length === 0) return null;
-  if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress);
+  if (!readsBetterWhole(lines, lean, page)) return readBands(reader, page, lines, parameters, progress, headReading);
   // Large print (a sign, a card) is read reduced: the same text from a fraction of the pixels.
   const height = median(lines.map(lineHeight));
   const scale = readScale(height);
@@ -293,13 +361,16 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
  * is read again with Sauvola's adaptive one, and last as one block.
  */
 export async function readPage(reader: PageReader, decoded: DecodedPage, parameters: Record<string, string>, firstParagraph: number, progress: PageProgress): Promise<ReadLine[]> {
-  const { image, layoutScale: first, layoutCopy, upright } = decoded;
-  const { width, height } = parsePnm(image);
+  const { image, size, layoutScale: first, layoutCopy, upright, photo = false } = decoded;
+  const atHand = image instanceof Uint8Array ? image : null;
+  const { width, height } = atHand ? parsePnm(atHand) : (size ?? parsePnm(await image));
+  const arriving = Promise.resolve(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image, width, height, upright, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = { image: atHand, arriving, width, height, upright, photo, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
-  const pieces = parameters.thresholding_method ? null : stripPieces(reader, decoded);
+  // A page still on its way comes with a layout copy: over a megapixel, it is no strip of print.
+  const pieces = parameters.thresholding_method || !atHand ? null : stripPieces(reader, atHand, decoded.stripPieces);
   if (pieces) {
     // Read as its layout would have it read, a layout pass sooner; where that reads next to nothing, as any other page.
     const line = await readStrip(reader, page, pieces, { ...parameters, thresholding_method: OTSU }, firstParagraph);

@@ -3,7 +3,8 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm, type PixelRect } from '../../core/ocr/pnm';
-import { firstLayout, shortStripOfPrint } from '../../core/ocr/readingScale';
+import { firstLayout, firstLayoutDrawn, layoutScale, shortStripOfPrint } from '../../core/ocr/readingScale';
+import { scaledSize } from '../../core/ocr/resamplePnm';
 import { wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { DecodeTimings } from './tesseractPageReading';
 
@@ -29,17 +30,12 @@ function imageDecoderClass(): ImageDecoderConstructor | null {
 }
 
 /**
- * A large JPEG decoded at n/8 of its size (the JPEG decoder scales while it
- * decodes), n as small as keeps it at least the target size, so that a
- * 50-megapixel photo never exists at full size in memory. Null where the
- * browser cannot do that.
+ * A large JPEG decoded at `eighths`/8 of its size (the JPEG decoder scales while it decodes), so that
+ * a 50-megapixel photo never exists at full size in memory. Null where the browser cannot do that.
  */
-async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, target: ImageSize): Promise<Decoded | null> {
+async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, eighths: number): Promise<Decoded | null> {
   const Decoder = imageDecoderClass();
-  if (!Decoder || typeof VideoFrame === 'undefined') return null;
-  // Frames come out upright only where VideoFrame knows its rotation; elsewhere createImageBitmap applies the tag.
-  if (header.orientation !== 1 && !('rotation' in VideoFrame.prototype)) return null;
-  const eighths = Math.ceil((8 * target.width) / uprightSize(header).width - 1e-9);
+  if (!Decoder || !scalesJpegWhileDecoding(header)) return null;
   if (eighths >= 8 || !(await Decoder.isTypeSupported('image/jpeg').catch(() => false))) return null;
   const decoder = new Decoder({
     data: bytes as Uint8Array<ArrayBuffer>,
@@ -57,6 +53,12 @@ async function decodeJpegScaledDown(bytes: Uint8Array, header: ImageHeader, targ
   }
 }
 
+/** Whether this browser can decode this JPEG scaled down (frames come out upright only where VideoFrame knows its rotation; elsewhere createImageBitmap applies the tag). */
+function scalesJpegWhileDecoding(header: ImageHeader): boolean {
+  if (!imageDecoderClass() || typeof VideoFrame === 'undefined') return false;
+  return header.orientation === 1 || 'rotation' in VideoFrame.prototype;
+}
+
 async function decodeWithBitmap(blob: Blob, resize: ImageSize | null): Promise<ImageBitmap> {
   return createImageBitmap(blob, {
     imageOrientation: 'from-image',
@@ -69,15 +71,14 @@ function bitmapSource(bitmap: ImageBitmap): Decoded {
 }
 
 /** Draws the picture on white at `size` and hands back its pixels as PNM, the light evened out where the paper lies in shade. */
-function drawAsPnm(decoded: Decoded, size: ImageSize): Uint8Array<ArrayBuffer> {
+function drawAsPnm(image: CanvasImageSource, size: ImageSize): Uint8Array<ArrayBuffer> {
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('No 2D canvas for decoding the image');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, size.width, size.height);
   context.imageSmoothingQuality = 'high';
-  context.drawImage(decoded.image, 0, 0, size.width, size.height);
-  decoded.close();
+  context.drawImage(image, 0, 0, size.width, size.height);
   const pnm = rgbaToPnm(size.width, size.height, context.getImageData(0, 0, size.width, size.height).data);
   flattenIllumination(parsePnm(pnm));
   return pnm;
@@ -93,59 +94,136 @@ export async function decodeImageForOcrWeb(bytes: Uint8Array, limits: Recognitio
   return (await decodeTimedForOcrWeb(bytes, limits)).image;
 }
 
-/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), and the time of the steps. */
+/** A decoded image: the recognition copy, how it is first laid out (see `firstLayout`), whether it is a photo (JPEG), and the time of the steps. */
 export interface DecodedForOcr {
   image: Uint8Array<ArrayBuffer>;
   layoutScale?: number;
+  /** Where it was not handed over ahead of the image. */
   layoutCopy?: Uint8Array<ArrayBuffer>;
   stripPieces?: PixelRect[] | null;
+  photo?: boolean;
   timings: DecodeTimings;
 }
 
+/** The copy a page is first laid out on, handed over before its recognition copy is made. */
+export interface LayoutCopy {
+  layoutScale: number;
+  layoutCopy: Uint8Array<ArrayBuffer>;
+  /** The size the recognition copy will have. */
+  size: ImageSize;
+}
+
 /**
- * `decodeImageForOcrWeb`, with the time of its steps, and with the layout copy where `withLayoutCopy`
- * asks for it, and its scale: made here, while the recognition copy is at hand, it needs no round
- * trip of its own. So are the pieces of a short strip of print, for `stripPieces` workers, where asked for.
+ * `decodeImageForOcrWeb`, with the time of its steps, and, where `onLayoutCopy` is given, the copy
+ * the page is first laid out on. From a large JPEG, decoded at a few eighths of its size, that copy
+ * is drawn first, straight from the decoded picture, and handed to `onLayoutCopy` at once, so that
+ * the layout can start while the recognition copy is made; from other images it is scaled from the
+ * recognition copy and comes with it. So are the pieces of a short strip of print, for
+ * `stripPieces` workers, where asked for.
  */
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-  { withLayoutCopy = false, stripPieces }: { withLayoutCopy?: boolean; stripPieces?: number } = {},
+  { onLayoutCopy, stripPieces }: { onLayoutCopy?: (layout: LayoutCopy) => void; stripPieces?: number } = {},
 ): Promise<DecodedForOcr> {
   const start = performance.now();
-  const timed = (decoded: Decoded, size: ImageSize) => {
-    const drawing = performance.now();
-    const image = drawAsPnm(decoded, size);
-    const scaled = performance.now();
-    const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
-    const page = parsePnm(image);
-    const strip = stripPieces === undefined ? {} : { stripPieces: shortStripOfPrint(page) ? wordGapCuts(page, stripPieces) : null };
-    if (!withLayoutCopy) return { image, ...strip, timings };
-    const layout = firstLayout(page);
-    return { image, ...layout, ...strip, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
-  };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], header ? { type: `image/${header.format}` } : {});
 
+  let pictures: Pictures;
+  let target: ImageSize;
   if (!header) {
     // A format the header reader does not know (AVIF, HEIC where supported...): decode whole, then scale.
     const bitmap = await decodeWithBitmap(blob, null).catch(() => {
       throw new OcrImageError('notAnImage');
     });
-    return timed(bitmapSource(bitmap), chooseRecognitionSize(bitmap.width, bitmap.height, limits));
+    target = chooseRecognitionSize(bitmap.width, bitmap.height, limits);
+    pictures = onePicture(bitmapSource(bitmap));
+  } else {
+    if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
+    const upright = uprightSize(header);
+    target = chooseRecognitionSize(upright.width, upright.height, limits);
+    pictures = picturesOf(bytes, header, blob, target);
   }
+  const photo = header?.format === 'jpeg';
+  if (!onLayoutCopy || !pictures.scaledWhileDecoded) {
+    try {
+      const picture = await pictures.atLeast(target);
+      const drawing = performance.now();
+      const image = drawAsPnm(picture.image, target);
+      const scaled = performance.now();
+      const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
+      const page = parsePnm(image);
+      const strip = stripPieces === undefined ? {} : { stripPieces: shortStripOfPrint(page) ? wordGapCuts(page, stripPieces) : null };
+      if (!onLayoutCopy) return { image, ...strip, timings };
+      const layout = firstLayout(page);
+      return { image, ...layout, ...strip, photo, timings: layout.layoutCopy ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
+    } finally {
+      pictures.close();
+    }
+  }
+  try {
+    // The recognition copy's picture is decoded meanwhile (Chromium decodes off this thread); a failure shows where it is drawn.
+    void pictures.atLeast(target).catch(() => {});
+    await pictures.atLeast(scaledSize(target.width, target.height, layoutScale(target.width, target.height)));
+    const drawing = performance.now();
+    const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
+    const layout = await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale)));
+    if (layout.layoutCopy) onLayoutCopy({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
+    const laidOut = performance.now();
+    const image = await drawAt(target);
+    const timings = { decodeMs: drawing - start, ...(layout.layoutCopy ? { layoutCopyMs: laidOut - drawing } : {}), scaleMs: performance.now() - laidOut };
+    return { image, layoutScale: layout.layoutScale, photo, timings };
+  } finally {
+    pictures.close();
+  }
+}
 
-  if (header.width * header.height > MAX_INPUT_PIXELS) throw new OcrImageError('tooLarge', `${header.width} × ${header.height} pixels`);
+/** The decoded picture the copies are drawn from: at least as large as each copy asks. */
+interface Pictures {
+  atLeast(size: ImageSize): Promise<Decoded>;
+  /** Whether each copy's picture is decoded at a size of its own. */
+  scaledWhileDecoded: boolean;
+  close(): void;
+}
+
+function onePicture(decoded: Decoded): Pictures {
+  return { atLeast: async () => decoded, scaledWhileDecoded: false, close: () => decoded.close() };
+}
+
+/**
+ * A photo's pictures: a JPEG decoded at as few eighths of its size as each copy needs (the layout
+ * copy's picture in a third of the time of the recognition copy's: on a 12-megapixel card, 12 ms
+ * against 28, and drawn in 9 against 27), each picture decoded once; other images once, at the
+ * recognition copy's size, scaled while they are decoded.
+ */
+function picturesOf(bytes: Uint8Array, header: ImageHeader, blob: Blob, target: ImageSize): Pictures {
   const upright = uprightSize(header);
-  const target = chooseRecognitionSize(upright.width, upright.height, limits);
   const scaled = target.width !== upright.width || target.height !== upright.height;
-  const decoded =
-    (scaled && header.format === 'jpeg' ? await decodeJpegScaledDown(bytes, header, target) : null) ??
-    bitmapSource(
-      await decodeWithBitmap(blob, scaled ? target : null).catch((error: unknown) => {
-        throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
-      }),
+  const made = new Map<string, Promise<Decoded>>();
+  const once = (key: string, decode: () => Promise<Decoded>) => {
+    if (!made.has(key)) made.set(key, decode());
+    return made.get(key)!;
+  };
+  const whole = () =>
+    once('whole', async () =>
+      bitmapSource(
+        await decodeWithBitmap(blob, scaled ? target : null).catch((error: unknown) => {
+          throw new OcrImageError('damaged', error instanceof Error ? error.message : undefined);
+        }),
+      ),
     );
-  return timed(decoded, target);
+  const scaledWhileDecoded = scaled && header.format === 'jpeg' && scalesJpegWhileDecoding(header);
+  return {
+    scaledWhileDecoded,
+    async atLeast(size) {
+      if (!scaledWhileDecoded) return whole();
+      const eighths = Math.ceil((8 * size.width) / upright.width - 1e-9);
+      return once(`${eighths}/8`, async () => (await decodeJpegScaledDown(bytes, header, eighths)) ?? whole());
+    },
+    close() {
+      for (const decoded of made.values()) void decoded.then((picture) => picture.close(), () => {});
+    },
+  };
 }

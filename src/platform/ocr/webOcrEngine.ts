@@ -14,7 +14,9 @@ import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOc
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { inThreadPageImages, type PageImages } from './pageImages';
-import { decodeTimedForOcrWeb, type DecodedForOcr } from './webImageDecoder';
+import { decodeTimedForOcrWeb } from './webImageDecoder';
+import { earlyPage, type EarlyPage } from './earlyPage';
+import type { DecodeTimings } from './tesseractPageReading';
 
 /**
  * Where the app serves its OCR worker: the bootstrap (src/platform/ocr/tesseractWorkerBootstrap.js),
@@ -33,7 +35,7 @@ export interface WebOcrEngineOptions {
 }
 
 /** Decodes an image for the engine; `stripPieces`: the most pieces a strip of print is cut in (see `wordGapCuts`). */
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal) => Promise<DecodedForOcr>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal) => Promise<EarlyPage>;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
@@ -44,7 +46,8 @@ function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: Pa
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
   const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
   return {
-    decode: (bytes, limits, stripPieces, signal) => bridge.call('decodeForOcr', { bytes, stripPieces, ...(limits ? { limits } : {}) }, signal ? { signal } : {}),
+    decode: (bytes, limits, stripPieces, signal) =>
+      earlyPage((onLayoutCopy) => bridge.call('decodeForOcr', { bytes, stripPieces, ...(limits ? { limits } : {}) }, { onProgress: onLayoutCopy, ...(signal ? { signal } : {}) })),
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
       cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
@@ -112,7 +115,7 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
   const { decode, pageImages }: { decode: DecodeImage; pageImages: PageImages } =
     spawnDecoder && typeof Worker !== 'undefined'
       ? imageWorker(spawnDecoder)
-      : { decode: (bytes, limits, stripPieces) => decodeTimedForOcrWeb(bytes, limits, { withLayoutCopy: true, stripPieces }), pageImages: inThreadPageImages() };
+      : { decode: (bytes, limits, stripPieces) => earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy, stripPieces })), pageImages: inThreadPageImages() };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   const readAhead = createImageReadAhead(files);
@@ -128,9 +131,11 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
       const bytes = await readAhead.bytes(imagePath);
       const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
-      const { image, timings, ...layout } = await decode(bytes, options.sizeLimits, Math.min(poolSize, MAX_STRIP_PIECES), signal);
+      const page = await decode(bytes, options.sizeLimits, Math.min(poolSize, MAX_STRIP_PIECES), signal);
+      const withRead = (timings: DecodeTimings) => ({ ...timings, readMs });
+      const timings = page.timings instanceof Promise ? page.timings.then(withRead) : page.timings && withRead(page.timings);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ image, ...layout, timings: { ...timings, readMs }, upright: header ? uprightSize(header) : parsePnm(image) }];
+      return [{ ...page, ...(timings ? { timings } : {}), upright: header ? uprightSize(header) : (page.size ?? parsePnm(await page.image)) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),

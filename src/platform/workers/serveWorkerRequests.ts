@@ -32,8 +32,8 @@ export function serveWorkerRequests(handlers: JobHandlers, scope: WorkerScope): 
     const transfer: Transferable[] = [];
     const context: JobContext<unknown> = {
       signal: controller.signal,
-      progress: (progress) => {
-        if (!controller.signal.aborted) scope.postMessage({ kind: 'progress', id, progress }, []);
+      progress: (progress, objects = []) => {
+        if (!controller.signal.aborted) scope.postMessage({ kind: 'progress', id, progress }, objects);
       },
       transfer: (...objects) => transfer.push(...objects),
     };

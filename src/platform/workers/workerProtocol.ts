@@ -6,7 +6,8 @@ import type { FailureDescription } from '../../core/errors/knownFailure';
 export interface JobContext<Progress = never> {
   /** Aborted when the caller gives up on the job. */
   readonly signal: AbortSignal;
-  progress(progress: Progress): void;
+  /** Reports progress; `transfer` moves these objects with it instead of copying them. */
+  progress(progress: Progress, transfer?: Transferable[]): void;
   /** Moves these objects with the reply instead of copying them (nothing to move in the page). */
   transfer(...objects: Transferable[]): void;
 }
