@@ -102,15 +102,13 @@ describe('the Tesseract engine', () => {
     const { engine } = engineWith(spawn);
     const controller = new AbortController();
     const recognition = engine.recognize(request({ signal: controller.signal }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(workers.flatMap(recognizePackets).filter((p) => !isLayout(p))).toHaveLength(2);
+    await vi.waitFor(() => expect(workers.flatMap(recognizePackets).filter((p) => !isLayout(p))).toHaveLength(2));
     controller.abort(new DOMException('Picked another image', 'AbortError'));
     await expect(recognition).rejects.toThrow('Picked another image');
     expect(workers.slice(0, 2).map((w) => w.terminated)).toEqual([true, true]);
     // The third line was never sent, and fresh workers are started in the background.
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(workers.slice(2).map((w) => w.terminated)).toEqual([false, false]));
     expect(workers.flatMap(recognizePackets).filter((p) => !isLayout(p))).toHaveLength(2);
-    expect(workers.slice(2).map((w) => w.terminated)).toEqual([false, false]);
   });
 
   it('fails at once when aborted before the image is decoded, and starts nothing', async () => {
