@@ -57,7 +57,9 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);
         trace.add('  decode and orientation', decodeStart + read, timings.decodeMs);
         trace.add('  scaling to the recognition copy', decodeStart + read + timings.decodeMs, timings.scaleMs);
-        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + read + timings.decodeMs + timings.scaleMs, timings.layoutCopyMs);
+        const scaled = decodeStart + read + timings.decodeMs + timings.scaleMs;
+        if (timings.piecesMs !== undefined) trace.add("  finding a strip's pieces", scaled, timings.piecesMs);
+        if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', scaled + (timings.piecesMs ?? 0), timings.layoutCopyMs);
       }
     }
     if (request.readAfter) await abortable(request.readAfter, signal);

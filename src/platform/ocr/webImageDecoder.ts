@@ -117,12 +117,13 @@ export async function decodeTimedForOcrWeb(
     const drawing = performance.now();
     const image = drawAsPnm(decoded, size);
     const scaled = performance.now();
-    const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
     const page = parsePnm(image);
     const strip = stripPieces === undefined ? {} : { stripPieces: shortStripOfPrint(page) ? wordGapCuts(page, stripPieces) : null };
+    const cut = performance.now();
+    const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing, ...(stripPieces === undefined ? {} : { piecesMs: cut - scaled }) };
     if (!withLayoutCopy) return { image, ...strip, timings };
     const layout = firstLayout(page);
-    return { image, ...layout, ...strip, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
+    return { image, ...layout, ...strip, timings: layout.layoutScale < 1 ? { ...timings, layoutCopyMs: performance.now() - cut } : timings };
   };
   if (bytes.length === 0) throw new OcrImageError('empty');
   const header = readImageHeader(bytes);
