@@ -29,7 +29,7 @@ export function scriptedTranslator(answer: (text: string, target: string) => Pro
  */
 export function scriptedRecognizer(answer: (imagePath: string) => Promise<string> | string): RecognizeText {
   return (imagePath, _args, options = {}) =>
-    abortable((options.readAfter ?? Promise.resolve()).then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
+    abortable(Promise.resolve().then(() => answer(imagePath)), options.signal).then((text) => ({ text, words: [] }));
 }
 
 /** One recognition started through `controlledRecognizer`, which the test drives. */
@@ -45,9 +45,7 @@ export function controlledRecognizer() {
   const recognizeText: RecognizeText = (imagePath, _args, options = {}) =>
     abortable(
       new Promise<string>((finish) => {
-        const run = () => runs.push({ imagePath, options, finish });
-        if (options.readAfter) options.readAfter.then(run, () => {});
-        else run();
+        runs.push({ imagePath, options, finish });
       }),
       options.signal,
     ).then((text) => ({ text, words: [] }));

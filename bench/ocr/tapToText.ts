@@ -67,13 +67,14 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
     const state = window as unknown as { tapAt: number; busySeen: boolean };
     state.busySeen = false;
     const panel = document.querySelector('[aria-busy]') ?? document.body;
-    const observer = new MutationObserver(() => {
-      if (document.querySelector('[aria-busy="true"]')) {
+    // A reading done before its kept text is looked up is shown at once: busy and done in one task.
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => record.oldValue === 'true') || document.querySelector('[aria-busy="true"]')) {
         state.busySeen = true;
         observer.disconnect();
       }
     });
-    observer.observe(panel.ownerDocument.body, { attributes: true, subtree: true, attributeFilter: ['aria-busy'] });
+    observer.observe(panel.ownerDocument.body, { attributes: true, subtree: true, attributeFilter: ['aria-busy'], attributeOldValue: true });
     document.addEventListener('click', () => (state.tapAt = performance.now()), { capture: true, once: true });
   });
   await page.getByRole('button', { name: 'Perform OCR' }).click();

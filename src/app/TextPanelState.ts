@@ -146,7 +146,6 @@ export class TextPanelState {
       onProgress?: (fraction: number) => void;
       onPreview?: (text: string) => void;
       trace?: RecognitionTrace;
-      readAfter?: Promise<void>;
     },
   ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
@@ -184,19 +183,22 @@ export class TextPanelState {
     }
     const { config, clock } = this.deps.platform;
     const trace = config.traceRecognition ? new RecognitionTrace(() => clock.now()) : undefined;
-    // The image is decoded while its kept text is looked for; the engine reads it only once no
-    // correction stands in the way, and a reading not gone ahead with is dropped.
+    // The image is read while its kept text is looked for, so that the lookup costs the reading no
+    // time; a reading not gone ahead with is aborted, and nothing of it is shown or kept. What it
+    // reported meanwhile is shown once it goes ahead.
     const early = new AbortController();
-    let goAhead = () => {};
-    const readAfter = new Promise<void>((resolve) => (goAhead = resolve));
     let goneAhead = false;
+    let progress = 0;
+    let preview = '';
     const onProgress = (fraction: number) => {
+      progress = fraction;
       if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrProgress = fraction));
     };
     const onPreview = (text: string) => {
+      preview = text;
       if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrPreview = text));
     };
-    const reading = this.recognize(imagePath, { onProgress, onPreview, signal: early.signal, readAfter, ...(trace ? { trace } : {}) });
+    const reading = this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal: early.signal, ...(trace ? { trace } : {}) });
     // Awaited below where it goes ahead; otherwise it fails with the abort that dropped it.
     reading.catch(() => {});
     let correction: Awaited<ReturnType<TextPanelState['correctionToReplace']>>;
@@ -216,17 +218,18 @@ export class TextPanelState {
     if (job.aborted) early.abort(job.reason);
     else job.addEventListener('abort', () => early.abort(job.reason), { once: true });
     goneAhead = true;
-    goAhead();
     this.screen.setState(() => {
       this.clearExtracted();
       this.extractedText = this.deps.l10n().extractingText;
-      this.ocrProgress = 0;
-      this.ocrPreview = '';
+      this.ocrProgress = progress;
+      this.ocrPreview = preview;
       this.noTextFound = false;
     });
     try {
       // Also what "replace" asked for: the new reading takes the correction's place.
       const recognized = await reading;
+      job.throwIfAborted();
+      this.keeping = keepRecognizedText(this.deps, imagePath, recognized, trace);
       // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
       // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
       if (this.ocrPreview.trim() !== recognized.text.trim()) {

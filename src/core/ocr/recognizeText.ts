@@ -36,7 +36,7 @@ export async function warmUpRecognition(deps: RecognitionDeps, pause: () => Prom
 }
 
 /** What a caller may follow or stop of one recognition. */
-export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal' | 'trace' | 'readAfter'>;
+export type RecognitionOptions = Pick<OcrRequest, 'onProgress' | 'onPreview' | 'signal' | 'trace'>;
 
 /**
  * The app's one OCR invocation: provisions the trained data, then hands the

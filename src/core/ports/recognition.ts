@@ -37,11 +37,6 @@ export interface OcrRequest {
   onPreview?: (text: string) => void;
   /** Aborting it drops the recognition; the call then fails with the signal's reason. */
   signal?: AbortSignal;
-  /**
-   * Nothing is read before this settles: the image may be decoded meanwhile. A caller that may yet
-   * decide against the reading aborts the signal instead; without it, reading starts at once.
-   */
-  readAfter?: Promise<void>;
   /** Receives the time of each step, where someone is measuring. */
   trace?: RecognitionTrace;
 }

@@ -153,14 +153,15 @@ describe('proofreading on the scan tab', () => {
     await user.click(within(dialog).getByRole('button', { name: cancel }));
     await settle();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(platform.ocr.requests).toHaveLength(1);
+    // The tap started a reading while the kept text was looked for; the answer dropped it.
+    expect(platform.ocr.requests).toHaveLength(2);
     expect(panel().textContent).toContain('world!');
     expect((await services.recognizedTexts.get(IMAGE))?.corrected).toBe('नमस्ते बिस्व\nHel1o world!');
 
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await user.click(within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: replace }));
     await settle();
-    expect(platform.ocr.requests).toHaveLength(2);
+    expect(platform.ocr.requests).toHaveLength(3);
     expect(panel().textContent).not.toContain('world!');
     expect(markedWords(panel())).toEqual(['बिस्व', 'Hel1o']);
     expect(await services.recognizedTexts.get(IMAGE)).toEqual({ recognized: READING, producer: 'fake engine' });
@@ -175,7 +176,7 @@ describe('proofreading on the scan tab', () => {
     await user.click(within(await screen.findByRole('dialog', { name: 'Replace your correction?' })).getByRole('button', { name: 'Cancel' }));
     await settle();
 
-    expect(platform.ocr.requests).toEqual([]);
+    expect(platform.ocr.requests).toHaveLength(1);
     expect(panel().textContent).toBe('नमस्ते विश्व\nHel1o world');
     expect(markedWords(panel())).toEqual(['Hel1o']);
     await user.click(editButton()!);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RecognizeText } from '../../app/AppServices';
+import type { KeptText } from '../../core/ocr/recognizedTextStore';
 import { KnownFailure } from '../../core/errors/knownFailure';
 import { TranslationStatusError } from '../../core/translation/translationErrors';
 import { createFakePlatform } from '../../platform/fake';
@@ -118,28 +119,65 @@ describe('scan tab', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('has the picture decoded while its kept text is looked for, and read once none is found', async () => {
-    const started: { readAfter: Promise<void> | undefined; read: boolean }[] = [];
-    const recognizeText: RecognizeText = async (_path, _args, options = {}) => {
-      const run = { readAfter: options.readAfter, read: false };
-      started.push(run);
-      await options.readAfter;
-      run.read = true;
-      return { text: 'नमस्ते', words: [] };
-    };
+  it('reads the picture while its kept text is looked for, and shows and keeps the reading only once none is found', async () => {
+    const { runs, recognizeText } = controlledRecognizer();
     let answer: (kept: null) => void = () => {};
-    const recognizedTexts = { get: () => new Promise<null>((resolve) => (answer = resolve)), put: async () => {}, delete: async () => {} };
+    const puts: string[] = [];
+    const recognizedTexts = {
+      get: () => new Promise<null>((resolve) => (answer = resolve)),
+      put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text),
+      delete: async () => {},
+    };
     const { user } = await renderHome({ platform: platformWith(), services: { recognizeText, recognizedTexts } });
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
-    expect(started).toEqual([{ readAfter: expect.any(Promise), read: false }]);
+    expect(runs).toHaveLength(1);
+    act(() => {
+      runs[0]!.options.onProgress?.(0.5);
+      runs[0]!.options.onPreview?.('नमस्ते');
+    });
+    await act(async () => runs[0]!.finish('नमस्ते\n'));
+    await settle();
     expect(panel('Extracted Nepali Text:')).toHaveTextContent('No text extracted yet.');
+    expect(puts).toEqual([]);
+
     await act(async () => answer(null));
     await settle();
-    expect(started[0]!.read).toBe(true);
-    expect(panel('Extracted Nepali Text:')).toHaveTextContent('नमस्ते');
+    expect(panel('Extracted Nepali Text:').textContent).toBe('नमस्ते');
+    expect(puts).toEqual(['नमस्ते\n']);
+  });
+
+  it.each([
+    ['before the lookup answers', true],
+    ['after the lookup answers', false],
+  ])('drops a reading the kept correction wins over, finished %s: nothing of it is shown or kept', async (_when, finishFirst) => {
+    const { runs, recognizeText } = controlledRecognizer();
+    const puts: string[] = [];
+    const corrected: KeptText = { recognized: { text: 'पुरानो', words: [] }, producer: 'fake engine', corrected: 'सच्याइएको पाठ' };
+    let answer: (kept: KeptText) => void = () => {};
+    const recognizedTexts = {
+      get: () => new Promise<KeptText>((resolve) => (answer = resolve)),
+      put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text),
+      delete: async () => {},
+    };
+    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText, recognizedTexts } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    act(() => runs[0]!.options.onPreview?.('नयाँ'));
+    if (finishFirst) await act(async () => runs[0]!.finish('नयाँ पाठ'));
+    await act(async () => answer(corrected));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Replace your correction?' })).getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(runs[0]!.options.signal?.aborted).toBe(true);
+    if (!finishFirst) await act(async () => runs[0]!.finish('नयाँ पाठ'));
+    await settle();
+    expect(panel('Extracted Nepali Text:').textContent).toBe('सच्याइएको पाठ');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(puts).toEqual([]);
   });
 
   it('draws a text read in one pass in its preview\'s stead, without waiting for the preview to be drawn', async () => {

@@ -1,7 +1,7 @@
 import { abortable } from '../../core/errors/abort';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 
-export type RecordedOcrRequest = Omit<OcrRequest, 'onProgress' | 'onPreview' | 'signal' | 'readAfter'>;
+export type RecordedOcrRequest = Omit<OcrRequest, 'onProgress' | 'onPreview' | 'signal'>;
 
 export interface FakeOcrEngine extends OcrEngine {
   /** Every request, in order, without its callbacks and signal. */
@@ -39,9 +39,8 @@ export function createFakeOcrEngine(
       warmUps.push(request);
     },
     async recognize(request) {
-      const { onProgress: _onProgress, onPreview: _onPreview, signal, readAfter, ...recorded } = request;
+      const { onProgress: _onProgress, onPreview: _onPreview, signal, ...recorded } = request;
       // Only what is read is recorded: a request its caller drops before it may read is not.
-      if (readAfter) await abortable(readAfter, signal);
       requests.push(recorded);
       signal?.throwIfAborted();
       return recognizedText(await abortable(Promise.resolve().then(() => respond(request)), signal));

@@ -121,29 +121,6 @@ describe('the Tesseract engine', () => {
     expect(workers).toHaveLength(0);
   });
 
-  it('decodes the image at once but reads nothing before it may; dropped meanwhile, it starts nothing', async () => {
-    const { spawn, workers } = fakeWorkers(answering);
-    const { engine, decodes } = engineWith(spawn);
-    let goAhead = () => {};
-    const readAfter = new Promise<void>((resolve) => (goAhead = resolve));
-    const recognition = engine.recognize(request({ readAfter }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(decodes).toEqual(['/documents/a.jpg']);
-    expect(workers).toHaveLength(0);
-    goAhead();
-    expect((await recognition).text).toBe(PAGE_TEXT);
-
-    const controller = new AbortController();
-    const dropped = engine.recognize(request({ readAfter: new Promise(() => {}), signal: controller.signal }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(decodes).toHaveLength(2);
-    const read = workers.flatMap(recognizePackets).length;
-    controller.abort(new Error('kept text shown'));
-    await expect(dropped).rejects.toThrow('kept text shown');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(workers.flatMap(recognizePackets)).toHaveLength(read);
-  });
-
   it('warms up the workers it is told to, and recognises on them without starting more', async () => {
     const { spawn, workers } = fakeWorkers(answering);
     const { engine } = engineWith(spawn, { warmWorkers: 1 });

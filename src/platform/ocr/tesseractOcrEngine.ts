@@ -60,11 +60,12 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
           if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);
           trace.add('  decode and orientation', decodeStart + read, timings.decodeMs);
           if (timings.layoutCopyMs !== undefined) trace.add('  the layout copy', decodeStart + read + timings.decodeMs, layoutCopyMs);
-          trace.add('  scaling to the recognition copy', decodeStart + read + timings.decodeMs + layoutCopyMs, timings.scaleMs);
+          const scaled = decodeStart + read + timings.decodeMs + layoutCopyMs + timings.scaleMs;
+          trace.add('  scaling to the recognition copy', scaled - timings.scaleMs, timings.scaleMs);
+          if (timings.piecesMs !== undefined) trace.add("  finding a strip's pieces", scaled, timings.piecesMs);
         }, () => {});
       }
     }
-    if (request.readAfter) await abortable(request.readAfter, signal);
     const pool = sessions.poolFor(request.languages, request.dataPath);
     const reader: PageReader = {
       read: (image, parameters, output) => pool.run((client) => client.recognize(image, parameters, output), signal),

@@ -47,6 +47,8 @@ export interface DecodeTimings {
   decodeMs: number;
   /** Making the layout copy, where one was made (before the recognition copy). */
   layoutCopyMs?: number;
+  /** Finding the pieces of a short strip of print, where the decoder looked for them. */
+  piecesMs?: number;
   /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
   scaleMs: number;
 }

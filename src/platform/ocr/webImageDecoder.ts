@@ -153,12 +153,13 @@ export async function decodeTimedForOcrWeb(
       const drawing = performance.now();
       const image = drawAsPnm(picture.image, target);
       const scaled = performance.now();
-      const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing };
       const page = parsePnm(image);
       const strip = stripPieces === undefined ? {} : { stripPieces: shortStripOfPrint(page) ? wordGapCuts(page, stripPieces) : null };
+      const cut = performance.now();
+      const timings = { decodeMs: drawing - start, scaleMs: scaled - drawing, ...(stripPieces === undefined ? {} : { piecesMs: cut - scaled }) };
       if (!onLayoutCopy) return { image, ...strip, timings };
       const layout = firstLayout(page);
-      return { image, ...layout, ...strip, photo, timings: layout.layoutCopy ? { ...timings, layoutCopyMs: performance.now() - scaled } : timings };
+      return { image, ...layout, ...strip, photo, timings: layout.layoutCopy ? { ...timings, layoutCopyMs: performance.now() - cut } : timings };
     } finally {
       pictures.close();
     }
