@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { lookupAppLocalizations, type UiLanguage } from '../l10n/app_localizations';
+import { toolkitTexts } from '../l10n/mui_locale';
 import { createFakePlatform } from '../platform/fake';
 import { createTestServices, loadHomeScreen } from '../../test-support/renderWithApp';
 import { MyApp } from './MyApp';
@@ -149,5 +151,59 @@ describe('idle work', () => {
     expect(await screen.findByRole('button', { name: 'सेटिङहरू' })).toBeInTheDocument();
     expect(platform.pendingIdleCallbacks).toBe(0);
     expect(platform.ocr.warmUps).toHaveLength(1);
+  });
+});
+
+/** Every string text of a language's tables: the app's own and the toolkit's. */
+function textsOf(language: UiLanguage): Set<string> {
+  const l10n = lookupAppLocalizations(language) as unknown as Record<string, unknown>;
+  const names = new Set<string>();
+  for (let proto = Object.getPrototypeOf(l10n); proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(proto))) if (descriptor.get) names.add(name);
+  }
+  const own = [...names].map((name) => l10n[name]).filter((value): value is string => typeof value === 'string');
+  return new Set([...own, ...Object.values(toolkitTexts(language))]);
+}
+
+/** What the page says to the eye and to screen readers, hidden tabs included. */
+function pageTexts(): string[] {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) texts.push(node.textContent!.trim());
+  for (const element of document.body.querySelectorAll('*')) {
+    for (const attribute of ['aria-label', 'title', 'placeholder', 'alt']) {
+      const value = element.getAttribute(attribute);
+      if (value) texts.push(value.trim());
+    }
+  }
+  return texts.filter((text) => text !== '');
+}
+
+describe('a language change', () => {
+  beforeAll(() => import('../home/HomeScreen'));
+
+  it.each([
+    ['en', 'ne', 'English', 'Nepali', 'सेटिङहरू'],
+    ['ne', 'en', 'नेपाली', 'अंग्रेजी', 'Settings'],
+  ] as const)('from %s to %s leaves no text of the old language anywhere on the page', async (from, to, current, other, settingsAfter) => {
+    const platform = start({ appLanguage: from });
+    await act(() => platform.clock.advance(5100));
+    const before = lookupAppLocalizations(from);
+    const user = userEvent.setup({ advanceTimers: (ms) => platform.clock.advance(ms) });
+    await user.click(screen.getByRole('button', { name: before.settings }));
+    await user.click(screen.getByRole('button', { name: current }));
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: other }));
+    expect(await screen.findByRole('button', { name: settingsAfter })).toBeInTheDocument();
+    // The hidden tabs are built after the first frame; the dialog closes 300 ms after the change.
+    await act(() => platform.clock.advance(400));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    expect(platform.pageLanguage).toBe(to);
+    const newTexts = textsOf(to);
+    const oldOnly = [...textsOf(from)].filter((text) => !newTexts.has(text));
+    const shown = pageTexts();
+    expect(shown.length).toBeGreaterThan(20);
+    expect(shown.filter((text) => oldOnly.includes(text))).toEqual([]);
   });
 });
