@@ -9,7 +9,7 @@ const DARK_AREA_SHARE = 0.6;
 const MIN_RUN = 3;
 
 /** Otsu's threshold of a grey histogram: the level that best parts dark from light. */
-export function otsuLevel(histogram: Uint32Array, total: number): number {
+function otsuLevel(histogram: Uint32Array, total: number): number {
   let sum = 0;
   for (let level = 0; level < 256; level += 1) sum += level * histogram[level]!;
   let below = 0;
@@ -42,6 +42,18 @@ export interface InkRuns {
   tallestSpan: number;
 }
 
+/** Grey levels of a PNM's pixels (its first channel where it is grey, else a weighted mean), with their Otsu threshold. */
+export function greyWithThreshold({ width, height, channels, pixels }: PnmImage): { grey: Uint8Array; ink: number } {
+  const grey = new Uint8Array(width * height);
+  const histogram = new Uint32Array(256);
+  for (let i = 0, at = 0; i < grey.length; i += 1, at += channels) {
+    const level = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
+    grey[i] = level;
+    histogram[level]! += 1;
+  }
+  return { grey, ink: otsuLevel(histogram, grey.length) };
+}
+
 /**
  * The runs of inked rows in narrow columns of the page: the median run stands about as high as the
  * page's lines of print from the top of their letters to the bottom (less where a line's parts stand
@@ -50,15 +62,8 @@ export interface InkRuns {
  * megapixel; a median of 0 where no run is found.
  */
 export function inkRuns(image: PnmImage): InkRuns {
-  const { width, height, channels, pixels } = image;
-  const grey = new Uint8Array(width * height);
-  const histogram = new Uint32Array(256);
-  for (let i = 0, at = 0; i < grey.length; i += 1, at += channels) {
-    const level = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
-    grey[i] = level;
-    histogram[level]! += 1;
-  }
-  const ink = otsuLevel(histogram, grey.length);
+  const { width, height } = image;
+  const { grey, ink } = greyWithThreshold(image);
   const stripWidth = Math.max(16, Math.ceil(width / STRIPS));
   const runs: number[] = [];
   let tallestSpan = 0;

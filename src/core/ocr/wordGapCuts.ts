@@ -1,4 +1,4 @@
-import { otsuLevel } from './inkRuns';
+import { greyWithThreshold } from './inkRuns';
 import { borderGrey, cropPnm, type PixelRect, type PnmImage } from './pnm';
 
 /**
@@ -22,18 +22,6 @@ export const MIN_PIECE_LINE_HEIGHTS = 5;
 const MIN_DARK = 2;
 /** Another run of inked rows at least this share of the tallest one's height is a second line: such a strip is not cut. */
 const SECOND_LINE_SHARE = 0.5;
-
-/** Grey levels of a PNM's pixels (its first channel where it is grey, else a weighted mean), with their Otsu threshold. */
-function greyWithThreshold({ width, height, channels, pixels }: PnmImage): { grey: Uint8Array; ink: number } {
-  const grey = new Uint8Array(width * height);
-  const histogram = new Uint32Array(256);
-  for (let i = 0, at = 0; i < grey.length; i += 1, at += channels) {
-    const level = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
-    grey[i] = level;
-    histogram[level]! += 1;
-  }
-  return { grey, ink: otsuLevel(histogram, grey.length) };
-}
 
 /** Runs of `true` in a profile, as [start, end) pairs. */
 function runs(inked: readonly boolean[]): [number, number][] {
