@@ -165,9 +165,11 @@ export async function decodeTimedForOcrWeb(
     }
   }
   try {
-    // The recognition copy's picture is decoded meanwhile (Chromium decodes off this thread); a failure shows where it is drawn.
-    void pictures.atLeast(target).catch(() => {});
-    await pictures.atLeast(scaledSize(target.width, target.height, layoutScale(target.width, target.height)));
+    // Every picture a copy may be drawn from is decoded at once, the smallest first (Chromium decodes off
+    // this thread): the recognition copy's, and that of each larger layout copy small print may call for.
+    const layoutSize = scaledSize(target.width, target.height, layoutScale(target.width, target.height));
+    pictures.decodeAhead(layoutSize, target);
+    await pictures.atLeast(layoutSize);
     const drawing = performance.now();
     const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
     const layout = await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale)));
@@ -186,11 +188,13 @@ interface Pictures {
   atLeast(size: ImageSize): Promise<Decoded>;
   /** Whether each copy's picture is decoded at a size of its own. */
   scaledWhileDecoded: boolean;
+  /** Starts decoding the picture of every copy from `smallest` to `largest` in size. */
+  decodeAhead(smallest: ImageSize, largest: ImageSize): void;
   close(): void;
 }
 
 function onePicture(decoded: Decoded): Pictures {
-  return { atLeast: async () => decoded, scaledWhileDecoded: false, close: () => decoded.close() };
+  return { atLeast: async () => decoded, scaledWhileDecoded: false, decodeAhead: () => {}, close: () => decoded.close() };
 }
 
 /**
@@ -216,12 +220,17 @@ function picturesOf(bytes: Uint8Array, header: ImageHeader, blob: Blob, target: 
       ),
     );
   const scaledWhileDecoded = scaled && header.format === 'jpeg' && scalesJpegWhileDecoding(header);
+  const eighthsFor = (size: ImageSize) => Math.ceil((8 * size.width) / upright.width - 1e-9);
+  const atEighths = (eighths: number) => once(`${eighths}/8`, async () => (await decodeJpegScaledDown(bytes, header, eighths)) ?? whole());
   return {
     scaledWhileDecoded,
     async atLeast(size) {
-      if (!scaledWhileDecoded) return whole();
-      const eighths = Math.ceil((8 * size.width) / upright.width - 1e-9);
-      return once(`${eighths}/8`, async () => (await decodeJpegScaledDown(bytes, header, eighths)) ?? whole());
+      return scaledWhileDecoded ? atEighths(eighthsFor(size)) : whole();
+    },
+    decodeAhead(smallest, largest) {
+      if (!scaledWhileDecoded) return;
+      // A failure shows where the copy is drawn.
+      for (let eighths = eighthsFor(smallest); eighths <= eighthsFor(largest); eighths++) void atEighths(eighths).catch(() => {});
     },
     close() {
       for (const decoded of made.values()) void decoded.then((picture) => picture.close(), () => {});
