@@ -119,12 +119,13 @@ describe('scan tab', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('reads the picture while its kept text is looked for, and shows and keeps the reading only once none is found', async () => {
+  /** A picked image's reading started by a tap while the kept-text lookup waits for `answer`; `puts` gets each text kept. */
+  async function readWhileLookupHeld() {
     const { runs, recognizeText } = controlledRecognizer();
-    let answer: (kept: null) => void = () => {};
+    let answer: (kept: KeptText | null) => void = () => {};
     const puts: string[] = [];
     const recognizedTexts = {
-      get: () => new Promise<null>((resolve) => (answer = resolve)),
+      get: () => new Promise<KeptText | null>((resolve) => (answer = resolve)),
       put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text),
       delete: async () => {},
     };
@@ -133,6 +134,11 @@ describe('scan tab', () => {
     await settle();
     await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
     await settle();
+    return { runs, puts, user, answer: (kept: KeptText | null) => answer(kept) };
+  }
+
+  it('reads the picture while its kept text is looked for, and shows and keeps the reading only once none is found', async () => {
+    const { runs, answer, puts } = await readWhileLookupHeld();
     expect(runs).toHaveLength(1);
     act(() => {
       runs[0]!.options.onProgress?.(0.5);
@@ -153,20 +159,8 @@ describe('scan tab', () => {
     ['before the lookup answers', true],
     ['after the lookup answers', false],
   ])('drops a reading the kept correction wins over, finished %s: nothing of it is shown or kept', async (_when, finishFirst) => {
-    const { runs, recognizeText } = controlledRecognizer();
-    const puts: string[] = [];
+    const { runs, answer, puts, user } = await readWhileLookupHeld();
     const corrected: KeptText = { recognized: { text: 'पुरानो', words: [] }, producer: 'fake engine', corrected: 'सच्याइएको पाठ' };
-    let answer: (kept: KeptText) => void = () => {};
-    const recognizedTexts = {
-      get: () => new Promise<KeptText>((resolve) => (answer = resolve)),
-      put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text),
-      delete: async () => {},
-    };
-    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText, recognizedTexts } });
-    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
-    await settle();
-    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
-    await settle();
     act(() => runs[0]!.options.onPreview?.('नयाँ'));
     if (finishFirst) await act(async () => runs[0]!.finish('नयाँ पाठ'));
     await act(async () => answer(corrected));
