@@ -141,12 +141,7 @@ export class TextPanelState {
   /** Reads the image with the shared OCR invocation and keeps what it read with the stored image. */
   async recognize(
     imagePath: string,
-    options: {
-      signal: AbortSignal;
-      onProgress?: (fraction: number) => void;
-      onPreview?: (text: string) => void;
-      trace?: RecognitionTrace;
-    },
+    options: { signal: AbortSignal; onProgress?: (fraction: number) => void; onPreview?: (text: string) => void; trace?: RecognitionTrace },
   ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
     options.signal.throwIfAborted();

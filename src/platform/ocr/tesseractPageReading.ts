@@ -4,12 +4,11 @@ import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
 import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
-import { cropPnm, parsePnm } from '../../core/ocr/pnm';
+import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
-import type { PixelRect } from '../../core/ocr/pnm';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -203,8 +202,8 @@ function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] |
  * one line, placed in the upright picture.
  */
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
-  const strip = parsePnm(await pixelsOf(page));
   if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
+  const strip = parsePnm(await pixelsOf(page));
   const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
@@ -254,8 +253,6 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
-  // Otsu's threshold over a band is local to a few lines, as Sauvola's is over a page; Sauvola's
-  // window, sized for a page, reads a band worse.
   const bandParameters = bandReading(parameters);
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
   const readBand = async (band: ScaledBand, index: number) => {
