@@ -25,8 +25,8 @@ describe('layout copies', () => {
 
   it.each([
     ['lines high enough on the copy: no second layout', 0.5, 20, null],
-    ['small lines: laid out again where they stand 24 px high', 0.5, 12, 1],
-    ['', 0.25, 15, 0.4],
+    ['small lines: laid out again on the page itself, not on a copy just large enough', 0.5, 16, 1],
+    ['', 0.25, 12, 1],
     ['no line at all: laid out again at full size', 0.5, 0, 1],
     ['a copy at full size is never laid out again', 1, 8, null],
   ])('%s', (_case, scale, lineHeight, expected) => {

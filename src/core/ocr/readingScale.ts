@@ -42,7 +42,7 @@ export function bandScale(lineHeightPx: number): number {
  */
 export const LAYOUT_PIXELS = 1_000_000;
 export const MIN_LAYOUT_LINE_HEIGHT = 20;
-/** A page laid out again is laid out where its lines stand this high, a margin above the minimum. */
+/** A page of small print seen before its layout is laid out where its lines stand this high, a margin above the minimum. */
 export const LAYOUT_LINE_HEIGHT = 24;
 
 /** The scale of the first layout copy of a page of `width` x `height` pixels (never enlarged). */
@@ -135,13 +135,16 @@ export async function firstLayoutDrawn(width: number, height: number, drawAt: (s
 /**
  * Where a layout at `scale` found lines of median height `medianLineHeight`
  * (in the copy's pixels), the scale to lay the page out again at, or null
- * where the copy's lines stand high enough. A copy with no line at all is
- * laid out again at full size: its text may be too small to be found.
+ * where the copy's lines stand high enough (a copy with no line at all, whose
+ * text may be too small to be found, is laid out again too). A page is laid
+ * out again on itself, not on another copy just large enough: each resampled
+ * copy finds somewhat other lines, and on the Devanagari sample pages laid
+ * out again the page itself reads best (in Chromium 0.061 against 0.085 to
+ * 0.101 at 0.75 to 0.95 of its size on one page, as well on the others), for
+ * about 20 ms more of layout than at 0.75.
  */
 export function relayoutScale(scale: number, medianLineHeight: number): number | null {
-  if (scale >= 1 || medianLineHeight >= MIN_LAYOUT_LINE_HEIGHT) return null;
-  if (!(medianLineHeight > 0)) return 1;
-  return Math.min(1, (scale * LAYOUT_LINE_HEIGHT) / medianLineHeight);
+  return scale < 1 && !(medianLineHeight >= MIN_LAYOUT_LINE_HEIGHT) ? 1 : null;
 }
 
 /** Pictures of at most this many pixels, this many times as wide as high or more, may be a strip of print. */

@@ -309,8 +309,8 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
 
 /**
  * The page's layout (Tesseract's automatic segmentation, without recognising) on a small copy, and
- * again on a larger one where the copy's print is too small to be laid out (at once on the larger
- * one where the decoder saw print that small); its lines in the recognition copy's pixels, and how
+ * again on the page itself where the copy's print is too small to be laid out (at once on a larger
+ * copy where the decoder saw print that small); its lines in the recognition copy's pixels, and how
  * far they lean.
  */
 async function layOut(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number): Promise<{ lines: LayoutLine[]; lean: number }> {
