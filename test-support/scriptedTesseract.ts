@@ -18,7 +18,7 @@ export interface FakeWorker {
   packets: Packet[];
   terminated: boolean;
   idle: boolean[];
-  transfers: ArrayBuffer[][];
+  transfers: (ArrayBuffer | MessagePort)[][];
 }
 
 /** The small image every new worker reads once, before any page. */

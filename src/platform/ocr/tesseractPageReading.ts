@@ -8,7 +8,7 @@ import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
-import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
+import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -31,9 +31,16 @@ export interface DecodedPage {
   stripPieces?: PixelRect[] | null;
   /** Whether it is a photo (JPEG), not a scan or a picture made on a computer. */
   photo?: boolean;
+  /** How many of `stripPieces` the decoder handed straight to engine workers (all or none). */
+  piecesHandedOver?: number;
+  /** The readings of those pieces, in their order, where they are being read. */
+  pieceReadings?: readonly PieceReading[];
   /** How long decoding took, where the decoder measured it (milliseconds); known once the image is in. */
   timings?: DecodeTimings | Promise<DecodeTimings>;
 }
+
+/** A strip's piece being read on the engine worker the decoder handed it to: the result, and when its reading began (trace time) where known. */
+export type PieceReading = Promise<{ result: Record<string, unknown>; startMs?: number }>;
 
 /** A page decoded whole at once, as Node's decoder gives it. */
 export type DecodedPageAtHand = DecodedPage & { image: Uint8Array; timings?: DecodeTimings };
@@ -129,6 +136,7 @@ interface Page {
   layoutScale?: number;
   layoutCopy?: Uint8Array;
   photo: boolean;
+  pieceReadings?: readonly PieceReading[];
 }
 
 /** The page's recognition copy, once it is in. */
@@ -186,6 +194,18 @@ const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Pro
 /** Tesseract's page segmentation mode for a single line of text. */
 const PSM_LINE = '7';
 
+/** How a strip's pieces are read, as a line each with the page's threshold; also where the decoder hands them to the engine workers. */
+export const stripPieceParameters = (parameters: Readonly<Record<string, string>>): Record<string, string> => ({
+  ...parameters,
+  thresholding_method: OTSU,
+  tessedit_pageseg_mode: PSM_LINE,
+});
+export const STRIP_PIECE_OUTPUT = { text: false, blocks: true } as const;
+
+/** Whether a page read with these parameters has a short strip read in pieces (see `readPage`): automatic segmentation, no threshold asked for. */
+export const readsStripInPieces = (parameters: Readonly<Record<string, string>>): boolean =>
+  (parameters.tessedit_pageseg_mode ?? '3') === '3' && !parameters.thresholding_method;
+
 /**
  * The pieces a page that is a short strip of print is read in (one: the whole strip), as the decoder
  * found them or else found here; null for any other page.
@@ -203,13 +223,25 @@ function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] |
  */
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
-  const strip = parsePnm(await pixelsOf(page));
-  const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
+  // Pieces the decoder handed to engine workers are being read there already, with these parameters.
+  const handed = page.pieceReadings?.length === pieces.length ? page.pieceReadings : null;
+  const strip = handed ? null : parsePnm(await pixelsOf(page));
+  const pieceParameters = stripPieceParameters(parameters);
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
-      const { image, left } = cutPiece(strip, piece);
-      const result = await timed(reader, `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`, () => reader.read(image, pieceParameters, { text: false, blocks: true }));
+      const name = `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`;
+      const reading = handed?.[index];
+      const readHere = async () => {
+        const { image, left } = cutPiece(strip!, piece);
+        return { left, result: await timed(reader, name, () => reader.read(image, pieceParameters, STRIP_PIECE_OUTPUT)) };
+      };
+      const { left, result } = reading
+        ? await reading.then(({ result, startMs }) => {
+            if (startMs !== undefined) reader.trace?.add(name, startMs);
+            return { left: pieceBounds(page, piece).left, result };
+          })
+        : await readHere();
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
     }),
   );
@@ -365,7 +397,17 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   const { width, height } = atHand ? parsePnm(atHand) : (size ?? parsePnm(await image));
   const arriving = Promise.resolve(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image: atHand, arriving, width, height, upright, photo, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = {
+    image: atHand,
+    arriving,
+    width,
+    height,
+    upright,
+    photo,
+    ...(first !== undefined ? { layoutScale: first } : {}),
+    ...(layoutCopy ? { layoutCopy } : {}),
+    ...(decoded.pieceReadings ? { pieceReadings: decoded.pieceReadings } : {}),
+  };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A page still on its way comes with a layout copy: over a megapixel, it is no strip of print.

@@ -13,7 +13,7 @@ import { PendingJobs } from '../workers/pendingJobs';
 
 /** What the client needs of a Web Worker or a Node worker thread. */
 export interface WorkerPort {
-  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
+  postMessage(message: unknown, transfer: (ArrayBuffer | MessagePort)[]): void;
   terminate(): void;
   /** Called with true when no job is pending, so a Node process may exit meanwhile. */
   setIdle?(idle: boolean): void;
@@ -114,6 +114,26 @@ export class TesseractWorkerClient {
     return (result ?? {}) as Record<string, unknown>;
   }
 
+  /**
+   * `recognize` on an image that comes over `port` (from another worker, not through the page), with
+   * when it came (epoch ms); `release` ends the wait for an image that will not come, and the job
+   * then gives null.
+   */
+  recognizeFromPort(
+    port: MessagePort,
+    parameters: Readonly<Record<string, unknown>>,
+    output: Readonly<Record<string, boolean>>,
+  ): { result: Promise<(Record<string, unknown> & { imageAt?: number }) | null>; release(): void } {
+    const jobId = `Job-${this.jobCount + 1}`;
+    const result = this.request('recognizeFromPort', { port, options: { ...parameters }, output: { ...output } }, { transfer: [port] });
+    return {
+      result: result as Promise<(Record<string, unknown> & { imageAt?: number }) | null>,
+      release: () => {
+        if (!this.failure) this.port.postMessage({ workerId: this.workerId, jobId: `Job-${(this.jobCount += 1)}`, action: 'noImage', payload: { jobId } }, []);
+      },
+    };
+  }
+
   terminate(): void {
     this.fail(new Error('The OCR engine was stopped'));
     this.port.terminate();
@@ -122,7 +142,7 @@ export class TesseractWorkerClient {
   private request(
     action: string,
     payload: unknown,
-    { transfer = [], onProgress }: { transfer?: ArrayBuffer[]; onProgress?: (progress: Progress) => void } = {},
+    { transfer = [], onProgress }: { transfer?: (ArrayBuffer | MessagePort)[]; onProgress?: (progress: Progress) => void } = {},
   ): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const jobId = `Job-${(this.jobCount += 1)}`;
