@@ -3,12 +3,21 @@
 import { encodePnm, parsePnm } from '../src/core/ocr/pnm';
 import { inThreadPageImages } from '../src/platform/ocr/pageImages';
 import type { DecodedPageAtHand, PageReader } from '../src/platform/ocr/tesseractPageReading';
-import type { SpawnWorker, WorkerEvents } from '../src/platform/ocr/tesseractWorkerClient';
+import type { HandedImage } from '../src/platform/ocr/stripHandOff';
+import type { ImageReading, SpawnWorker, WorkerEvents } from '../src/platform/ocr/tesseractWorkerClient';
 
 export interface Packet {
   jobId: string;
   action: string;
-  payload: { langs?: unknown; image?: Uint8Array; options?: Record<string, unknown>; output?: Record<string, boolean>; port?: MessagePort; jobId?: string };
+  payload: {
+    langs?: unknown;
+    image?: Uint8Array;
+    options?: Record<string, unknown>;
+    output?: Record<string, boolean>;
+    port?: MessagePort;
+    readings?: Record<string, ImageReading>;
+    jobId?: string;
+  };
 }
 
 export type Reply = (status: 'resolve' | 'reject' | 'progress', data: unknown) => void;
@@ -51,11 +60,12 @@ export function fakeWorkers(behaviour: Behaviour) {
           };
         const reply = replyTo(packet.jobId);
         if (packet.action === 'recognizeFromPort') {
-          const { port, options, output } = packet.payload;
+          const { port, readings } = packet.payload;
           waiting.set(packet.jobId, port!);
-          port!.onmessage = ({ data }: MessageEvent<Uint8Array>) => {
+          port!.onmessage = ({ data }: MessageEvent<HandedImage>) => {
             if (!stopWaiting(packet.jobId) || worker.terminated) return;
-            const read: Packet = { jobId: packet.jobId, action: 'recognize', payload: { image: data, ...(options ? { options } : {}), ...(output ? { output } : {}) } };
+            const { parameters, output } = readings![data.reading]!;
+            const read: Packet = { jobId: packet.jobId, action: 'recognize', payload: { image: data.image, options: { ...parameters }, output: { ...output } } };
             worker.fromPort.push(read);
             behaviour(read, (status, result) => reply(status, status === 'resolve' ? { ...(result as object), imageAt: Date.now() } : result), events);
           };

@@ -1,6 +1,6 @@
 import type { WorkerPool } from '../workers/workerPool';
-import type { PieceReading } from './tesseractPageReading';
-import type { TesseractWorkerClient } from './tesseractWorkerClient';
+import type { PieceReading, StripReading } from './tesseractPageReading';
+import type { ImageReading, TesseractWorkerClient } from './tesseractWorkerClient';
 
 /**
  * Engine workers set waiting for a strip's pieces, which the image worker posts to them itself: a
@@ -14,13 +14,12 @@ export interface PieceHandOff {
 }
 
 /**
- * Pieces read with `parameters` and `output` on the pool's workers; `signal` ends the jobs as it ends
- * any reading's. `traceTime` turns the epoch time a piece came into the trace's time.
+ * Pieces read on the pool's workers as `readings` says of each; `signal` ends the jobs as it ends any
+ * reading's. `traceTime` turns the epoch time a piece came into the trace's time.
  */
 export function pieceHandOff(
   pool: WorkerPool<TesseractWorkerClient>,
-  parameters: Readonly<Record<string, string>>,
-  output: Readonly<Record<string, boolean>>,
+  readings: Readonly<Record<StripReading, ImageReading>>,
   { signal, traceTime }: { signal?: AbortSignal; traceTime?: (epochMs: number) => number } = {},
 ): PieceHandOff {
   const jobs: { result: Promise<(Record<string, unknown> & { imageAt?: number }) | null>; release(): void }[] = [];
@@ -31,7 +30,7 @@ export function pieceHandOff(
         let release: (() => void) | null = null;
         let released = false;
         const result = pool.run(async (client) => {
-          const job = client.recognizeFromPort(channel.port1, parameters, output);
+          const job = client.recognizeFromPort(channel.port1, readings);
           release = job.release;
           // A job let go while it was queued takes its worker only to give it back.
           if (released) job.release();

@@ -327,6 +327,16 @@ describe("a strip's pieces handed by the decoder straight to the engine workers"
     expect(trace.phases.map((phase) => phase.name).filter((name) => name.startsWith('piece')).sort()).toEqual(['piece 1/2 (410px wide)', 'piece 2/2 (510px wide)']);
   });
 
+  it('hands a strip of one piece whole to one worker, read as a page, and lets the other go', async () => {
+    const { spawn, workers } = fakeWorkers(readingInkRuns);
+    const { engine } = engineWith(spawn, { decodeImage: handingOver([{ left: 0, top: 0, width: 920, height: 60 }]) });
+    expect((await engine.recognize(request())).text).toBe(STRIP_TEXT);
+    expect(pieceWidths(workers)).toEqual([920]);
+    expect(workers.flatMap((worker) => worker.fromPort.map((packet) => packet.payload.options!.tessedit_pageseg_mode))).toEqual(['3']);
+    expect(workers.flatMap(recognizePackets)).toEqual([]);
+    expect(workers.filter((worker) => worker.terminated)).toEqual([]);
+  });
+
   it.each([
     ['a page that is no strip', async () => [{ ...PAGE, image: PAGE.image.slice() }], answering, PAGE_TEXT],
     [

@@ -31,7 +31,7 @@ export interface DecodedPage {
   stripPieces?: PixelRect[] | null;
   /** Whether it is a photo (JPEG), not a scan or a picture made on a computer. */
   photo?: boolean;
-  /** How many of `stripPieces` the decoder handed straight to engine workers (all or none). */
+  /** How many of `stripPieces` the decoder handed straight to engine workers (all or none; a strip of one piece whole). */
   piecesHandedOver?: number;
   /** The readings of those pieces, in their order, where they are being read. */
   pieceReadings?: readonly PieceReading[];
@@ -157,8 +157,22 @@ async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Ui
 /** A copy of the page at `scale` read in one pass on one worker (Tesseract's own segmentation and recognition). */
 async function readCopy(reader: PageReader, page: Page, copy: Uint8Array, scale: number, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   const width = parsePnm(copy).width;
-  const result = await timed(reader, `whole page at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, blocks: true }));
+  const result = await timed(reader, wholePageStep(scale, width), () => reader.read(copy, parameters, READ_BLOCKS));
+  return wholePageLines(result, page, width, firstParagraph);
+}
+
+const wholePageStep = (scale: number, width: number) => `whole page at ${scale.toFixed(2)} (${width}px wide)`;
+
+/** The lines of a whole page read from a copy `width` pixels wide, placed in the upright picture. */
+function wholePageLines(result: Record<string, unknown>, page: Page, width: number, firstParagraph: number): ReadLine[] {
   return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+}
+
+/** A reading the decoder handed to an engine worker, once it is in, in the trace as the step `name`. */
+async function handedResult(reader: PageReader, reading: PieceReading, name: string): Promise<Record<string, unknown>> {
+  const { result, startMs } = await reading;
+  if (startMs !== undefined) reader.trace?.add(name, startMs);
+  return result;
 }
 
 /** The page read in one pass on one worker, at `scale`. */
@@ -194,13 +208,17 @@ const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Pro
 /** Tesseract's page segmentation mode for a single line of text. */
 const PSM_LINE = '7';
 
-/** How a strip's pieces are read, as a line each with the page's threshold; also where the decoder hands them to the engine workers. */
-export const stripPieceParameters = (parameters: Readonly<Record<string, string>>): Record<string, string> => ({
-  ...parameters,
-  thresholding_method: OTSU,
-  tessedit_pageseg_mode: PSM_LINE,
+const READ_BLOCKS = { text: false, blocks: true } as const;
+
+/**
+ * How a short strip of print is read (see `readStrip`), with Otsu's threshold: each of its pieces as a
+ * line, a strip of one piece whole. Also how the engine workers read what the decoder hands them.
+ */
+export const stripReadings = (parameters: Readonly<Record<string, string>>) => ({
+  piece: { parameters: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE }, output: READ_BLOCKS },
+  whole: { parameters: { ...parameters, thresholding_method: OTSU }, output: READ_BLOCKS },
 });
-export const STRIP_PIECE_OUTPUT = { text: false, blocks: true } as const;
+export type StripReading = keyof ReturnType<typeof stripReadings>;
 
 /** Whether a page read with these parameters has a short strip read in pieces (see `readPage`): automatic segmentation, no threshold asked for. */
 export const readsStripInPieces = (parameters: Readonly<Record<string, string>>): boolean =>
@@ -222,26 +240,23 @@ function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] |
  * one line, placed in the upright picture.
  */
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
-  if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
-  // Pieces the decoder handed to engine workers are being read there already, with these parameters.
+  // What the decoder handed to engine workers is being read there already, as `stripReadings` says.
   const handed = page.pieceReadings?.length === pieces.length ? page.pieceReadings : null;
+  if (pieces.length < 2) {
+    if (!handed) return readWholePage(reader, page, parameters, firstParagraph);
+    return wholePageLines(await handedResult(reader, handed[0]!, wholePageStep(1, page.width)), page, page.width, firstParagraph);
+  }
   const strip = handed ? null : parsePnm(await pixelsOf(page));
-  const pieceParameters = stripPieceParameters(parameters);
+  const { piece: pieceReading } = stripReadings(parameters);
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
       const name = `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`;
-      const reading = handed?.[index];
       const readHere = async () => {
         const { image, left } = cutPiece(strip!, piece);
-        return { left, result: await timed(reader, name, () => reader.read(image, pieceParameters, STRIP_PIECE_OUTPUT)) };
+        return { left, result: await timed(reader, name, () => reader.read(image, pieceReading.parameters, pieceReading.output)) };
       };
-      const { left, result } = reading
-        ? await reading.then(({ result, startMs }) => {
-            if (startMs !== undefined) reader.trace?.add(name, startMs);
-            return { left: pieceBounds(page, piece).left, result };
-          })
-        : await readHere();
+      const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name) } : await readHere();
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
     }),
   );

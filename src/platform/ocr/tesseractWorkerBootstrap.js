@@ -21,8 +21,9 @@ const answer = (message) => {
 self.postMessage = (message, ...rest) => post(answer(message), ...rest);
 // A recognition whose image comes from another worker over a port of its own (the image worker hands
 // a strip's pieces straight over, with no stop on the page's thread): 'recognizeFromPort' waits for
-// the image, then runs as 'recognize'; 'noImage' ends a wait for an image that is not coming. The
-// answer says when the image came (epoch ms), for the page's trace.
+// the image and the name of the reading it is for, then runs 'recognize' with that reading's
+// parameters and outputs; 'noImage' ends a wait for an image that is not coming. The answer says
+// when the image came (epoch ms), for the page's trace.
 const stopWaiting = (jobId) => {
   const port = waiting.get(jobId);
   waiting.delete(jobId);
@@ -39,10 +40,11 @@ self.addEventListener('message', (event) => {
     return;
   }
   waiting.set(jobId, payload.port);
-  payload.port.onmessage = ({ data: image }) => {
+  payload.port.onmessage = ({ data: handed }) => {
     if (!stopWaiting(jobId)) return;
     imageCame.set(jobId, Date.now());
-    const recognize = { workerId, jobId, action: 'recognize', payload: { image, options: payload.options, output: payload.output } };
+    const { parameters, output } = payload.readings[handed.reading];
+    const recognize = { workerId, jobId, action: 'recognize', payload: { image: handed.image, options: parameters, output } };
     self.dispatchEvent(new MessageEvent('message', { data: recognize }));
   };
 });

@@ -46,6 +46,12 @@ interface Progress {
 
 const OEM_LSTM_ONLY = 1;
 
+/** Tesseract parameters and outputs of one recognition. */
+export interface ImageReading {
+  parameters: Readonly<Record<string, string>>;
+  output: Readonly<Record<string, boolean>>;
+}
+
 /** The bytes in a buffer of their own, which can be moved to the worker without taking anything else along. */
 function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const whole = bytes.buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -115,17 +121,16 @@ export class TesseractWorkerClient {
   }
 
   /**
-   * `recognize` on an image that comes over `port` (from another worker, not through the page), with
-   * when it came (epoch ms); `release` ends the wait for an image that will not come, and the job
-   * then gives null.
+   * `recognize` on an image that comes over `port` (from another worker, not through the page) with
+   * the one of `readings` it names, with when it came (epoch ms); `release` ends the wait for an
+   * image that will not come, and the job then gives null.
    */
   recognizeFromPort(
     port: MessagePort,
-    parameters: Readonly<Record<string, unknown>>,
-    output: Readonly<Record<string, boolean>>,
+    readings: Readonly<Record<string, ImageReading>>,
   ): { result: Promise<(Record<string, unknown> & { imageAt?: number }) | null>; release(): void } {
     const jobId = `Job-${this.jobCount + 1}`;
-    const result = this.request('recognizeFromPort', { port, options: { ...parameters }, output: { ...output } }, { transfer: [port] });
+    const result = this.request('recognizeFromPort', { port, readings }, { transfer: [port] });
     return {
       result: result as Promise<(Record<string, unknown> & { imageAt?: number }) | null>,
       release: () => {

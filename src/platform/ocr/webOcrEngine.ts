@@ -140,10 +140,10 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
       const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
       const stripPieces = Math.min(poolSize, MAX_STRIP_PIECES);
-      // A picture shaped as a strip of print gets engine workers waiting for its pieces before it is decoded.
+      // A picture shaped as a strip of print gets engine workers waiting for it, or its pieces, before it is decoded.
       const upright = header && uprightSize(header);
       const mayBeStrip = upright !== null && stripShaped(chooseRecognitionSize(upright.width, upright.height, options.sizeLimits));
-      const piecePorts = handOff && handsPiecesOver && mayBeStrip && stripPieces >= 2 ? handOff.ports(stripPieces) : [];
+      const piecePorts = handOff && handsPiecesOver && mayBeStrip ? handOff.ports(stripPieces) : [];
       const page = await decode(bytes, options.sizeLimits, stripPieces, signal, piecePorts);
       const withRead = (timings: DecodeTimings) => ({ ...timings, readMs });
       const timings = page.timings instanceof Promise ? page.timings.then(withRead) : page.timings && withRead(page.timings);
