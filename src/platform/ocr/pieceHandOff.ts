@@ -3,8 +3,9 @@ import type { PieceReading, StripReading } from './tesseractPageReading';
 import type { ImageReading, TesseractWorkerClient } from './tesseractWorkerClient';
 
 /**
- * Engine workers set waiting for a strip's pieces, which the image worker posts to them itself: a
- * piece's reading then waits for no task on the page's thread, which a tap may hold for a frame.
+ * Engine workers set waiting for a short strip of print, whole or in pieces, which the image worker
+ * posts to them itself: their reading then waits for no task on the page's thread, which a tap may
+ * hold for a frame.
  */
 export interface PieceHandOff {
   /** One port per piece, each with a job of the pool (running or queued) waiting at its other end. */

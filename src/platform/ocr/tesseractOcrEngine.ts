@@ -4,7 +4,7 @@ import { withoutNoise } from '../../core/ocr/withoutNoise';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import type { PageImages } from './pageImages';
 import { pieceHandOff, type PieceHandOff } from './pieceHandOff';
-import { readPage, readsStripInPieces, stripReadings, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
+import { readPage, readsShortStrips, stripReadings, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
 import { createSessions, isStartFailure, type SessionOptions } from './tesseractSessions';
 
 export interface TesseractEngineOptions extends SessionOptions {
@@ -61,7 +61,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const pool = sessions.poolFor(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);
     const handOff =
-      !options.wholePage && readsStripInPieces(parameters)
+      !options.wholePage && readsShortStrips(parameters)
         ? pieceHandOff(pool, stripReadings(parameters), {
             ...(signal ? { signal } : {}),
             ...(trace ? { traceTime: (epochMs: number) => trace.now() - (Date.now() - epochMs) } : {}),

@@ -220,8 +220,8 @@ export const stripReadings = (parameters: Readonly<Record<string, string>>) => (
 });
 export type StripReading = keyof ReturnType<typeof stripReadings>;
 
-/** Whether a page read with these parameters has a short strip read in pieces (see `readPage`): automatic segmentation, no threshold asked for. */
-export const readsStripInPieces = (parameters: Readonly<Record<string, string>>): boolean =>
+/** Whether a page read with these parameters is read as a short strip where it is one (see `readPage`): automatic segmentation, no threshold asked for. */
+export const readsShortStrips = (parameters: Readonly<Record<string, string>>): boolean =>
   (parameters.tessedit_pageseg_mode ?? '3') === '3' && !parameters.thresholding_method;
 
 /**
