@@ -20,6 +20,15 @@ async function longPage(): Promise<string> {
   return file;
 }
 
+/** The printed line three times over, side by side: a strip long enough to be read in pieces at its word gaps. */
+async function longLine(): Promise<string> {
+  const { width = 0, height = 0 } = await sharp(ENGLISH_LINE).metadata();
+  const file = path.join(tmpdir(), `quillora-long-line-${process.pid}.png`);
+  const tiles = Array.from({ length: 3 }, (_, i) => ({ input: ENGLISH_LINE, top: 0, left: i * width }));
+  await sharp({ create: { width: 3 * width, height, channels: 3, background: '#ffffff' } }).composite(tiles).png().toFile(file);
+  return file;
+}
+
 /**
  * Records what reaches the browser's speech engine, and offers a French voice
  * whether or not the machine has one (the app speaks only where a voice reads the text).
@@ -97,6 +106,15 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     await home.waitUntilShown();
 
     expect(await scan.pickAndRead(path.join(OCR_FIXTURES, 'sideways.jpg'))).toContain('SIDEWAYS PHOTO TEXT');
+  });
+
+  it('reads a long printed line in pieces that the image worker hands to the engine workers itself', async () => {
+    const session = await openApp({ initScripts: [() => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 5 })] });
+    const home = new HomePage(session.page);
+    const scan = new ScanPage(session.page);
+    await home.waitUntilShown();
+
+    expect(await scan.pickAndRead(await longLine())).toBe('Printed text reads well Printed text reads well Printed text reads well');
   });
 
   it("never shows a page's text under the next page picked while it was being read", async () => {

@@ -3,12 +3,21 @@
 import { encodePnm, parsePnm } from '../src/core/ocr/pnm';
 import { inThreadPageImages } from '../src/platform/ocr/pageImages';
 import type { DecodedPageAtHand, PageReader } from '../src/platform/ocr/tesseractPageReading';
-import type { SpawnWorker, WorkerEvents } from '../src/platform/ocr/tesseractWorkerClient';
+import type { HandedImage } from '../src/platform/ocr/stripHandOff';
+import type { ImageReading, SpawnWorker, WorkerEvents } from '../src/platform/ocr/tesseractWorkerClient';
 
 export interface Packet {
   jobId: string;
   action: string;
-  payload: { langs?: unknown; image?: Uint8Array; options?: Record<string, unknown>; output?: Record<string, boolean> };
+  payload: {
+    langs?: unknown;
+    image?: Uint8Array;
+    options?: Record<string, unknown>;
+    output?: Record<string, boolean>;
+    port?: MessagePort;
+    readings?: Record<string, ImageReading>;
+    jobId?: string;
+  };
 }
 
 export type Reply = (status: 'resolve' | 'reject' | 'progress', data: unknown) => void;
@@ -18,7 +27,9 @@ export interface FakeWorker {
   packets: Packet[];
   terminated: boolean;
   idle: boolean[];
-  transfers: ArrayBuffer[][];
+  transfers: (ArrayBuffer | MessagePort)[][];
+  /** Images that came over a port (see `recognizeFromPort`), as the recognitions they were read in. */
+  fromPort: Packet[];
 }
 
 /** The small image every new worker reads once, before any page. */
@@ -27,22 +38,46 @@ export const isPriming = (packet: Packet) => packet.action === 'recognize' && pa
 export function fakeWorkers(behaviour: Behaviour) {
   const workers: FakeWorker[] = [];
   const spawn: SpawnWorker = (events) => {
-    const worker: FakeWorker = { packets: [], terminated: false, idle: [], transfers: [] };
+    const worker: FakeWorker = { packets: [], terminated: false, idle: [], transfers: [], fromPort: [] };
     workers.push(worker);
+    // Jobs waiting for their image over a port, as the app's worker bootstrap keeps them.
+    const waiting = new Map<string, MessagePort>();
+    const stopWaiting = (jobId: string) => {
+      const port = waiting.get(jobId);
+      waiting.delete(jobId);
+      port?.close();
+      return port !== undefined;
+    };
     return {
       postMessage(message, transfer) {
         const packet = message as Packet;
         worker.packets.push(packet);
         worker.transfers.push(transfer);
-        const reply: Reply = (status, data) => {
-          if (!worker.terminated) queueMicrotask(() => events.onMessage({ jobId: packet.jobId, workerId: 'w', action: packet.action, status, data }));
-        };
-        if (isPriming(packet)) reply('resolve', { blocks: [] });
+        const replyTo =
+          (jobId: string): Reply =>
+          (status, data) => {
+            if (!worker.terminated) queueMicrotask(() => events.onMessage({ jobId, workerId: 'w', action: 'recognize', status, data }));
+          };
+        const reply = replyTo(packet.jobId);
+        if (packet.action === 'recognizeFromPort') {
+          const { port, readings } = packet.payload;
+          waiting.set(packet.jobId, port!);
+          port!.onmessage = ({ data }: MessageEvent<HandedImage>) => {
+            if (!stopWaiting(packet.jobId) || worker.terminated) return;
+            const { parameters, output } = readings![data.reading]!;
+            const read: Packet = { jobId: packet.jobId, action: 'recognize', payload: { image: data.image, options: { ...parameters }, output: { ...output } } };
+            worker.fromPort.push(read);
+            behaviour(read, (status, result) => reply(status, status === 'resolve' ? { ...(result as object), imageAt: Date.now() } : result), events);
+          };
+        } else if (packet.action === 'noImage') {
+          if (stopWaiting(packet.payload.jobId!)) replyTo(packet.payload.jobId!)('resolve', null);
+        } else if (isPriming(packet)) reply('resolve', { blocks: [] });
         else if (packet.action === 'recognize' || packet.action === 'initialize') behaviour(packet, reply, events);
         else reply('resolve', {});
       },
       terminate() {
         worker.terminated = true;
+        for (const jobId of [...waiting.keys()]) stopWaiting(jobId);
       },
       setIdle(idle) {
         worker.idle.push(idle);
@@ -115,6 +150,28 @@ export const answering: Behaviour = (packet, reply) => {
   reply('resolve', result(linesIn(packet).map(({ index, y0, y1 }) => ({ text: LINE_TEXT[index]!, y0, y1 }))));
 };
 export const PAGE_TEXT = 'नमस्ते ।\ntwo words\nthree\nfour\nfive\n\nsix\nseven\neight\n';
+
+// A strip of nine "words" of 80 × 20 px (strokes 2 px apart), 20 px apart, word i in grey 10 × i; from a picture twice the size.
+export function drawStrip(): DecodedPageAtHand {
+  const pixels = new Uint8Array(920 * 60).fill(230);
+  for (let i = 0; i < 9; i += 1) for (let y = 20; y < 40; y += 1) for (let x = 20 + 100 * i; x < 100 + 100 * i; x += 1) if (x % 4 < 2) pixels[y * 920 + x] = 10 * i;
+  return { image: encodePnm(920, 60, 1, pixels), upright: { width: 1840, height: 120 } };
+}
+
+/** Reads each run of inked columns (with gaps under 10 px) as a word named by its grey: w0, w1... */
+export const readingInkRuns: Behaviour = (packet, reply) => {
+  if (packet.action === 'initialize') return reply('resolve', undefined);
+  const { width, height, pixels: cut } = parsePnm(packet.payload.image!);
+  const words: { text: string; confidence: number; bbox: ReturnType<typeof box> }[] = [];
+  for (let x = 0; x < width; x += 1) {
+    const level = Array.from({ length: height }, (_, y) => cut[y * width + x]!).find((grey) => grey < 100);
+    if (level === undefined) continue;
+    const last = words.at(-1);
+    if (last && x - last.bbox.x1 < 10) last.bbox.x1 = x + 1;
+    else words.push({ text: `w${level / 10}`, confidence: 90, bbox: box(x, 20, x + 1, 40) });
+  }
+  reply('resolve', { blocks: [{ paragraphs: [{ lines: [{ bbox: box(0, 20, width, 40), words }] }] }] });
+};
 
 export const recognizePackets = (worker: FakeWorker) => worker.packets.filter((p) => p.action === 'recognize' && !isPriming(p));
 

@@ -39,7 +39,7 @@ async function startClient(): Promise<TesseractWorkerClient> {
     worker.stderr.resume();
     worker.on('message', onMessage);
     worker.on('error', onError);
-    return { postMessage: (message, transfer) => worker.postMessage(message, transfer), terminate: () => runUnawaited('stop OCR worker', worker.terminate()) };
+    return { postMessage: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]), terminate: () => runUnawaited('stop OCR worker', worker.terminate()) };
   });
   await client.load();
   const data = ['eng', 'nep'].map((code) => ({ code, data: new Uint8Array(gunzipSync(readFileSync(path.join(REPOSITORY_ROOT, 'assets', 'tessdata', `${code}.traineddata.gz`)))) }));

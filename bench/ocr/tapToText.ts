@@ -3,9 +3,13 @@
 // from the gallery, then "Perform OCR" tapped and timed until the text is in the panel (and the first
 // lines before it). The app runs with `?trace`, so each reading's steps come from its own log. Against
 // `tesseract IMAGE - -l eng+nep --psm 3` on one thread on the same file, run between the app's runs.
+// Each photo's time outside the engine's own reading is given two ways: wall clock (the tap to the
+// text, less the time any engine read ran, from the app's trace: what was waited for and worked at
+// around it) and CPU (the tasks' thread time on the page's main thread and the image worker, against
+// that of the engine workers, from Chromium's trace in as many runs again: work only, no waiting).
 // Not a test.
 //
-//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--dist DIR]
+//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--dist DIR]
 //
 // `--dist` serves another build (a copy of dist/ kept from before a change, to compare the two).
 import { spawnSync } from 'node:child_process';
@@ -13,7 +17,7 @@ import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { createAppServer } from '../../server/app';
 import { RECOGNITION_READY_LINE } from '../../src/app/createAppServices';
@@ -21,6 +25,7 @@ import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
 import { makeCardPhotos } from './cardPhotos';
 import { EVAL_DIR, editDistance, normalizeForScoring } from './evalSet';
 import { makePagePhoto } from './pagePhoto';
+import { cpuPerInterval, TASK_TRACE_CATEGORIES, type ThreadCpu } from './taskCpu';
 
 const args = process.argv.slice(2);
 const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
@@ -28,6 +33,7 @@ const repeats = Number(option('--repeats') ?? 3);
 const pools = (option('--pools') ?? 'app,4').split(',').map((size) => (size === 'app' ? undefined : Number(size)));
 const only = option('--only')?.split(',');
 const showTraces = args.includes('--traces');
+const measureCpu = !args.includes('--no-cpu');
 const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
 const TRACE_HEAD = 'Recognition trace';
 
@@ -75,7 +81,14 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
       }
     });
     observer.observe(panel.ownerDocument.body, { attributes: true, subtree: true, attributeFilter: ['aria-busy'], attributeOldValue: true });
-    document.addEventListener('click', () => (state.tapAt = performance.now()), { capture: true, once: true });
+    document.addEventListener(
+      'click',
+      () => {
+        state.tapAt = performance.now();
+        performance.mark('quillora-tap');
+      },
+      { capture: true, once: true },
+    );
   });
   await page.getByRole('button', { name: 'Perform OCR' }).click();
   const panel = page.getByRole('region', { name: 'Extracted Nepali Text:' });
@@ -83,6 +96,7 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
     (element) => {
       const state = window as unknown as { tapAt: number; busySeen: boolean };
       const done = state.busySeen && element?.getAttribute('aria-busy') !== 'true' && element?.textContent !== 'Extracting text...';
+      if (done) performance.mark('quillora-text');
       return done ? performance.now() - state.tapAt : null;
     },
     await panel.elementHandle(),
@@ -95,6 +109,58 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
   for (let waited = 0; !logs.slice(before).some((line) => line.includes(TRACE_HEAD)) && waited < 5000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
   const trace = logs.slice(before).find((line) => line.includes(TRACE_HEAD)) ?? '';
   return { ms: (await ms.jsonValue()) as number, text, trace };
+}
+
+/** The trace's rows as [start, duration, name]. */
+function traceRows(trace: string): { start: number; duration: number; name: string }[] {
+  return trace
+    .split('\n')
+    .map((row) => row.trim().match(/^(-?[\d.]+)\s+([\d.]+)\s+(.*)$/))
+    .filter((match) => match !== null)
+    .map((match) => ({ start: Number(match[1]), duration: Number(match[2]), name: match[3]! }));
+}
+
+/** The steps that are an engine worker reading an image: the layout, a band, a piece, a whole page. */
+const ENGINE_READ = /^(piece |band |head band|whole page|line finding)/;
+
+/** The wall-clock time from the tap to the text (`total` ms) outside every engine read of the trace (as the trace has them, queueing for a worker included). */
+function outsideTheEngine(trace: string, total: number): number {
+  const rows = traceRows(trace);
+  const reads = rows.filter((row) => ENGINE_READ.test(row.name)).sort((a, b) => a.start - b.start);
+  let covered = 0;
+  let reach = -Infinity;
+  for (const { start, duration } of reads) {
+    const end = Math.min(total, start + duration);
+    if (end > reach) covered += end - Math.max(start, reach);
+    reach = Math.max(reach, end);
+  }
+  return total - covered;
+}
+
+const IMAGE_WORKER_MARK = 'quillora-image-worker';
+const ENGINE_WORKER_MARK = 'quillora-engine-worker';
+
+/** Each worker marks its own thread in the trace, so that its tasks can be told apart. */
+async function markWorkers(page: Page): Promise<void> {
+  for (const worker of page.workers()) {
+    const mark = worker.url().includes('ocr-worker') ? ENGINE_WORKER_MARK : IMAGE_WORKER_MARK;
+    await worker.evaluate((name) => void performance.mark(name), mark).catch(() => {});
+  }
+}
+
+/** The CPU of `repeats` taps under Chromium's trace, each interval from the tap to the text shown. */
+async function tracedCpu(browser: Browser, page: Page, logs: string[]): Promise<ThreadCpu[]> {
+  await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
+  const taps = (async () => {
+    for (let i = 0; i < repeats; i += 1) {
+      await markWorkers(page);
+      await tapToText(page, logs);
+    }
+  })();
+  await taps.catch(() => {});
+  const trace = await browser.stopTracing();
+  await taps;
+  return cpuPerInterval(trace, 'quillora-tap', 'quillora-text', { image: IMAGE_WORKER_MARK, engine: ENGINE_WORKER_MARK });
 }
 
 /** When the first lines were handed to the screen, from the trace, as a share of the whole. */
@@ -154,6 +220,21 @@ async function main() {
           `  ${path.basename(image.file).padEnd(20)} tap to text ${ms.toFixed(0).padStart(5)} ms, CLI ${cli.toFixed(0).padStart(5)} ms: ${(ms / cli).toFixed(2)}×; ` +
             `first lines at ${firstLineShare(middle.trace).toFixed(2)} of the total;${cer}`,
         );
+        const outside = outsideTheEngine(middle.trace, ms);
+        console.log(`      outside the engine's reading, wall clock: ${outside.toFixed(0)} of ${ms.toFixed(0)} ms tap to text (${(outside / ms).toFixed(2)})`);
+        if (measureCpu) {
+          const runs = await tracedCpu(browser, page, logs);
+          const outsideCpu = runs.map((run) => run.main + run.imageWorker);
+          const middleRun = runs[outsideCpu.indexOf(median(outsideCpu))];
+          if (middleRun) {
+            const { main, imageWorker, engineWorkers } = middleRun;
+            const all = main + imageWorker + engineWorkers;
+            console.log(
+              `      outside the engine's reading, CPU: ${(main + imageWorker).toFixed(1)} of ${all.toFixed(1)} ms (${((main + imageWorker) / all).toFixed(2)}): ` +
+                `page's main thread ${main.toFixed(1)}, image worker ${imageWorker.toFixed(1)}; engine workers ${engineWorkers.toFixed(1)} (median of ${runs.length} traced runs)`,
+            );
+          }
+        }
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
       }
       await context.close();

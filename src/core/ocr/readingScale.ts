@@ -1,3 +1,4 @@
+import type { ImageSize } from './imageSizePolicy';
 import { inkRuns } from './inkRuns';
 import { greyPnm, parsePnm, type PnmImage } from './pnm';
 import { resamplePnm } from './resamplePnm';
@@ -153,13 +154,18 @@ const STRIP_MIN_ASPECT = 3;
 /** Print no higher than this is read at its own size (see `readScale`), in fewer lines than a page is cut into bands for. */
 const STRIP_MAX_HEIGHT = 100;
 
+/** Whether a picture of this size may be a short strip of print (see `shortStripOfPrint`), known before its pixels are. */
+export function stripShaped({ width, height }: ImageSize): boolean {
+  return width * height <= STRIP_MAX_PIXELS && width >= STRIP_MIN_ASPECT * height;
+}
+
 /**
  * Whether a page is a short strip of print, its ink spanning at most `STRIP_MAX_HEIGHT` rows in any
  * column (a line cut from a page, a label; a few lines at most): the layout would have it read whole
  * at its own size, so it is read so without the layout.
  */
 export function shortStripOfPrint(page: PnmImage): boolean {
-  if (page.width * page.height > STRIP_MAX_PIXELS || page.width < STRIP_MIN_ASPECT * page.height) return false;
+  if (!stripShaped(page)) return false;
   const { medianHeight, tallestSpan } = inkRuns(page);
   return medianHeight > 0 && tallestSpan <= STRIP_MAX_HEIGHT;
 }

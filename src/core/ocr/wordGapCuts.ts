@@ -97,11 +97,15 @@ export function wordGapCuts(image: PnmImage, pieces: number): PixelRect[] {
 /** Paper added on each side of a piece, in the strip's heights: a word at a piece's edge reads better with a margin, as it had in the line. */
 const PIECE_MARGIN = 0.5;
 
+/** Where a piece's cut (see `cutPiece`) begins and ends in its strip. */
+export function pieceBounds(strip: { width: number; height: number }, piece: PixelRect): { left: number; right: number } {
+  const margin = Math.round(PIECE_MARGIN * strip.height);
+  return { left: Math.max(0, piece.left - margin), right: Math.min(strip.width, piece.left + piece.width + margin) };
+}
+
 /** A piece of the strip as a PNM of its own, with a margin of paper on each side where the strip has room for one. */
 export function cutPiece(strip: PnmImage, piece: PixelRect): { image: Uint8Array<ArrayBuffer>; left: number } {
-  const margin = Math.round(PIECE_MARGIN * strip.height);
-  const left = Math.max(0, piece.left - margin);
-  const right = Math.min(strip.width, piece.left + piece.width + margin);
+  const { left, right } = pieceBounds(strip, piece);
   const masks = [
     { left, top: 0, width: piece.left - left, height: strip.height },
     { left: piece.left + piece.width, top: 0, width: right - piece.left - piece.width, height: strip.height },

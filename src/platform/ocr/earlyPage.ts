@@ -21,8 +21,16 @@ export function earlyPage(decode: (onLayoutCopy: (layout: LayoutCopy) => void) =
       resolve({ image, size, layoutScale, layoutCopy, photo: true, timings });
     });
     whole.then(
-      ({ image, layoutScale, layoutCopy, stripPieces, photo, timings }) =>
-        resolve({ image, ...(layoutScale !== undefined ? { layoutScale } : {}), ...(layoutCopy ? { layoutCopy } : {}), ...(stripPieces !== undefined ? { stripPieces } : {}), ...(photo ? { photo } : {}), timings }),
+      ({ image, layoutScale, layoutCopy, stripPieces, photo, piecesHandedOver, timings }) =>
+        resolve({
+          image,
+          ...(layoutScale !== undefined ? { layoutScale } : {}),
+          ...(layoutCopy ? { layoutCopy } : {}),
+          ...(stripPieces !== undefined ? { stripPieces } : {}),
+          ...(photo ? { photo } : {}),
+          ...(piecesHandedOver ? { piecesHandedOver } : {}),
+          timings,
+        }),
       reject,
     );
   });

@@ -1,6 +1,7 @@
 import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import type { JobContext } from '../workers/workerProtocol';
 import { pageImageJobs } from './pageImages';
+import { handPiecesOver } from './stripHandOff';
 import { decodeImageForOcrWeb, decodeTimedForOcrWeb, type LayoutCopy } from './webImageDecoder';
 
 /**
@@ -17,10 +18,15 @@ export const imageJobs = {
    * The image as the OCR engine reads it; the copy it is first laid out on comes ahead of it, as
    * progress. Their pixels move back to the page rather than being copied.
    */
-  async decodeForOcr({ bytes, limits, stripPieces }: { bytes: Uint8Array; limits?: RecognitionSizeLimits; stripPieces?: number }, { transfer, progress }: JobContext<LayoutCopy>) {
+  async decodeForOcr(
+    { bytes, limits, stripPieces, piecePorts = [] }: { bytes: Uint8Array; limits?: RecognitionSizeLimits; stripPieces?: number; piecePorts?: MessagePort[] },
+    { transfer, progress }: JobContext<LayoutCopy>,
+  ) {
     const decoded = await decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy: (layout) => progress(layout, [layout.layoutCopy.buffer]), ...(stripPieces ? { stripPieces } : {}) });
+    // A strip's pieces go to the engine workers waiting for them first: the page's thread may be held (drawing a frame after a tap) when the image reaches it.
+    const piecesHandedOver = handPiecesOver(decoded.image, decoded.stripPieces, piecePorts);
     transfer(decoded.image.buffer, ...(decoded.layoutCopy ? [decoded.layoutCopy.buffer] : []));
-    return decoded;
+    return { ...decoded, piecesHandedOver };
   },
 
   ...pageImageJobs(),

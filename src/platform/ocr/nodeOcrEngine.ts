@@ -37,7 +37,8 @@ function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): Spa
       if (!stopped) onError(new Error(`The OCR engine stopped unexpectedly (exit code ${code})`));
     });
     return {
-      postMessage: (message, transfer) => worker.postMessage(message, transfer),
+      // Only buffers: no port is handed to Node's workers.
+      postMessage: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]),
       terminate: () => {
         stopped = true;
         runUnawaited('stop OCR worker', worker.terminate());

@@ -11,12 +11,16 @@ import {
   PAGE_TEXT,
   recognizePackets,
   result,
+  drawStrip,
+  readingInkRuns,
   type Behaviour,
+  type FakeWorker,
 } from '../../../test-support/scriptedTesseract';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { OcrRequest } from './contract';
 import { inThreadPageImages, type PageImages } from './pageImages';
+import { handPiecesOver } from './stripHandOff';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage, DecodedPageAtHand } from './tesseractPageReading';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -293,6 +297,98 @@ describe('the Tesseract engine', () => {
     });
     await expect(engine.recognize(request())).rejects.toThrow('The image file is empty');
     expect(workers).toHaveLength(0);
+  });
+});
+
+describe("a strip's pieces handed by the decoder straight to the engine workers", () => {
+  const STRIP_TEXT = 'w0 w1 w2 w3 w4 w5 w6 w7 w8\n';
+  const halves = [
+    { left: 0, top: 0, width: 410, height: 60 },
+    { left: 410, top: 0, width: 510, height: 60 },
+  ];
+  /** A decoder that hands the strip's pieces to the ports it asks for, as the image worker does. */
+  const handingOver =
+    (pieces = halves, ports = 2): TesseractEngineOptions['decodeImage'] =>
+    async (_path, _signal, handOff) => {
+      const strip = drawStrip();
+      const piecesHandedOver = handPiecesOver(strip.image, pieces, handOff?.ports(ports) ?? []);
+      return [{ ...strip, stripPieces: pieces, piecesHandedOver }];
+    };
+  const pieceWidths = (workers: FakeWorker[]) => workers.flatMap((worker) => worker.fromPort.map((packet) => parsePnm(packet.payload.image!).width));
+
+  it('reads them where they were handed, none through the page, their words in order, each piece in the trace', async () => {
+    const { spawn, workers } = fakeWorkers(readingInkRuns);
+    const { engine } = engineWith(spawn, { decodeImage: handingOver() });
+    const trace = new RecognitionTrace(() => Date.now());
+    expect((await engine.recognize(request({ trace }))).text).toBe(STRIP_TEXT);
+    expect(pieceWidths(workers).sort()).toEqual([410 + 30, 30 + 510]);
+    expect(workers.flatMap(recognizePackets)).toEqual([]);
+    expect(workers.flatMap((worker) => worker.fromPort.map((packet) => packet.payload.options!.tessedit_pageseg_mode))).toEqual(['7', '7']);
+    expect(trace.phases.map((phase) => phase.name).filter((name) => name.startsWith('piece')).sort()).toEqual(['piece 1/2 (410px wide)', 'piece 2/2 (510px wide)']);
+  });
+
+  it('hands a strip of one piece whole to one worker, read as a page, and lets the other go', async () => {
+    const { spawn, workers } = fakeWorkers(readingInkRuns);
+    const { engine } = engineWith(spawn, { decodeImage: handingOver([{ left: 0, top: 0, width: 920, height: 60 }]) });
+    expect((await engine.recognize(request())).text).toBe(STRIP_TEXT);
+    expect(pieceWidths(workers)).toEqual([920]);
+    expect(workers.flatMap((worker) => worker.fromPort.map((packet) => packet.payload.options!.tessedit_pageseg_mode))).toEqual(['3']);
+    expect(workers.flatMap(recognizePackets)).toEqual([]);
+    expect(workers.filter((worker) => worker.terminated)).toEqual([]);
+  });
+
+  it.each([
+    ['a page that is no strip', async () => [{ ...PAGE, image: PAGE.image.slice() }], answering, PAGE_TEXT],
+    [
+      'a strip in more pieces than there are workers waiting',
+      handingOver([...halves.slice(0, 1), { left: 410, top: 0, width: 200, height: 60 }, { left: 610, top: 0, width: 310, height: 60 }]),
+      readingInkRuns,
+      STRIP_TEXT,
+    ],
+  ] as const)('lets the waiting workers go for %s, and reads it as the page reads it', async (_case, decodeImage, behaviour, text) => {
+    const { spawn, workers } = fakeWorkers(behaviour);
+    const { engine } = engineWith(spawn, {
+      decodeImage: async (imagePath, signal, handOff) => {
+        handOff?.ports(2);
+        return decodeImage(imagePath, signal, undefined);
+      },
+    });
+    expect((await engine.recognize(request())).text).toBe(text);
+    expect(pieceWidths(workers)).toEqual([]);
+    expect(workers.filter((worker) => worker.terminated)).toEqual([]);
+  });
+
+  it('lets the waiting workers go when the decode fails, and the next image is read on them', async () => {
+    const { spawn, workers } = fakeWorkers(readingInkRuns);
+    let fail = true;
+    const { engine } = engineWith(spawn, {
+      decodeImage: async (imagePath, signal, handOff) => {
+        if (!fail) return handingOver()(imagePath, signal, handOff);
+        handOff?.ports(2);
+        throw new Error('The image file is damaged');
+      },
+    });
+    await expect(engine.recognize(request())).rejects.toThrow('The image file is damaged');
+    fail = false;
+    expect((await engine.recognize(request())).text).toBe(STRIP_TEXT);
+    expect(workers).toHaveLength(2);
+    expect(workers.filter((worker) => worker.terminated)).toEqual([]);
+  });
+
+  it('stops the pieces on their workers when aborted, and shows nothing of them', async () => {
+    const { spawn, workers } = fakeWorkers((packet, reply, events) => {
+      if (packet.action === 'initialize') readingInkRuns(packet, reply, events);
+      // The pieces are never read to the end.
+    });
+    const { engine } = engineWith(spawn, { decodeImage: handingOver() });
+    const controller = new AbortController();
+    const onPreview = vi.fn();
+    const recognition = engine.recognize(request({ signal: controller.signal, onPreview }));
+    await vi.waitFor(() => expect(pieceWidths(workers)).toHaveLength(2));
+    controller.abort(new Error('A correction was found'));
+    await expect(recognition).rejects.toThrow('A correction was found');
+    expect(workers.slice(0, 2).map((worker) => worker.terminated)).toEqual([true, true]);
+    expect(onPreview).not.toHaveBeenCalled();
   });
 });
 

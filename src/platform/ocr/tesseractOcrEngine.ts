@@ -3,12 +3,16 @@ import { assembleLines, type ReadLine } from '../../core/ocr/assembleLines';
 import { withoutNoise } from '../../core/ocr/withoutNoise';
 import type { OcrEngine, OcrRequest, RecognizedText } from './contract';
 import type { PageImages } from './pageImages';
-import { readPage, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
+import { pieceHandOff, type PieceHandOff } from './pieceHandOff';
+import { readPage, readsShortStrips, stripReadings, type DecodedPage, type PageProgress, type PageReader } from './tesseractPageReading';
 import { createSessions, isStartFailure, type SessionOptions } from './tesseractSessions';
 
 export interface TesseractEngineOptions extends SessionOptions {
-  /** An abort may stop the decoding (a worker's) part-way. */
-  decodeImage(imagePath: string, signal?: AbortSignal): Promise<readonly DecodedPage[]>;
+  /**
+   * An abort may stop the decoding (a worker's) part-way. Where the decoder can, it posts a strip's
+   * pieces to the ports `handOff` gives, and says how many it posted in the page's `piecesHandedOver`.
+   */
+  decodeImage(imagePath: string, signal?: AbortSignal, handOff?: PieceHandOff): Promise<readonly DecodedPage[]>;
   /** Where copies and cuts of a page are made. */
   pageImages: PageImages;
   /** Workers started by `warmUp`. */
@@ -31,6 +35,13 @@ export function tesseractParameters(args: Readonly<Record<string, string>>): Rec
   return parameters;
 }
 
+/** The pages with the readings of the pieces the decoder handed over (of the first page only: a strip is a page of its own); none without pages. */
+function handOffReadings(handOff: PieceHandOff, pages: readonly DecodedPage[] | undefined): readonly DecodedPage[] {
+  const [first, ...rest] = pages ?? [];
+  const pieceReadings = handOff.take(first?.piecesHandedOver ?? 0);
+  return first ? [{ ...first, pieceReadings }, ...rest] : [];
+}
+
 /**
  * Tesseract in a pool of workers, shared by the browser and Node: each decoded page is read as
  * tesseractPageReading.ts lays out (its lines in bands on all workers at once), and the lines of the
@@ -47,7 +58,23 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const { signal, trace } = request;
     request.onProgress?.(0);
     const decodeStart = trace?.now() ?? 0;
-    const pages = await options.decodeImage(request.imagePath, signal);
+    const pool = sessions.poolFor(request.languages, request.dataPath);
+    const parameters = tesseractParameters(request.args);
+    const handOff =
+      !options.wholePage && readsShortStrips(parameters)
+        ? pieceHandOff(pool, stripReadings(parameters), {
+            ...(signal ? { signal } : {}),
+            ...(trace ? { traceTime: (epochMs: number) => trace.now() - (Date.now() - epochMs) } : {}),
+          })
+        : undefined;
+    // Workers set waiting for pieces that never went are let go, whatever became of the decode.
+    const pages = await options.decodeImage(request.imagePath, signal, handOff).then(
+      (decoded) => (handOff ? handOffReadings(handOff, decoded) : decoded),
+      (error: unknown) => {
+        if (handOff) handOffReadings(handOff, undefined);
+        throw error;
+      },
+    );
     signal?.throwIfAborted();
     if (trace) {
       trace.add('decoding', decodeStart);
@@ -66,7 +93,6 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
         }, () => {});
       }
     }
-    const pool = sessions.poolFor(request.languages, request.dataPath);
     const reader: PageReader = {
       read: (image, parameters, output) => pool.run((client) => client.recognize(image, parameters, output), signal),
       images: options.pageImages,
@@ -75,7 +101,6 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       ...(trace ? { trace } : {}),
       ...(signal ? { signal } : {}),
     };
-    const parameters = tesseractParameters(request.args);
     const done: ReadLine[] = [];
     let preview = '';
     let reported = 0;

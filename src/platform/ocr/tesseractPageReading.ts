@@ -8,7 +8,7 @@ import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
-import { cutPiece, MAX_STRIP_PIECES, wordGapCuts } from '../../core/ocr/wordGapCuts';
+import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
@@ -31,9 +31,16 @@ export interface DecodedPage {
   stripPieces?: PixelRect[] | null;
   /** Whether it is a photo (JPEG), not a scan or a picture made on a computer. */
   photo?: boolean;
+  /** How many of `stripPieces` the decoder handed straight to engine workers (all or none; a strip of one piece whole). */
+  piecesHandedOver?: number;
+  /** The readings of those pieces, in their order, where they are being read. */
+  pieceReadings?: readonly PieceReading[];
   /** How long decoding took, where the decoder measured it (milliseconds); known once the image is in. */
   timings?: DecodeTimings | Promise<DecodeTimings>;
 }
+
+/** A strip's piece being read on the engine worker the decoder handed it to: the result, and when its reading began (trace time) where known. */
+export type PieceReading = Promise<{ result: Record<string, unknown>; startMs?: number }>;
 
 /** A page decoded whole at once, as Node's decoder gives it. */
 export type DecodedPageAtHand = DecodedPage & { image: Uint8Array; timings?: DecodeTimings };
@@ -129,6 +136,7 @@ interface Page {
   layoutScale?: number;
   layoutCopy?: Uint8Array;
   photo: boolean;
+  pieceReadings?: readonly PieceReading[];
 }
 
 /** The page's recognition copy, once it is in. */
@@ -149,8 +157,22 @@ async function copyAt(reader: PageReader, page: Page, scale: number): Promise<Ui
 /** A copy of the page at `scale` read in one pass on one worker (Tesseract's own segmentation and recognition). */
 async function readCopy(reader: PageReader, page: Page, copy: Uint8Array, scale: number, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   const width = parsePnm(copy).width;
-  const result = await timed(reader, `whole page at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, blocks: true }));
+  const result = await timed(reader, wholePageStep(scale, width), () => reader.read(copy, parameters, READ_BLOCKS));
+  return wholePageLines(result, page, width, firstParagraph);
+}
+
+const wholePageStep = (scale: number, width: number) => `whole page at ${scale.toFixed(2)} (${width}px wide)`;
+
+/** The lines of a whole page read from a copy `width` pixels wide, placed in the upright picture. */
+function wholePageLines(result: Record<string, unknown>, page: Page, width: number, firstParagraph: number): ReadLine[] {
   return readLines(result.blocks, { left: 0, top: 0, scale: page.upright.width / width }).map(({ paragraph, words }) => ({ paragraph: firstParagraph + paragraph, words }));
+}
+
+/** A reading the decoder handed to an engine worker, once it is in, in the trace as the step `name`. */
+async function handedResult(reader: PageReader, reading: PieceReading, name: string): Promise<Record<string, unknown>> {
+  const { result, startMs } = await reading;
+  if (startMs !== undefined) reader.trace?.add(name, startMs);
+  return result;
 }
 
 /** The page read in one pass on one worker, at `scale`. */
@@ -186,6 +208,22 @@ const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Pro
 /** Tesseract's page segmentation mode for a single line of text. */
 const PSM_LINE = '7';
 
+const READ_BLOCKS = { text: false, blocks: true } as const;
+
+/**
+ * How a short strip of print is read (see `readStrip`), with Otsu's threshold: each of its pieces as a
+ * line, a strip of one piece whole. Also how the engine workers read what the decoder hands them.
+ */
+export const stripReadings = (parameters: Readonly<Record<string, string>>) => ({
+  piece: { parameters: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE }, output: READ_BLOCKS },
+  whole: { parameters: { ...parameters, thresholding_method: OTSU }, output: READ_BLOCKS },
+});
+export type StripReading = keyof ReturnType<typeof stripReadings>;
+
+/** Whether a page read with these parameters is read as a short strip where it is one (see `readPage`): automatic segmentation, no threshold asked for. */
+export const readsShortStrips = (parameters: Readonly<Record<string, string>>): boolean =>
+  (parameters.tessedit_pageseg_mode ?? '3') === '3' && !parameters.thresholding_method;
+
 /**
  * The pieces a page that is a short strip of print is read in (one: the whole strip), as the decoder
  * found them or else found here; null for any other page.
@@ -202,14 +240,23 @@ function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] |
  * one line, placed in the upright picture.
  */
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
-  if (pieces.length < 2) return readWholePage(reader, page, parameters, firstParagraph);
-  const strip = parsePnm(await pixelsOf(page));
-  const pieceParameters = { ...parameters, tessedit_pageseg_mode: PSM_LINE };
+  // What the decoder handed to engine workers is being read there already, as `stripReadings` says.
+  const handed = page.pieceReadings?.length === pieces.length ? page.pieceReadings : null;
+  if (pieces.length < 2) {
+    if (!handed) return readWholePage(reader, page, parameters, firstParagraph);
+    return wholePageLines(await handedResult(reader, handed[0]!, wholePageStep(1, page.width)), page, page.width, firstParagraph);
+  }
+  const strip = handed ? null : parsePnm(await pixelsOf(page));
+  const { piece: pieceReading } = stripReadings(parameters);
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
-      const { image, left } = cutPiece(strip, piece);
-      const result = await timed(reader, `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`, () => reader.read(image, pieceParameters, { text: false, blocks: true }));
+      const name = `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`;
+      const readHere = async () => {
+        const { image, left } = cutPiece(strip!, piece);
+        return { left, result: await timed(reader, name, () => reader.read(image, pieceReading.parameters, pieceReading.output)) };
+      };
+      const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name) } : await readHere();
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
     }),
   );
@@ -365,7 +412,17 @@ export async function readPage(reader: PageReader, decoded: DecodedPage, paramet
   const { width, height } = atHand ? parsePnm(atHand) : (size ?? parsePnm(await image));
   const arriving = Promise.resolve(image);
   if (width < MIN_SIDE || height < MIN_SIDE) return [];
-  const page: Page = { image: atHand, arriving, width, height, upright, photo, ...(first !== undefined ? { layoutScale: first } : {}), ...(layoutCopy ? { layoutCopy } : {}) };
+  const page: Page = {
+    image: atHand,
+    arriving,
+    width,
+    height,
+    upright,
+    photo,
+    ...(first !== undefined ? { layoutScale: first } : {}),
+    ...(layoutCopy ? { layoutCopy } : {}),
+    ...(decoded.pieceReadings ? { pieceReadings: decoded.pieceReadings } : {}),
+  };
   const automatic = (parameters.tessedit_pageseg_mode ?? '3') === '3';
   if (reader.wholePage || !automatic) return readWholePage(reader, page, parameters, firstParagraph);
   // A page still on its way comes with a layout copy: over a megapixel, it is no strip of print.

@@ -13,7 +13,7 @@ import { PendingJobs } from '../workers/pendingJobs';
 
 /** What the client needs of a Web Worker or a Node worker thread. */
 export interface WorkerPort {
-  postMessage(message: unknown, transfer: ArrayBuffer[]): void;
+  postMessage(message: unknown, transfer: (ArrayBuffer | MessagePort)[]): void;
   terminate(): void;
   /** Called with true when no job is pending, so a Node process may exit meanwhile. */
   setIdle?(idle: boolean): void;
@@ -45,6 +45,12 @@ interface Progress {
 }
 
 const OEM_LSTM_ONLY = 1;
+
+/** Tesseract parameters and outputs of one recognition. */
+export interface ImageReading {
+  parameters: Readonly<Record<string, string>>;
+  output: Readonly<Record<string, boolean>>;
+}
 
 /** The bytes in a buffer of their own, which can be moved to the worker without taking anything else along. */
 function movable(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
@@ -114,6 +120,25 @@ export class TesseractWorkerClient {
     return (result ?? {}) as Record<string, unknown>;
   }
 
+  /**
+   * `recognize` on an image that comes over `port` (from another worker, not through the page) with
+   * the one of `readings` it names, with when it came (epoch ms); `release` ends the wait for an
+   * image that will not come, and the job then gives null.
+   */
+  recognizeFromPort(
+    port: MessagePort,
+    readings: Readonly<Record<string, ImageReading>>,
+  ): { result: Promise<(Record<string, unknown> & { imageAt?: number }) | null>; release(): void } {
+    const jobId = `Job-${this.jobCount + 1}`;
+    const result = this.request('recognizeFromPort', { port, readings }, { transfer: [port] });
+    return {
+      result: result as Promise<(Record<string, unknown> & { imageAt?: number }) | null>,
+      release: () => {
+        if (!this.failure) this.port.postMessage({ workerId: this.workerId, jobId: `Job-${(this.jobCount += 1)}`, action: 'noImage', payload: { jobId } }, []);
+      },
+    };
+  }
+
   terminate(): void {
     this.fail(new Error('The OCR engine was stopped'));
     this.port.terminate();
@@ -122,7 +147,7 @@ export class TesseractWorkerClient {
   private request(
     action: string,
     payload: unknown,
-    { transfer = [], onProgress }: { transfer?: ArrayBuffer[]; onProgress?: (progress: Progress) => void } = {},
+    { transfer = [], onProgress }: { transfer?: (ArrayBuffer | MessagePort)[]; onProgress?: (progress: Progress) => void } = {},
   ): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const jobId = `Job-${(this.jobCount += 1)}`;

@@ -102,6 +102,8 @@ export interface DecodedForOcr {
   layoutCopy?: Uint8Array<ArrayBuffer>;
   stripPieces?: PixelRect[] | null;
   photo?: boolean;
+  /** How many of the strip's pieces went straight to engine workers (see `handPiecesOver`). */
+  piecesHandedOver?: number;
   timings: DecodeTimings;
 }
 

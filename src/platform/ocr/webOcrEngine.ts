@@ -1,5 +1,6 @@
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
-import type { RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import { chooseRecognitionSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import { stripShaped } from '../../core/ocr/readingScale';
 import { parsePnm } from '../../core/ocr/pnm';
 import { MAX_STRIP_PIECES } from '../../core/ocr/wordGapCuts';
 import type { FileSystem } from '../files/contract';
@@ -35,19 +36,22 @@ export interface WebOcrEngineOptions {
 }
 
 /** Decodes an image for the engine; `stripPieces`: the most pieces a strip of print is cut in (see `wordGapCuts`). */
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal) => Promise<EarlyPage>;
+type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal, piecePorts?: MessagePort[]) => Promise<EarlyPage>;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
  * the page does that work itself. Its failures come back as their messages, which is all the
  * screens show. Each page image moves to the worker and back, never copied.
  */
-function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: PageImages } {
+function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: PageImages; handsPiecesOver: boolean } {
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
   const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
   return {
-    decode: (bytes, limits, stripPieces, signal) =>
-      earlyPage((onLayoutCopy) => bridge.call('decodeForOcr', { bytes, stripPieces, ...(limits ? { limits } : {}) }, { onProgress: onLayoutCopy, ...(signal ? { signal } : {}) })),
+    decode: (bytes, limits, stripPieces, signal, piecePorts = []) =>
+      earlyPage((onLayoutCopy) =>
+        bridge.call('decodeForOcr', { bytes, stripPieces, piecePorts, ...(limits ? { limits } : {}) }, { onProgress: onLayoutCopy, transfer: piecePorts, ...(signal ? { signal } : {}) }),
+      ),
+    handsPiecesOver: true,
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
       cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
@@ -112,10 +116,14 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
-  const { decode, pageImages }: { decode: DecodeImage; pageImages: PageImages } =
+  const { decode, pageImages, handsPiecesOver }: { decode: DecodeImage; pageImages: PageImages; handsPiecesOver: boolean } =
     spawnDecoder && typeof Worker !== 'undefined'
       ? imageWorker(spawnDecoder)
-      : { decode: (bytes, limits, stripPieces) => earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy, stripPieces })), pageImages: inThreadPageImages() };
+      : {
+          decode: (bytes, limits, stripPieces) => earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy, stripPieces })),
+          pageImages: inThreadPageImages(),
+          handsPiecesOver: false,
+        };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
   const readAhead = createImageReadAhead(files);
@@ -126,12 +134,17 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     spawnWorker: webWorkerSpawner(`${base}/ocr-worker.js`),
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
-    decodeImage: async (imagePath, signal) => {
+    decodeImage: async (imagePath, signal, handOff) => {
       const start = performance.now();
       const bytes = await readAhead.bytes(imagePath);
       const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
-      const page = await decode(bytes, options.sizeLimits, Math.min(poolSize, MAX_STRIP_PIECES), signal);
+      const stripPieces = Math.min(poolSize, MAX_STRIP_PIECES);
+      // A picture shaped as a strip of print gets engine workers waiting for it, or its pieces, before it is decoded.
+      const upright = header && uprightSize(header);
+      const mayBeStrip = upright !== null && stripShaped(chooseRecognitionSize(upright.width, upright.height, options.sizeLimits));
+      const piecePorts = handOff && handsPiecesOver && mayBeStrip ? handOff.ports(stripPieces) : [];
+      const page = await decode(bytes, options.sizeLimits, stripPieces, signal, piecePorts);
       const withRead = (timings: DecodeTimings) => ({ ...timings, readMs });
       const timings = page.timings instanceof Promise ? page.timings.then(withRead) : page.timings && withRead(page.timings);
       // A format the header reader does not know is read at the size it decodes to.
