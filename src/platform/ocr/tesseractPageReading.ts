@@ -249,7 +249,7 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
     return headRead;
   }
   const pixels = await pixelsOf(page);
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers, { photo: page.photo }) }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
