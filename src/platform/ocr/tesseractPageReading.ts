@@ -298,11 +298,17 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
     const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
     if (!lines) return null;
-    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: lines.length });
-    const [band, cut] = [bands[0]!, cuts[0]!];
-    const result = await timed(reader, `head band (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`, () => reader.read(cut, bandReading(parameters), { text: false, blocks: true }));
+    // A line to a band where the workers the page's layout leaves idle can take them all at once.
+    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: reader.workers - 2 >= lines.length ? 1 : lines.length });
     // Read with its lines' indices for paragraphs, so that each read line knows its layout line.
-    const read = bandLines(result, band, lines.map((line, index) => ({ ...line, paragraph: index })), page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words }));
+    const indexed = lines.map((line, index) => ({ ...line, paragraph: index }));
+    const results = await Promise.all(
+      bands.map((band, index) => {
+        const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
+        return timed(reader, name, () => reader.read(cuts[index]!, bandReading(parameters), { text: false, blocks: true }));
+      }),
+    );
+    const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
     progress.onLines(read.map(({ line, words }) => ({ paragraph: lines[line]!.paragraph, words })), 0);
     return { lines, read };
   })();
