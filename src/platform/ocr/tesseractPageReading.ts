@@ -298,8 +298,8 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
     const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
     if (!lines) return null;
-    // A line to a band where the workers the page's layout leaves idle can take them all at once.
-    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: reader.workers - 2 >= lines.length ? 1 : lines.length });
+    // A line to a band where the workers the page's layout leaves idle (all but its own) can take them all at once.
+    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: reader.workers - 1 >= lines.length ? 1 : lines.length });
     // Read with its lines' indices for paragraphs, so that each read line knows its layout line.
     const indexed = lines.map((line, index) => ({ ...line, paragraph: index }));
     const results = await Promise.all(
