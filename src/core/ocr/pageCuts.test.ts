@@ -25,8 +25,12 @@ describe('linesPerBand', () => {
     ['few lines on one worker: no more than three to a band', 7, 1, 3],
     ['a page of eight lines keeps three to a band, workers idle or not', 8, 8, 3],
     ['a long page: two bands a worker', 60, 4, 8],
-  ])('%s', (_case, lines, workers, perBand) => {
-    expect(linesPerBand(lines, workers)).toBe(perBand);
+    ['a photo of a page: one band a worker', 15, 4, 4, true],
+    ['a photo of a long page on many workers: one band each', 27, 8, 4, true],
+    ['a photo of a page too short to fill the workers keeps three lines to a band', 9, 8, 3, true],
+    ['a photo of a card is cut as any card', 6, 4, 2, true],
+  ])('%s', (_case, lines, workers, perBand, photo = false) => {
+    expect(linesPerBand(lines, workers, { photo })).toBe(perBand);
   });
 });
 

@@ -72,10 +72,17 @@ const BANDS_PER_WORKER = 2;
  */
 const MIN_LINES_PER_BAND = 3;
 
-/** How many lines of a page of `lineCount` lines go to a band, read by `workers` workers at once. */
-export function linesPerBand(lineCount: number, workers: number): number {
+/**
+ * How many lines of a page of `lineCount` lines go to a band, read by `workers` workers at once. A
+ * photo's page goes in one round of the workers, a band each: a second round of short bands costs
+ * more than the load it balances (a photo of 15 lines on four workers, tap to text: 297 ms in four
+ * bands against 327 in five; a page photo of 27 lines: 1130 against 1162; the photos of the
+ * evaluation set read as before). Scans keep two bands a worker: their Devanagari pages read worse
+ * in longer bands.
+ */
+export function linesPerBand(lineCount: number, workers: number, { photo = false } = {}): number {
   if (lineCount < MIN_LINES_IN_BANDS) return Math.min(MIN_LINES_PER_BAND, Math.ceil(lineCount / workers));
-  return Math.max(MIN_LINES_PER_BAND, Math.ceil(lineCount / (workers * BANDS_PER_WORKER)));
+  return Math.max(MIN_LINES_PER_BAND, Math.ceil(lineCount / (workers * (photo ? 1 : BANDS_PER_WORKER))));
 }
 
 /** Whether a page's few lines (in its pixels), leaning by `lean`, are plain print that reads as well in bands as in one pass. */

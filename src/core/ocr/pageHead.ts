@@ -4,9 +4,11 @@ import type { Box } from '../ports/recognition';
 /**
  * A page of small print laid out at its full size takes its one worker a third of a second before
  * any line can be read; its head, this share of its height, is laid out meanwhile on another, so
- * that its first lines are read (and shown) while the whole page is still being laid out.
+ * that its first lines are read (and shown) while the whole page is still being laid out. A head
+ * this small still holds a line or two of such a page, and is laid out in 50 ms where a quarter of
+ * the page took 86.
  */
-export const HEAD_SHARE = 0.25;
+export const HEAD_SHARE = 0.15;
 /** Only pages of at least this many pixels are worth it: a smaller page is laid out soon enough. */
 export const HEAD_MIN_PIXELS = 2_000_000;
 /** A head's line this close to its lower edge (in its lines' heights) may be cut off there: it is left to the page's layout. */

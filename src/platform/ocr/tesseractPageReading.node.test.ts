@@ -224,9 +224,9 @@ describe('reading a page', () => {
 });
 
 describe('reading the head of a large page of small print first', () => {
-  // A page of 2000 × 1200 laid out at its full size, nine lines of 30 rows, 100 apart; line i in grey 10 × i.
+  // A page of 2000 × 1200 laid out at its full size, nine lines of 30 rows, 15 apart; line i in grey 10 × i.
   const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'];
-  const lineAt = (i: number) => box(100, 40 + 100 * i, 1500, 70 + 100 * i);
+  const lineAt = (i: number) => box(100, 40 + 45 * i, 1500, 70 + 45 * i);
   const pixels = new Uint8Array(2000 * 1200).fill(230);
   WORDS.forEach((_, i) => {
     const { x0, y0, x1, y1 } = lineAt(i);
@@ -265,9 +265,11 @@ describe('reading the head of a large page of small print first', () => {
     };
     const { text } = assembleLines(await readPage(reader, { ...page, image: page.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, progress));
     expect(text).toBe(`${WORDS.join('\n')}\n`);
-    // The head of 300 rows holds three lines, the last too near its edge to be sure of.
+    // The head of 180 rows holds three lines, the last too near its edge to be sure of; the
+    // workers the page's layout leaves idle read them a line each.
     expect(shown[0]).toBe('zero\none\n');
     const bands = reads.filter((packet) => !isLayout(packet)).map((packet) => linesIn(packet).map(({ index }) => index));
+    expect(bands.slice(0, 2)).toEqual([[0], [1]]);
     expect(bands.flat().sort()).toEqual(WORDS.map((_, i) => i));
   });
 

@@ -3,6 +3,7 @@ import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
 import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
+import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS, regionCuts } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
@@ -296,7 +297,7 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
     return headRead;
   }
   const pixels = await pixelsOf(page);
-  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers) }, reader.signal));
+  const cut = await timed(reader, 'cutting bands', () => reader.images.cut(pixels, { lines, linesPerBand: linesPerBand(lines.length, reader.workers, { photo: page.photo }) }, reader.signal));
   page.image = cut.image;
   const { bands, cuts } = cut;
   const upright = page.upright.width / page.width;
@@ -344,11 +345,17 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
     const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
     if (!lines) return null;
-    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: lines.length });
-    const [band, cut] = [bands[0]!, cuts[0]!];
-    const result = await timed(reader, `head band (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`, () => reader.read(cut, bandReading(parameters), { text: false, blocks: true }));
+    // A line to a band where the workers the page's layout leaves idle (all but its own) can take them all at once.
+    const { bands, cuts } = cutPage(crop, { lines, linesPerBand: reader.workers - 1 >= lines.length ? 1 : lines.length });
     // Read with its lines' indices for paragraphs, so that each read line knows its layout line.
-    const read = bandLines(result, band, lines.map((line, index) => ({ ...line, paragraph: index })), page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words }));
+    const indexed = lines.map((line, index) => ({ ...line, paragraph: index }));
+    const results = await Promise.all(
+      bands.map((band, index) => {
+        const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
+        return timed(reader, name, () => reader.read(cuts[index]!, bandReading(parameters), { text: false, blocks: true }));
+      }),
+    );
+    const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
     progress.onLines(read.map(({ line, words }) => ({ paragraph: lines[line]!.paragraph, words })), 0);
     return { lines, read };
   })();
@@ -369,16 +376,55 @@ async function layOut(reader: PageReader, page: Page, parameters: Record<string,
     delete page.layoutCopy;
     const copy = made ?? (await copyAt(reader, page, scale));
     const width = parsePnm(copy).width;
-    const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
-    const found = layoutLines(layout.layoutBlocks, firstParagraph);
+    const { found, lean } =
+      (await layOutInRegions(reader, page, copy, scale, parameters, firstParagraph)) ??
+      (await (async () => {
+        const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
+        return { found: layoutLines(layout.layoutBlocks, firstParagraph), lean: baselineLean(layout.layoutBlocks) };
+      })());
     const again = relayoutScale(scale, median(found.map(lineHeight)));
     if (again === null || again <= scale) {
       const factor = page.width / width;
       const lines = found.map((line) => ({ ...line, box: scaled(line.box, factor), words: line.words.map((word) => scaled(word, factor)) }));
-      return { lines, lean: baselineLean(layout.layoutBlocks) };
+      return { lines, lean };
     }
     scale = again;
   }
+}
+
+/**
+ * A photo's layout copy enlarged for small print (laid out at a scale under 1: a photo laid out at
+ * its full size has its head read meanwhile, see `readHead`), of `REGION_MIN_PIXELS` or more, laid
+ * out in regions cut at gaps between its lines, each on a worker of its own at once, and their lines
+ * joined: a 15-line page photo's layout in 30 ms on four workers against 80 on one. Null where that
+ * does not apply or is unsure (no gap to cut at, a region's lines in columns): the copy, left as it
+ * is, is laid out whole. (Laid out so, the 12-megapixel page photo whose head is read loses lines:
+ * its lines lean, so few rows are blank across it, and its regions come out uneven.)
+ */
+async function layOutInRegions(
+  reader: PageReader,
+  page: Page,
+  copy: Uint8Array,
+  scale: number,
+  parameters: Record<string, string>,
+  firstParagraph: number,
+): Promise<{ found: LayoutLine[]; lean: number } | null> {
+  const image = parsePnm(copy);
+  if (!page.photo || scale >= 1 || reader.workers < 2 || image.width * image.height < REGION_MIN_PIXELS) return null;
+  const cuts = regionCuts(image, Math.min(reader.workers, MAX_REGIONS));
+  if (cuts.length === 0) return null;
+  const tops = [0, ...cuts];
+  const regions = await Promise.all(
+    tops.map(async (top, index) => {
+      const rows = (tops[index + 1] ?? image.height) - top;
+      const crop = cropPnm(image, { left: 0, top, width: image.width, height: rows });
+      const name = `line finding at ${scale.toFixed(2)}, region ${index + 1}/${tops.length} (${image.width}×${rows}px)`;
+      const layout = await timed(reader, name, () => reader.read(crop, parameters, { text: false, layoutBlocks: true }));
+      return { top, lines: layoutLines(layout.layoutBlocks, firstParagraph), blocks: layout.layoutBlocks };
+    }),
+  );
+  if (!regions.every((region) => oneColumn(region.lines))) return null;
+  return { found: joinRegions(regions, firstParagraph), lean: baselineLean(regions.flatMap((region) => (Array.isArray(region.blocks) ? region.blocks : []))) };
 }
 
 /** The page laid out, then its lines read; null where the layout finds no text line. */
