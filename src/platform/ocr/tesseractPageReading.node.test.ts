@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { assembleLines } from '../../core/ocr/assembleLines';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
-import { answering, box, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
+import { answering, box, drawStrip, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, readingInkRuns, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
 import { readPage, type PageProgress, type PageReader } from './tesseractPageReading';
 
 /** The page read under automatic segmentation unless told otherwise, put together as the engine does. */
@@ -82,24 +82,9 @@ describe('reading a page', () => {
   });
 
   it('reads a strip of one long line in pieces cut at its word gaps, side by side, joined in order into one line placed in the upright picture', async () => {
-    // Nine "words" of 80 × 20 px (strokes 2 px apart), 20 px apart, word i in grey 10 × i; from a picture twice the size.
-    const pixels = new Uint8Array(920 * 60).fill(230);
-    for (let i = 0; i < 9; i += 1) for (let y = 20; y < 40; y += 1) for (let x = 20 + 100 * i; x < 100 + 100 * i; x += 1) if (x % 4 < 2) pixels[y * 920 + x] = 10 * i;
-    const strip = { image: encodePnm(920, 60, 1, pixels), upright: { width: 1840, height: 120 } };
+    const strip = drawStrip();
     const { reader, reads } = scriptedReader(
-      (packet, reply) => {
-        // The engine reads each run of inked columns (with gaps under 10 px) as a word named by its grey.
-        const { width, height, pixels: cut } = parsePnm(packet.payload.image!);
-        const words: { text: string; confidence: number; bbox: ReturnType<typeof box> }[] = [];
-        for (let x = 0; x < width; x += 1) {
-          const level = Array.from({ length: height }, (_, y) => cut[y * width + x]!).find((grey) => grey < 100);
-          if (level === undefined) continue;
-          const last = words.at(-1);
-          if (last && x - last.bbox.x1 < 10) last.bbox.x1 = x + 1;
-          else words.push({ text: `w${level / 10}`, confidence: 90, bbox: box(x, 20, x + 1, 40) });
-        }
-        reply('resolve', { blocks: [{ paragraphs: [{ lines: [{ bbox: box(0, 20, width, 40), words }] }] }] });
-      },
+      readingInkRuns,
       { workers: 4 },
     );
     const lines = await readPage(reader, { ...strip, image: strip.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
