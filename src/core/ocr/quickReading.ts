@@ -35,7 +35,19 @@ export function meanConfidence(lines: readonly ReadLine[]): number {
   return letters > 0 ? weighted / letters : 0;
 }
 
-/** Whether a quick reading is sure enough of its words to stand for the page. */
-export function readsSurely(lines: readonly ReadLine[]): boolean {
-  return meanConfidence(lines) >= SURE_MEAN_CONFIDENCE;
+/**
+ * Below `SURE_MEAN_CONFIDENCE`, a quick reading still stands where the engine is fairly sure of it
+ * and it reads no more lines than the layout found: a sign's quick reading that turns a picture or a
+ * texture into text makes lines of junk the layout had not seen. On the evaluation set's sign photos
+ * in Chromium, of the quick readings between these confidences, those that kept to the layout's
+ * lines (74.6 to 79.7) read as well as the full pass or better (0.343, 0.642 and 0.227 against 0.343,
+ * 0.651 and 0.250), while one of 74.3 with eleven lines where the layout found two read at 0.496
+ * against 0.341, and every other under 51.
+ */
+export const FAIRLY_SURE_MEAN_CONFIDENCE = 70;
+
+/** Whether a quick reading is sure enough of its words to stand for a page whose layout found `layoutLines` lines. */
+export function readsSurely(lines: readonly ReadLine[], layoutLines: number): boolean {
+  const confidence = meanConfidence(lines);
+  return confidence >= SURE_MEAN_CONFIDENCE || (confidence >= FAIRLY_SURE_MEAN_CONFIDENCE && lines.length <= layoutLines);
 }
