@@ -26,13 +26,13 @@ describe('the quick reading of a page read in one pass', () => {
 
   it.each([
     // Sure by its letters (88), though not by its words' mean (67.5).
-    ['sure by its letters', [line(['Welcome', 95]), line(['~', 40])], 1, true],
-    ['fairly sure, no more lines than the layout found', [line(['Exit', 72]), line(['Here', 76])], 2, true],
-    ['fairly sure, but more lines than the layout found (junk from a picture)', [line(['Exit', 80]), line(['Here', 84])], 1, false],
-    ['sure, whatever its lines', [line(['Exit', 90]), line(['Here', 90])], 1, true],
-    ['unsure', [line(['Exit', 60]), line(['Here', 70])], 2, false],
-    ['nothing read', [], 3, false],
-  ])('a quick reading %s stands: %s', (_case, lines, layoutLines, expected) => {
+    ['sure by its letters', true, [line(['Welcome', 95]), line(['~', 40])], 1],
+    ['fairly sure, no more lines than the layout found', true, [line(['Exit', 72]), line(['Here', 76])], 2],
+    ['fairly sure, but more lines than the layout found (junk from a picture)', false, [line(['Exit', 80]), line(['Here', 84])], 1],
+    ['sure, whatever its lines', true, [line(['Exit', 90]), line(['Here', 90])], 1],
+    ['unsure', false, [line(['Exit', 60]), line(['Here', 70])], 2],
+    ['nothing read', false, [], 3],
+  ])('a quick reading %s stands: %s', (_case, expected, lines, layoutLines) => {
     expect(readsSurely(lines, layoutLines)).toBe(expected);
   });
 });

@@ -8,7 +8,8 @@ import { BEST_LINE_HEIGHT } from './readingScale';
  * set's sign photos a half-scale pass takes 0.6 to 0.7 of the time, and where its words' mean
  * confidence reaches `SURE_MEAN_CONFIDENCE` (7 of 20 photos) it reads them as well or better: over
  * all of them an error rate of 0.433 against 0.447 under Node, 0.460 against 0.472 in Chromium, in
- * 0.89 of the time. Below that confidence it is often junk, and no lower bar reads as well.
+ * 0.89 of the time. Below that confidence it is often junk, and no lower bar alone reads as well
+ * (but see `FAIRLY_SURE_MEAN_CONFIDENCE`).
  */
 export const QUICK_SHARE = 0.5;
 export const SURE_MEAN_CONFIDENCE = 85;
