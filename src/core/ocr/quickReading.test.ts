@@ -29,6 +29,8 @@ describe('the quick reading of a page read in one pass', () => {
     ['sure by its letters', true, [line(['Welcome', 95]), line(['~', 40])], 1],
     ['fairly sure, no more lines than the layout found', true, [line(['Exit', 72]), line(['Here', 76])], 2],
     ['fairly sure, but more lines than the layout found (junk from a picture)', false, [line(['Exit', 80]), line(['Here', 84])], 1],
+    ['fairly sure, one line in three unsure', true, [line(['Departures', 90]), line(['Domestic', 90]), line(['~~', 30])], 3],
+    ['fairly sure, but half its lines unsure (junk)', false, [line(['Departures', 90]), line(['Domestic', 90]), line(['~~', 30]), line(['..', 55])], 4],
     ['sure, whatever its lines', true, [line(['Exit', 90]), line(['Here', 90])], 1],
     ['unsure', false, [line(['Exit', 60]), line(['Here', 70])], 2],
     ['nothing read', false, [], 3],

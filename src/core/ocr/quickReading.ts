@@ -37,18 +37,27 @@ export function meanConfidence(lines: readonly ReadLine[]): number {
 }
 
 /**
- * Below `SURE_MEAN_CONFIDENCE`, a quick reading still stands where the engine is fairly sure of it
- * and it reads no more lines than the layout found: a sign's quick reading that turns a picture or a
- * texture into text makes lines of junk the layout had not seen. On the evaluation set's sign photos
- * in Chromium, of the quick readings between these confidences, those that kept to the layout's
- * lines (74.6 to 79.7) read as well as the full pass or better (0.343, 0.642 and 0.227 against 0.343,
- * 0.651 and 0.250), while one of 74.3 with eleven lines where the layout found two read at 0.496
- * against 0.341, and every other under 51.
+ * Below `SURE_MEAN_CONFIDENCE`, a quick reading still stands where the engine is fairly sure of it,
+ * it reads no more lines than the layout found, and few of its lines are unsure: a sign's quick
+ * reading that turns a picture or a texture into text makes lines of junk, lines the layout had not
+ * seen or lines the engine is unsure of. On the evaluation set's sign photos, the quick readings
+ * between these confidences that keep to both read as well as the full pass or better (in Chromium,
+ * 0.343, 0.642 and 0.227 against 0.343, 0.651 and 0.250); one that reads eleven lines where the
+ * layout found two (Chromium) or half its six lines unsure (Node) reads at 0.50 to 0.58 against
+ * 0.15 to 0.34; every other is under 51. Over the 20 photos: 0.463 against 0.464 in Chromium in
+ * 0.92 of the time, 0.432 against 0.433 under Node in 0.96. The bars are drawn from few photos: the
+ * lines of the good readings' least sure lines (57 to 61) stand close above `UNSURE_LINE_CONFIDENCE`.
  */
 export const FAIRLY_SURE_MEAN_CONFIDENCE = 70;
+/** A line of a quick reading is unsure below this confidence in its letters. */
+export const UNSURE_LINE_CONFIDENCE = 60;
+/** A fairly sure quick reading stands only where no more than this share of its lines are unsure. */
+export const MAX_UNSURE_LINE_SHARE = 1 / 3;
 
 /** Whether a quick reading is sure enough of its words to stand for a page whose layout found `layoutLines` lines. */
 export function readsSurely(lines: readonly ReadLine[], layoutLines: number): boolean {
   const confidence = meanConfidence(lines);
-  return confidence >= SURE_MEAN_CONFIDENCE || (confidence >= FAIRLY_SURE_MEAN_CONFIDENCE && lines.length <= layoutLines);
+  if (confidence >= SURE_MEAN_CONFIDENCE) return true;
+  const unsure = lines.filter((line) => meanConfidence([line]) < UNSURE_LINE_CONFIDENCE).length;
+  return confidence >= FAIRLY_SURE_MEAN_CONFIDENCE && lines.length <= layoutLines && unsure <= MAX_UNSURE_LINE_SHARE * lines.length;
 }
