@@ -45,8 +45,8 @@ export function meanConfidence(lines: readonly ReadLine[]): number {
  * 0.343, 0.642 and 0.227 against 0.343, 0.651 and 0.250); one that reads eleven lines where the
  * layout found two (Chromium) or half its six lines unsure (Node) reads at 0.50 to 0.58 against
  * 0.15 to 0.34; every other is under 51. Over the 20 photos: 0.463 against 0.464 in Chromium in
- * 0.92 of the time, 0.432 against 0.433 under Node in 0.96. The bars are drawn from few photos: the
- * lines of the good readings' least sure lines (57 to 61) stand close above `UNSURE_LINE_CONFIDENCE`.
+ * 0.92 of the time, 0.432 against 0.433 under Node in 0.96. The bars are drawn from few photos: two
+ * of the readings that stand hold a line of 57 or 61, close to `UNSURE_LINE_CONFIDENCE`.
  */
 export const FAIRLY_SURE_MEAN_CONFIDENCE = 70;
 /** A line of a quick reading is unsure below this confidence in its letters. */
