@@ -22,9 +22,19 @@ describe('the quick reading of a page read in one pass', () => {
     expect(meanConfidence([line(['नमस्ते', 90], ['x', 20])])).toBeCloseTo((90 * 6 + 20) / 7, 6);
     expect(meanConfidence([line(['Exit', 96]), line(['~', 10], ['~', 10])])).toBeCloseTo((96 * 4 + 20) / 6, 6);
     expect(meanConfidence([])).toBe(0);
+  });
+
+  it.each([
     // Sure by its letters (88), though not by its words' mean (67.5).
-    expect(readsSurely([line(['Welcome', 95]), line(['~', 40])])).toBe(true);
-    expect(readsSurely([line(['Exit', 80]), line(['Here', 88])])).toBe(false);
-    expect(readsSurely([])).toBe(false);
+    ['sure by its letters', true, [line(['Welcome', 95]), line(['~', 40])], 1],
+    ['fairly sure, no more lines than the layout found', true, [line(['Exit', 72]), line(['Here', 76])], 2],
+    ['fairly sure, but more lines than the layout found (junk from a picture)', false, [line(['Exit', 80]), line(['Here', 84])], 1],
+    ['fairly sure, one line in three unsure', true, [line(['Departures', 90]), line(['Domestic', 90]), line(['~~', 30])], 3],
+    ['fairly sure, but half its lines unsure (junk)', false, [line(['Departures', 90]), line(['Domestic', 90]), line(['~~', 30]), line(['..', 55])], 4],
+    ['sure, whatever its lines', true, [line(['Exit', 90]), line(['Here', 90])], 1],
+    ['unsure', false, [line(['Exit', 60]), line(['Here', 70])], 2],
+    ['nothing read', false, [], 3],
+  ])('a quick reading %s stands: %s', (_case, expected, lines, layoutLines) => {
+    expect(readsSurely(lines, layoutLines)).toBe(expected);
   });
 });

@@ -139,12 +139,13 @@ describe('reading a page', () => {
   describe('a sign read in one pass, and at half its scale on another worker at once', () => {
     // Three lines of 60 px print leaning 2°: read whole, at 300 px wide and quickly at 150.
     const signLines = [0, 1, 2].map((i) => ({ bbox: box(10, 10 + 100 * i, 210, 70 + 100 * i), baseline: box(10, 65 + 100 * i, 210, 58 + 100 * i) }));
-    const sign = (quickConfidence: number, { workers = 2, fullAnswers = true } = {}) =>
+    const quickLines = (count: number) => Array.from({ length: count }, (_, i) => ({ text: 'quick', y0: 5 + 20 * i, y1: 20 + 20 * i }));
+    const sign = (quickConfidence: number, { workers = 2, fullAnswers = true, quickLineCount = 1 } = {}) =>
       scriptedReader(
         (packet, reply) => {
           if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: signLines }] }] });
           const { width } = parsePnm(packet.payload.image!);
-          if (width === 150) return reply('resolve', result([{ text: 'quick', y0: 5, y1: 35 }], quickConfidence));
+          if (width === 150) return reply('resolve', result(quickLineCount === 1 ? [{ text: 'quick', y0: 5, y1: 35 }] : quickLines(quickLineCount), quickConfidence));
           // The full pass answers only when told to: a quick reading that stands does not wait on it.
           if (fullAnswers) reply('resolve', result([{ text: 'full', y0: 10, y1: 70 }]));
         },
@@ -161,11 +162,17 @@ describe('reading a page', () => {
       expect(widths(reads).sort()).toEqual([150, 300]);
     });
 
+    it('gives the quick reading where the engine is fairly sure of it and it reads no more lines than the layout found', async () => {
+      const { reader } = sign(75, { fullAnswers: false, quickLineCount: 3 });
+      expect((await read(reader)).text).toBe('quick\nquick\nquick\n');
+    });
+
     it.each([
-      ['the quick reading is unsure of its words', 80, 2, [150, 300]],
-      ['one worker: no quick reading', 90, 1, [300]],
-    ])('gives the full pass where %s', async (_case, quickConfidence, workers, expectedWidths) => {
-      const { reader, reads } = sign(quickConfidence, { workers });
+      ['the quick reading is unsure of its words', 60, 2, 1, [150, 300]],
+      ['the quick reading is only fairly sure and reads more lines than the layout found', 80, 2, 4, [150, 300]],
+      ['one worker: no quick reading', 90, 1, 1, [300]],
+    ])('gives the full pass where %s', async (_case, quickConfidence, workers, quickLineCount, expectedWidths) => {
+      const { reader, reads } = sign(quickConfidence, { workers, quickLineCount });
       expect((await read(reader)).text).toBe('full\n');
       expect(widths(reads).sort()).toEqual(expectedWidths);
     });

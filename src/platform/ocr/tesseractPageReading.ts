@@ -187,7 +187,7 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
  * longer wanted runs out on its worker and its result goes unused: a recognition cannot stop part-way,
  * and aborting it would end its worker, whose replacement costs more than the rest of the pass.
  */
-async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number): Promise<ReadLine[]> {
+async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number, layoutLines: number): Promise<ReadLine[]> {
   // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
   // after its copy, as the page's pixels go to the image worker for each.
   const full = readCopy(reader, page, await copyAt(reader, page, scale), scale, parameters, firstParagraph);
@@ -197,7 +197,7 @@ async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Reco
   });
   // Its failure is the full pass's too (a cancel, an engine lost) and is reported from there.
   const quick = await readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
-  if (quick && readsSurely(quick) && sureCharacters(quick) >= ALMOST_NOTHING) {
+  if (quick && readsSurely(quick, layoutLines) && sureCharacters(quick) >= ALMOST_NOTHING) {
     full.catch(() => {});
     return quick;
   }
@@ -440,7 +440,7 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
   const scale = readScale(height);
   const quickScale = reader.workers > 1 ? quickReadingScale(scale, height * scale) : null;
   const whole = quickScale
-    ? await readWholeOrQuick(reader, page, parameters, firstParagraph, scale, quickScale)
+    ? await readWholeOrQuick(reader, page, parameters, firstParagraph, scale, quickScale, lines.length)
     : await readWholePage(reader, page, parameters, firstParagraph, scale);
   progress.onLines(whole, 1);
   return whole;
