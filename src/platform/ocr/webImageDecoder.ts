@@ -190,6 +190,7 @@ export async function decodeTimedForOcrWeb(
     if (layout.layoutCopy) onLayoutCopy({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
     const laidOut = performance.now();
     const image = elsewhere ? await elsewhere : await drawAt(target);
+    // Drawn elsewhere, the recognition copy's time is what was left of it once the layout copies were made.
     const timings = { decodeMs: drawing - start, ...(layout.layoutCopy ? { layoutCopyMs: laidOut - drawing } : {}), scaleMs: performance.now() - laidOut };
     return { image, layoutScale: layout.layoutScale, photo, timings };
   } finally {
