@@ -21,6 +21,25 @@ describe('PNM images', () => {
     expect(() => rgbaToPnm(2, 2, greys)).toThrow(RangeError);
   });
 
+  it.each([
+    ['grey', [0, 0, 0]],
+    ['red off', [1, 0, 0]],
+    ['green off', [0, 1, 0]],
+    ['blue off', [0, 0, 1]],
+  ])('keeps every pixel, however many and wherever its bytes start: %s in the last pixel', (_, [dr, dg, db]) => {
+    for (const count of [1, 3, 4, 5, 7, 8, 13]) {
+      const levels = Array.from({ length: count }, (__, i) => (37 * i + 11) % 256);
+      const rgba = levels.flatMap((level, i) => (i === count - 1 ? [level ^ dr!, level ^ dg!, level ^ db!, 255 - i] : [level, level, level, i]));
+      const grey = dr === 0 && dg === 0 && db === 0;
+      const expected = grey ? levels : rgba.filter((__, i) => i % 4 !== 3);
+      const unaligned = new Uint8ClampedArray(rgba.length + 1).subarray(1);
+      unaligned.set(rgba);
+      for (const pixels of [Uint8ClampedArray.from(rgba), unaligned]) {
+        expect(parsePnm(rgbaToPnm(count, 1, pixels))).toMatchObject({ channels: grey ? 1 : 3, pixels: Uint8Array.from(expected) });
+      }
+    }
+  });
+
   it('cuts a rectangle, clipped to the image, painting masks over', () => {
     const image = parsePnm(ramp(5, 4));
     expect(parsePnm(cropPnm(image, { left: 1, top: 1, width: 2, height: 2 })).pixels).toEqual(Uint8Array.from([11, 12, 21, 22]));

@@ -126,7 +126,16 @@ export interface LayoutCopy {
 export async function decodeTimedForOcrWeb(
   bytes: Uint8Array,
   limits: RecognitionSizeLimits = RECOGNITION_SIZE_LIMITS,
-  { onLayoutCopy, stripPieces }: { onLayoutCopy?: (layout: LayoutCopy) => void; stripPieces?: number } = {},
+  {
+    onLayoutCopy,
+    stripPieces,
+    drawElsewhere,
+  }: {
+    onLayoutCopy?: (layout: LayoutCopy) => void;
+    stripPieces?: number;
+    /** Draws the recognition copy of a photo on another thread while this one draws its layout copies (see `drawRecognitionCopy`). */
+    drawElsewhere?: (bytes: Uint8Array, size: ImageSize) => Promise<Uint8Array<ArrayBuffer>>;
+  } = {},
 ): Promise<DecodedForOcr> {
   const start = performance.now();
   if (bytes.length === 0) throw new OcrImageError('empty');
@@ -169,15 +178,19 @@ export async function decodeTimedForOcrWeb(
   try {
     // Every picture a copy may be drawn from is decoded at once, the smallest first (Chromium decodes off
     // this thread): the recognition copy's, and that of each larger layout copy small print may call for.
+    // Drawn elsewhere, the recognition copy is ready about when the layout copies are, not after them.
+    const elsewhere = drawElsewhere?.(bytes, target);
+    elsewhere?.catch(() => {});
     const layoutSize = scaledSize(target.width, target.height, layoutScale(target.width, target.height));
-    pictures.decodeAhead(layoutSize, target);
+    pictures.decodeAhead(layoutSize, target, { largestElsewhere: elsewhere !== undefined });
     await pictures.atLeast(layoutSize);
     const drawing = performance.now();
     const drawAt = async (size: ImageSize) => drawAsPnm((await pictures.atLeast(size)).image, size);
     const layout = await firstLayoutDrawn(target.width, target.height, (scale) => drawAt(scaledSize(target.width, target.height, scale)));
     if (layout.layoutCopy) onLayoutCopy({ layoutScale: layout.layoutScale, layoutCopy: layout.layoutCopy, size: target });
     const laidOut = performance.now();
-    const image = await drawAt(target);
+    const image = elsewhere ? await elsewhere : await drawAt(target);
+    // Drawn elsewhere, the recognition copy's time is what was left of it once the layout copies were made.
     const timings = { decodeMs: drawing - start, ...(layout.layoutCopy ? { layoutCopyMs: laidOut - drawing } : {}), scaleMs: performance.now() - laidOut };
     return { image, layoutScale: layout.layoutScale, photo, timings };
   } finally {
@@ -190,8 +203,8 @@ interface Pictures {
   atLeast(size: ImageSize): Promise<Decoded>;
   /** Whether each copy's picture is decoded at a size of its own. */
   scaledWhileDecoded: boolean;
-  /** Starts decoding the picture of every copy from `smallest` to `largest` in size. */
-  decodeAhead(smallest: ImageSize, largest: ImageSize): void;
+  /** Starts decoding the picture of every copy from `smallest` to `largest` in size (but the largest's, where that copy is drawn elsewhere). */
+  decodeAhead(smallest: ImageSize, largest: ImageSize, options?: { largestElsewhere?: boolean }): void;
   close(): void;
 }
 
@@ -229,13 +242,30 @@ function picturesOf(bytes: Uint8Array, header: ImageHeader, blob: Blob, target: 
     async atLeast(size) {
       return scaledWhileDecoded ? atEighths(eighthsFor(size)) : whole();
     },
-    decodeAhead(smallest, largest) {
+    decodeAhead(smallest, largest, { largestElsewhere = false } = {}) {
       if (!scaledWhileDecoded) return;
+      const last = eighthsFor(largest) - (largestElsewhere ? 1 : 0);
       // A failure shows where the copy is drawn.
-      for (let eighths = eighthsFor(smallest); eighths <= eighthsFor(largest); eighths++) void atEighths(eighths).catch(() => {});
+      for (let eighths = eighthsFor(smallest); eighths <= last; eighths++) void atEighths(eighths).catch(() => {});
     },
     close() {
       for (const decoded of made.values()) void decoded.then((picture) => picture.close(), () => {});
     },
   };
+}
+
+/**
+ * The recognition copy of a photo alone, at `size` (the size `decodeTimedForOcrWeb` chose for it), drawn
+ * from the same decoded picture in the same way, so that it is the same copy to the bit: for a thread
+ * that draws it while another draws the layout copies.
+ */
+export async function drawRecognitionCopy(bytes: Uint8Array, size: ImageSize): Promise<Uint8Array<ArrayBuffer>> {
+  const header = readImageHeader(bytes);
+  if (!header) throw new OcrImageError('notAnImage');
+  const pictures = picturesOf(bytes, header, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `image/${header.format}` }), size);
+  try {
+    return drawAsPnm((await pictures.atLeast(size)).image, size);
+  } finally {
+    pictures.close();
+  }
 }
