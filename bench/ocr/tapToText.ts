@@ -90,8 +90,10 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
       { capture: true, once: true },
     );
   });
-  await page.getByRole('button', { name: 'Perform OCR' }).click();
+  // Found before the tap: the lookup is the bench's own work on the page's main thread, not the app's.
   const panel = page.getByRole('region', { name: 'Extracted Nepali Text:' });
+  const panelElement = await panel.elementHandle();
+  await page.getByRole('button', { name: 'Perform OCR' }).click();
   const ms = await page.waitForFunction(
     (element) => {
       const state = window as unknown as { tapAt: number; busySeen: boolean };
@@ -99,7 +101,7 @@ async function tapToText(page: Page, logs: string[]): Promise<{ ms: number; text
       if (done) performance.mark('quillora-text');
       return done ? performance.now() - state.tapAt : null;
     },
-    await panel.elementHandle(),
+    panelElement,
     { timeout: 120_000, polling: 'raf' },
   ).catch(async (error: unknown) => {
     console.log(`no text: the panel shows ${JSON.stringify(await panel.textContent())}; last log lines: ${logs.slice(-5).join(' | ')}`);

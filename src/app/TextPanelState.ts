@@ -185,13 +185,27 @@ export class TextPanelState {
     let goneAhead = false;
     let progress = 0;
     let preview = '';
+    // What the reading reports is drawn in the next frame, all of it at once: a step reported in the
+    // same task as the text that ends the reading (its last lines) is drawn with the text, not before it.
+    let cancelStepDraw: (() => void) | undefined;
+    const drawSteps = () => {
+      cancelStepDraw = undefined;
+      if (early.signal.aborted) return;
+      this.screen.setState(() => {
+        this.ocrProgress = progress;
+        this.ocrPreview = preview;
+      });
+    };
+    const onStep = () => {
+      if (goneAhead && !early.signal.aborted) cancelStepDraw ??= this.deps.platform.clock.requestFrame(drawSteps);
+    };
     const onProgress = (fraction: number) => {
       progress = fraction;
-      if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrProgress = fraction));
+      onStep();
     };
     const onPreview = (text: string) => {
       preview = text;
-      if (goneAhead && !early.signal.aborted) this.screen.setState(() => (this.ocrPreview = text));
+      onStep();
     };
     const reading = this.deps.recognizeText(imagePath, { psm: '3' }, { onProgress, onPreview, signal: early.signal, ...(trace ? { trace } : {}) });
     // Awaited below where it goes ahead; otherwise it fails with the abort that dropped it.
@@ -224,10 +238,14 @@ export class TextPanelState {
       // Also what "replace" asked for: the new reading takes the correction's place.
       const recognized = await reading;
       job.throwIfAborted();
+      const stepsPending = cancelStepDraw !== undefined;
+      cancelStepDraw?.();
+      cancelStepDraw = undefined;
       this.keeping = keepRecognizedText(this.deps, imagePath, recognized, trace);
       // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
       // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
-      if (this.ocrPreview.trim() !== recognized.text.trim()) {
+      if (preview.trim() !== recognized.text.trim()) {
+        if (stepsPending) drawSteps();
         await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
         job.throwIfAborted();
       }
@@ -242,6 +260,7 @@ export class TextPanelState {
         this.extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
+      cancelStepDraw?.();
       if (!job.aborted) {
         this.screen.setState(() => {
           this.ocrProgress = null;

@@ -50,7 +50,9 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <HomeTopBar isDarkMode={props.isDarkMode} onToggleTheme={props.onToggleTheme} />
-      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>{_buildBody(state)}</Box>
+      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {_buildBody(state, services.platform.page.afterNextPaint)}
+      </Box>
       <HomeBottomBar
         selectedIndex={state._selectedIndex}
         isDarkMode={state._isDarkMode}
@@ -68,20 +70,37 @@ interface TabViewProps {
   shown: boolean;
   /** The state's version at this draw. */
   version: number;
+  /** Hidden, the tab does not follow the state for now (a recognition reports its steps). */
+  held: boolean;
+  afterNextPaint: (callback: () => void) => () => void;
 }
 
 /** A tab's content, drawn again when the version it is given changes. */
-const TabContent = memo(function TabContent({ state, Tab }: Omit<TabViewProps, 'shown'>) {
+const TabContent = memo(function TabContent({ state, Tab }: Pick<TabViewProps, 'state' | 'Tab' | 'version'>) {
   return <Tab state={state} />;
 });
+
+/**
+ * The version a hidden tab draws: each change once the frame that shows it in the shown tab has been
+ * drawn, and none while `held`; what changed meanwhile follows after the hold, in one draw.
+ */
+function useFollowedVersion(version: number, held: boolean, afterNextPaint: TabViewProps['afterNextPaint']): number {
+  const [followed, setFollowed] = useState(version);
+  useEffect(() => {
+    if (held || followed === version) return;
+    return afterNextPaint(() => setFollowed(version));
+  }, [version, held, followed, afterNextPaint]);
+  return followed;
+}
 
 /**
  * One tab. The shown tab follows the state at once; hidden ones follow in a deferred draw that yields to
  * input, so that a tap draws the tab it shows and not all three before the next frame. For the same
  * reason a hidden tab is first built in a deferred draw right after the home screen's first frame.
+ * Between the tap on "Perform OCR" and its text on screen they draw nothing: they follow once the text is shown.
  */
-function TabView({ state, Tab, shown, version }: TabViewProps) {
-  const deferred = useDeferredValue(version);
+function TabView({ state, Tab, shown, version, held, afterNextPaint }: TabViewProps) {
+  const deferred = useDeferredValue(useFollowedVersion(version, held || shown, afterNextPaint));
   const built = useDeferredValue(true, false);
   // A tab shown before its deferred build stays built when it is hidden again.
   const [wasShown, setWasShown] = useState(shown);
@@ -96,7 +115,8 @@ const TABS = [
 ] as const;
 
 /** The three tabs; only the selected one can be seen. */
-function _buildBody(state: _HomeScreenState): ReactNode {
+function _buildBody(state: _HomeScreenState, afterNextPaint: TabViewProps['afterNextPaint']): ReactNode {
+  const held = state._ocrProgress !== null;
   return TABS.map(([name, Tab], index) => (
     <Box
       key={name}
@@ -110,7 +130,14 @@ function _buildBody(state: _HomeScreenState): ReactNode {
         visibility: index === state._selectedIndex ? 'inherit' : 'hidden',
       }}
     >
-      <TabView state={state} Tab={Tab} shown={index === state._selectedIndex} version={state.snapshot()} />
+      <TabView
+        state={state}
+        Tab={Tab}
+        shown={index === state._selectedIndex}
+        version={state.snapshot()}
+        held={held}
+        afterNextPaint={afterNextPaint}
+      />
     </Box>
   ));
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { RecognizeText } from '../app/AppServices';
 import { createFakePlatform } from '../platform/fake';
 import { createFakePicker } from '../platform/picker/fakePicker';
-import { renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
+import { controlledRecognizer, renderHome, scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { createTestServices, renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from '../document/DocumentDetailScreen';
 
@@ -10,13 +11,13 @@ const A = '/documents/a.png';
 const B = '/documents/b.png';
 
 /** Two windows of the app: one storage, one file system, one set of locks; each its own picker and screen. */
-async function openTwoWindows() {
+async function openTwoWindows(firstRecognizer?: RecognizeText) {
   const first = createFakePlatform();
   first.picker = createFakePicker([A]);
   const second = createFakePlatform();
   Object.assign(second, { preferences: first.preferences.anotherWindow(), locks: first.locks, files: first.files, picker: createFakePicker([B]) });
   const recognizeText = scriptedRecognizer((path) => `text of ${path}`);
-  const one = await renderHome({ platform: first, services: { recognizeText } });
+  const one = await renderHome({ platform: first, services: { recognizeText: firstRecognizer ?? recognizeText } });
   const two = await renderHome({ platform: second, services: { recognizeText } });
   // The pictures the pickers will give, stored once both windows have started (which would list them as lost documents).
   await first.files.createDirectory('/documents');
@@ -76,6 +77,21 @@ describe('two windows of the app', () => {
     // Window one still shows its own image.
     expect(one.view.getByTestId('scan-image')).toBeInTheDocument();
     expect(one.tiles()).toHaveLength(1);
+  });
+
+  it('draws the hidden grid nothing new while the scan tab reads its image, and the change the other window made once the text is shown', async () => {
+    const { runs, recognizeText } = controlledRecognizer();
+    const { one, two } = await openTwoWindows(recognizeText);
+    await one.click('Pick from Gallery');
+    await one.click('Perform OCR');
+    await two.click('Pick from Gallery');
+    expect(two.tiles()).toHaveLength(2);
+    expect(one.tiles()).toHaveLength(1);
+
+    await act(async () => runs[0]!.finish(`text of ${A}`));
+    await settle();
+    expect(one.view.getByRole('region', { name: 'Extracted Nepali Text:' })).toHaveTextContent(`text of ${A}`);
+    expect(one.tiles()).toHaveLength(2);
   });
 
   it('keeps the stored copy of a document open in one window while the other deletes its last entry, until it is closed', async () => {

@@ -189,6 +189,32 @@ describe('scan tab', () => {
     expect(panel('Extracted Nepali Text:').textContent).toBe('एउटा पङ्क्ति');
   });
 
+  it.each([
+    ['the whole text', 'एउटा पङ्क्ति', 'एउटा पङ्क्ति\n', false],
+    ['less than the text', 'पहिलो पङ्क्ति', 'पहिलो पङ्क्ति\nदोस्रो पङ्क्ति', true],
+  ])('draws lines reported in the task that ends the reading, %s, before the text only where they differ from it', async (_case, lines, text, previewDrawn) => {
+    const { runs, recognizeText } = controlledRecognizer();
+    const { user } = await renderHome({ platform: platformWith(), services: { recognizeText } });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    await user.click(screen.getByRole('button', { name: 'Perform OCR' }));
+    await settle();
+    const extracted = panel('Extracted Nepali Text:');
+    let previewSeen = false;
+    const observer = new MutationObserver(() => (previewSeen ||= within(extracted).queryByTestId('recognition-preview') !== null));
+    observer.observe(extracted, { childList: true, subtree: true });
+    await act(async () => {
+      runs[0]!.options.onProgress?.(0.9);
+      runs[0]!.options.onPreview?.(lines);
+      runs[0]!.finish(text);
+    });
+    await settle();
+    observer.disconnect();
+    expect(previewSeen).toBe(previewDrawn);
+    expect(extracted.textContent).toBe(text.trim());
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
   it('shows the lines read so far under "Extracting text..." as a preview, which the final text replaces; copy keeps the status', async () => {
     const { runs, recognizeText } = controlledRecognizer();
     const picker = createFakePicker(['/documents/a.jpg', '/documents/b.jpg']);
@@ -202,6 +228,8 @@ describe('scan tab', () => {
       runs[0]!.options.onProgress?.(0.5);
     });
     act(() => runs[0]!.options.onPreview?.('पहिलो पङ्क्ति\nsecond line'));
+    // Drawn in the next frame, the last of them.
+    await act(() => platform.clock.advance(16));
     const preview = within(extracted).getByTestId('recognition-preview');
     expect(preview.textContent).toBe('Lines read so far:पहिलो पङ्क्ति\nsecond line');
     expect(extracted.textContent).toBe('Extracting text...' + preview.textContent);

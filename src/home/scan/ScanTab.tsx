@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { TooltipButton } from '../../app/TooltipButton';
@@ -26,51 +27,18 @@ import { ThinDivider } from './ThinDivider';
 const outlined = { flex: 1, borderRadius: '20px', border: '1.5px solid', borderColor: md('primary'), bgcolor: 'transparent', '&:hover': { border: '1.5px solid', borderColor: md('primary') } };
 const heading = { fontSize: 18, fontWeight: 700 } as const;
 
-/** The scan tab: pick an image, read it, translate it, hear and copy both texts. */
+/**
+ * The scan tab: pick an image, read it, translate it, hear and copy both texts. A recognition redraws
+ * the tab for each step it reports, so the parts it leaves unchanged are kept apart (memo) and drawn
+ * again only when what they show changes.
+ */
 export function ScanTab({ state }: { state: _HomeScreenState }) {
   const l10n = useAppLocalizations();
-  const languageName = state._getLanguageName(state._targetLanguage, l10n);
-
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }} data-testid="scan-tab">
-      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'space-evenly' }}>
-        <Button variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('gallery'))}>
-          {l10n.pickFromGallery}
-        </Button>
-        <Button variant="outlined" sx={outlined} startIcon={<CameraAltIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('camera'))}>
-          {l10n.takePhoto}
-        </Button>
-      </Box>
-      <Box sx={{ height: 20 }} />
-      <ScanImage
-        imagePath={state._imagePath}
-        isRemoving={state._isRemovingImage}
-        onRemove={() => state._removeImage()}
-        onFadeEnd={() => state._onImageFadeEnd()}
-      />
-      <Box sx={{ height: 20 }} />
-      <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
-      <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ ...heading, flex: 1 }}>
-          {l10n.extractedNepaliText}
-        </Typography>
-        <TooltipButton title={l10n.copyExtractedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._extractedText))}>
-          <ContentCopyIcon />
-        </TooltipButton>
-        <TooltipButton
-          title={state._isExtractedMuted ? l10n.unmuteExtractedText : l10n.speakExtractedText}
-          onClick={() => state._onExtractedSpeechPressed()}
-        >
-          {state._isExtractedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-        </TooltipButton>
-        {state._canEditExtracted() && (
-          <TooltipButton title={state._isEditingExtracted ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
-            {state._isEditingExtracted ? <DoneIcon /> : <EditIcon />}
-          </TooltipButton>
-        )}
-      </Box>
-      <Box sx={{ height: 8 }} />
+      <ImagePicking state={state} />
+      <ImageSection state={state} imagePath={state._imagePath} isRemoving={state._isRemovingImage} />
+      <ExtractedHeading state={state} isMuted={state._isExtractedMuted} canEdit={state._canEditExtracted()} isEditing={state._isEditingExtracted} />
       {state._ocrProgress !== null && (
         <LinearProgress variant="determinate" value={Math.round(state._ocrProgress * 100)} aria-label={l10n.extractingText} sx={{ mb: 1, borderRadius: 2 }} />
       )}
@@ -83,6 +51,88 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         words={state._extractedWords}
         editor={state._isEditingExtracted ? { onChange: (text) => state._onExtractedTextEdited(text), onBlur: () => state._onExtractedFieldBlur() } : undefined}
       />
+      <TranslationSection
+        state={state}
+        targetLanguage={state._targetLanguage}
+        isMuted={state._isTranslatedMuted}
+        text={state._translatedText}
+        language={state._translatedLanguage}
+        isTranslating={state._isTranslating}
+      />
+    </Box>
+  );
+}
+
+type Section<P> = { state: _HomeScreenState } & P;
+
+const ImagePicking = memo(function ImagePicking({ state }: Section<object>) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 2, justifyContent: 'space-evenly' }}>
+        <Button variant="outlined" sx={outlined} startIcon={<PhotoLibraryIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('gallery'))}>
+          {l10n.pickFromGallery}
+        </Button>
+        <Button variant="outlined" sx={outlined} startIcon={<CameraAltIcon />} onClick={() => runUnawaited('_pickImage', state._pickImage('camera'))}>
+          {l10n.takePhoto}
+        </Button>
+      </Box>
+      <Box sx={{ height: 20 }} />
+    </>
+  );
+});
+
+const ImageSection = memo(function ImageSection({ state, imagePath, isRemoving }: Section<{ imagePath: string | null; isRemoving: boolean }>) {
+  return (
+    <>
+      <ScanImage imagePath={imagePath} isRemoving={isRemoving} onRemove={() => state._removeImage()} onFadeEnd={() => state._onImageFadeEnd()} />
+      <Box sx={{ height: 20 }} />
+    </>
+  );
+});
+
+/** "Perform OCR" and the extracted text's heading with its buttons; copy takes the text shown at the tap. */
+const ExtractedHeading = memo(function ExtractedHeading({ state, isMuted, canEdit, isEditing }: Section<{ isMuted: boolean; canEdit: boolean; isEditing: boolean }>) {
+  const l10n = useAppLocalizations();
+  return (
+    <>
+      <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
+      <Box sx={{ height: 20 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ ...heading, flex: 1 }}>
+          {l10n.extractedNepaliText}
+        </Typography>
+        <TooltipButton title={l10n.copyExtractedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._extractedText))}>
+          <ContentCopyIcon />
+        </TooltipButton>
+        <TooltipButton title={isMuted ? l10n.unmuteExtractedText : l10n.speakExtractedText} onClick={() => state._onExtractedSpeechPressed()}>
+          {isMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        </TooltipButton>
+        {canEdit && (
+          <TooltipButton title={isEditing ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
+            {isEditing ? <DoneIcon /> : <EditIcon />}
+          </TooltipButton>
+        )}
+      </Box>
+      <Box sx={{ height: 8 }} />
+    </>
+  );
+});
+
+interface TranslationProps {
+  targetLanguage: string;
+  isMuted: boolean;
+  text: string;
+  language: string | undefined;
+  isTranslating: boolean;
+}
+
+/** From the rule under the extracted text down: translate, the translation's heading, its panel. */
+const TranslationSection = memo(function TranslationSection({ state, targetLanguage, isMuted, text, language, isTranslating }: Section<TranslationProps>) {
+  const l10n = useAppLocalizations();
+  const languageName = state._getLanguageName(targetLanguage, l10n);
+  return (
+    <>
       <ThinDivider />
       <Box sx={{ height: 20 }} />
       <GradientButton
@@ -94,10 +144,10 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
       <Box sx={{ height: 20 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ ...heading, flex: 1, minWidth: 0 }}>
-          {state._targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
+          {targetLanguage === 'en' ? l10n.translatedEnglishText : l10n.translatedNepaliText}
         </Typography>
         <TargetLanguageDropdown
-          value={state._targetLanguage}
+          value={targetLanguage}
           label={l10n.targetLanguage}
           nameOf={(code) => state._getLanguageName(code, l10n)}
           onChange={(code) => state._onTargetLanguageChanged(code)}
@@ -105,22 +155,13 @@ export function ScanTab({ state }: { state: _HomeScreenState }) {
         <TooltipButton title={l10n.copyTranslatedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._translatedText))}>
           <ContentCopyIcon />
         </TooltipButton>
-        <TooltipButton
-          title={state._isTranslatedMuted ? l10n.unmuteTranslatedText : l10n.speakTranslatedText}
-          onClick={() => state._onTranslatedSpeechPressed()}
-        >
-          {state._isTranslatedMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        <TooltipButton title={isMuted ? l10n.unmuteTranslatedText : l10n.speakTranslatedText} onClick={() => state._onTranslatedSpeechPressed()}>
+          {isMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
         </TooltipButton>
       </Box>
       <Box sx={{ height: 8 }} />
-      <TextPanel
-        text={state._translatedText}
-        placeholder={l10n.noTranslationYet}
-        label={l10n.translatedNepaliText}
-        language={state._translatedLanguage}
-        progress={state._isTranslating ? l10n.translatingText : undefined}
-      />
+      <TextPanel text={text} placeholder={l10n.noTranslationYet} label={l10n.translatedNepaliText} language={language} progress={isTranslating ? l10n.translatingText : undefined} />
       <ThinDivider />
-    </Box>
+    </>
   );
-}
+});
