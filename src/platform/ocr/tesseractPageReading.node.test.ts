@@ -187,10 +187,11 @@ describe('reading a page', () => {
     });
     const sign = { image: encodePnm(300, 400, 1, pixels), upright: { width: 600, height: 800 } };
     it.each([
-      ['the lines are in first and sure of their words', 90, false, 'line0\nline1\nline2\n'],
-      ['the lines are unsure of their words', 60, true, 'full\n'],
-      ['the full pass is in before the lines', 90, true, 'full\n'],
-    ])('gives the full pass unless %s', async (_case, lineConfidence, fullAnswers, expected) => {
+      ['the lines are in first and sure of their words', [90, 90, 90], false, 'line0\nline1\nline2\n'],
+      ['the lines are in first and fairly sure of their words, though most lines are unsure', [100, 58, 58], false, 'line0\nline1\nline2\n'],
+      ['the lines are unsure of their words', [60, 60, 60], true, 'full\n'],
+      ['the full pass is in before the lines', [90, 90, 90], true, 'full\n'],
+    ])('gives the full pass unless %s', async (_case, lineConfidences, fullAnswers, expected) => {
       const { reader, reads } = scriptedReader(
         (packet, reply) => {
           // Both layouts, of the small copy and of the full pass's, find the drawn lines.
@@ -198,8 +199,8 @@ describe('reading a page', () => {
           const { width, height } = parsePnm(packet.payload.image!);
           if (width === 150) return reply('resolve', result([{ text: 'quick', y0: 5, y1: 35 }], 40));
           if (height === 400) return fullAnswers ? reply('resolve', result([{ text: 'full', y0: 10, y1: 70 }])) : undefined;
-          const inCut = linesIn(packet);
-          reply('resolve', result(inCut.map(({ index, y0, y1 }) => ({ text: `line${index}`, y0, y1 })), lineConfidence));
+          const { index, y0, y1 } = linesIn(packet)[0]!;
+          reply('resolve', result([{ text: `line${index}`, y0, y1 }], lineConfidences[index]));
         },
         { workers: 4 },
       );
@@ -209,7 +210,7 @@ describe('reading a page', () => {
       const lineReads = reads.filter((packet) => !isLayout(packet) && parsePnm(packet.payload.image!).height < 400 && parsePnm(packet.payload.image!).width !== 150);
       expect(lineReads.map((packet) => [packet.payload.options!.tessedit_pageseg_mode, linesIn(packet).map((line) => line.index)]).sort()).toEqual([['13', [0]], ['13', [1]], ['13', [2]]]);
       expect(reads.filter(isLayout)).toHaveLength(2);
-      if (lineConfidence === 90 && !fullAnswers) expect(lines[1]!.words[0]!.box).toMatchObject({ y0: 220, y1: 340 });
+      if (!fullAnswers) expect(lines[1]!.words[0]!.box).toMatchObject({ y0: 220, y1: 340 });
     });
   });
 

@@ -6,7 +6,7 @@ import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, ty
 import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS, regionCuts } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
-import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
+import { FAIRLY_SURE_MEAN_CONFIDENCE, meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
@@ -185,7 +185,12 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
  * The page read in one pass at `scale` and, on other workers at once, at the quick reading's smaller
  * scale and (on a pool of `MIN_WORKERS_FOR_LINES` or more) in lines at the full pass's own scale: each
  * of those, in that order, where it is in before the full pass and sure of its words, else the full
- * pass. A full pass no longer wanted runs out on its worker and its result goes unused: a recognition
+ * pass. The lines are the full pass's own, so no more of them than its layout found: their reading
+ * stands where the engine is fairly sure of it, however many of its lines are unsure. On the
+ * evaluation set's sign photos in Chromium, where the quick reading does not stand: at 76 and 80,
+ * 0.341 and 0.571 against the full pass's 0.341 and 0.612, in 0.6 and 0.8 of its time; at 69, 0.447
+ * against 0.489 (left out: one photo is too few to lower the bar on); under 45, 0.86 and 1.00 against
+ * 0.77 and 0.51. A full pass no longer wanted runs out on its worker and its result goes unused: a recognition
  * cannot stop part-way, and aborting it would end its worker, whose replacement costs more than the
  * rest of the pass.
  */
@@ -206,10 +211,14 @@ async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Reco
     () => null,
     () => null,
   );
-  for (const sooner of [quick, lines]) {
+  const sure: [Promise<ReadLine[] | null>, (reading: ReadLine[]) => boolean][] = [
+    [quick, (reading) => readsSurely(reading, layoutLines)],
+    [lines, (reading) => meanConfidence(reading) >= FAIRLY_SURE_MEAN_CONFIDENCE],
+  ];
+  for (const [sooner, standsIf] of sure) {
     const first = await Promise.race([sooner.then((reading) => ({ reading })), fullDone]);
     if (!first) return full;
-    if (first.reading && readsSurely(first.reading, layoutLines) && sureCharacters(first.reading) >= ALMOST_NOTHING) {
+    if (first.reading && standsIf(first.reading) && sureCharacters(first.reading) >= ALMOST_NOTHING) {
       full.catch(() => {});
       return first.reading;
     }
