@@ -64,4 +64,22 @@ describe('cutPage', () => {
     const sizes = cuts.map((cut) => parsePnm(cut)).map(({ width, height }) => ({ width, height }));
     expect(sizes).toEqual(bands.map(({ rect, scale }) => ({ width: Math.round(rect.width * scale), height: Math.round(rect.height * scale) })));
   });
+
+  it('cuts each line alone at its box grown by the padding, within the page, at its own scale and with nothing painted over', () => {
+    // Two lines of 256 px print 4 px apart, the first at the page's top edge; a picture of 20 px beside the second.
+    const [width, height] = [1000, 600];
+    const pixels = new Uint8Array(width * height).fill(230);
+    const drawn = [line(0, 256), line(260, 516, 100, 700)];
+    for (const { box } of drawn) for (let y = box.y0; y < box.y1; y += 1) pixels.fill(20, y * width + box.x0, y * width + box.x1);
+    for (let y = 300; y < 320; y += 1) pixels.fill(60, y * width + 704, y * width + 724);
+    const { bands, cuts } = cutPage(encodePnm(width, height, 1, pixels), { lines: drawn, linesPerBand: 3, linePadding: 8 });
+    expect(bands.map(({ lines, rect, masks, scale }) => ({ lines, rect, masks, scale }))).toEqual([
+      { lines: [0], rect: { left: 92, top: 0, width: 816, height: 264 }, masks: [], scale: 1 },
+      { lines: [1], rect: { left: 92, top: 252, width: 616, height: 272 }, masks: [], scale: 1 },
+    ]);
+    // The first line's cut takes in the top of the second, and the second's the edge of the picture, as they are.
+    const [first, second] = cuts.map((cut) => parsePnm(cut));
+    expect(first!.pixels[263 * first!.width + 50]).toBe(20);
+    expect(second!.pixels[(300 - 252) * second!.width + (705 - 92)]).toBe(60);
+  });
 });

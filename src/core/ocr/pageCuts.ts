@@ -6,6 +6,8 @@ export interface CutRequest {
   /** The layout's lines, in the page's pixels and reading order. */
   lines: readonly LayoutLine[];
   linesPerBand: number;
+  /** Where given, each line is cut alone at its box grown by this many pixels, nothing painted over, as it stands: as a full pass reads its lines. */
+  linePadding?: number;
 }
 
 /** A band and the scale its cut was made at: 1, or less for large print. */
@@ -96,10 +98,18 @@ export function plainFewLines(lines: readonly LayoutLine[], lean: number, pageHe
 
 /**
  * The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in
- * the paper's grey, each at the scale its print calls for.
+ * the paper's grey, each at the scale its print calls for; or its lines cut alone (see `linePadding`).
  */
-export function cutPage(image: Uint8Array, { lines, linesPerBand }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
+export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
   const page: PnmImage = parsePnm(image);
+  if (linePadding !== undefined) {
+    const bands = lines.map(({ box }, index) => {
+      const [left, top] = [Math.max(0, box.x0 - linePadding), Math.max(0, box.y0 - linePadding)];
+      const rect = { left, top, width: Math.min(page.width, box.x1 + linePadding) - left, height: Math.min(page.height, box.y1 + linePadding) - top };
+      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale: 1 };
+    });
+    return { bands, cuts: bands.map((band) => cropPnm(page, band.rect)) };
+  }
   const paper = borderGrey(page, { left: 0, top: 0, width: page.width, height: page.height });
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {
     row: (y, x0, x1) => rowInk(page, y, x0, x1),

@@ -6,7 +6,7 @@ import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, ty
 import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS, regionCuts } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
-import { quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
+import { FAIRLY_SURE_MEAN_CONFIDENCE, meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
@@ -182,32 +182,87 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 }
 
 /**
- * The page read in one pass at `scale` and, on another worker at once, at the quick reading's
- * smaller scale: the quick reading where it is sure of its words, else the full pass. A full pass no
- * longer wanted runs out on its worker and its result goes unused: a recognition cannot stop part-way,
- * and aborting it would end its worker, whose replacement costs more than the rest of the pass.
+ * The page read in one pass at `scale` and, on other workers at once, at the quick reading's smaller
+ * scale and (on a pool of `MIN_WORKERS_FOR_LINES` or more) in lines at the full pass's own scale: each
+ * of those, in that order, where it is in before the full pass and sure of its words, else the full
+ * pass. The lines are the full pass's own, so no more of them than its layout found: their reading
+ * stands where the engine is fairly sure of it, however many of its lines are unsure. On the
+ * evaluation set's sign photos in Chromium, where the quick reading does not stand: at 76 and 80,
+ * 0.341 and 0.571 against the full pass's 0.341 and 0.612, in 0.6 and 0.8 of its time; at 69, 0.447
+ * against 0.489 (left out: one photo is too few to lower the bar on); under 45, 0.86 and 1.00 against
+ * 0.77 and 0.51. A full pass no longer wanted runs out on its worker and its result goes unused: a recognition
+ * cannot stop part-way, and aborting it would end its worker, whose replacement costs more than the
+ * rest of the pass.
  */
 async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number, layoutLines: number): Promise<ReadLine[]> {
   // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
   // after its copy, as the page's pixels go to the image worker for each.
-  const full = readCopy(reader, page, await copyAt(reader, page, scale), scale, parameters, firstParagraph);
+  const copy = await copyAt(reader, page, scale);
+  const inLines = reader.workers >= MIN_WORKERS_FOR_LINES;
+  const full = readCopy(reader, page, inLines ? copy.slice() : copy, scale, parameters, firstParagraph);
+  // Their failures are the full pass's too (a cancel, an engine lost) and are reported from there.
+  const lines = inLines ? readCopyInLines(reader, page, copy, scale, parameters, firstParagraph).catch(() => null) : Promise.resolve(null);
   const quickCopy = await copyAt(reader, page, quickScale).catch((error: unknown) => {
     full.catch(() => {});
     throw error;
   });
-  // Its failure is the full pass's too (a cancel, an engine lost) and is reported from there.
-  const quick = await readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
-  if (quick && readsSurely(quick, layoutLines) && sureCharacters(quick) >= ALMOST_NOTHING) {
-    full.catch(() => {});
-    return quick;
+  const quick = readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
+  const fullDone = full.then(
+    () => null,
+    () => null,
+  );
+  const sure: [Promise<ReadLine[] | null>, (reading: ReadLine[]) => boolean][] = [
+    [quick, (reading) => readsSurely(reading, layoutLines)],
+    [lines, (reading) => meanConfidence(reading) >= FAIRLY_SURE_MEAN_CONFIDENCE],
+  ];
+  for (const [sooner, standsIf] of sure) {
+    const first = await Promise.race([sooner.then((reading) => ({ reading })), fullDone]);
+    if (!first) return full;
+    if (first.reading && standsIf(first.reading) && sureCharacters(first.reading) >= ALMOST_NOTHING) {
+      full.catch(() => {});
+      return first.reading;
+    }
   }
   return full;
+}
+
+/** A pool of fewer workers than this has too few besides the full pass's and the quick reading's to read a page's lines on. */
+const MIN_WORKERS_FOR_LINES = 4;
+
+/**
+ * A copy of the page at `scale` read in lines on all workers: the full pass's own layout of the same
+ * copy (Tesseract's cost beyond it is its reading of each line, a line at a time), then each of its
+ * lines cut at its box with the few pixels of border the engine gives a line, and read as a raw line
+ * on a worker of its own, in the layout's order and paragraphs. Measured on the evaluation set's sign
+ * photos in Chromium: read so, always, an error rate of 0.521 against the full pass's 0.463 (a tilted
+ * line's box takes in its neighbours, a picture's reads as junk); standing only where sure, 0.461.
+ * Cut as a line (psm 7) or a block with other lines painted over, they read worse: 0.551 and more.
+ */
+async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array, scale: number, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
+  const width = parsePnm(copy).width;
+  const layout = await timed(reader, `line finding for the lines at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy.slice(), parameters, { text: false, layoutBlocks: true }));
+  const lines = layoutLines(layout.layoutBlocks, firstParagraph);
+  if (lines.length === 0) return [];
+  const { bands, cuts } = await timed(reader, 'cutting lines', () => reader.images.cut(copy, { lines, linesPerBand: 1, linePadding: LINE_PADDING }, reader.signal));
+  const lineParameters = { ...parameters, tessedit_pageseg_mode: PSM_RAW_LINE, thresholding_method: OTSU };
+  const read = await Promise.all(
+    bands.map(async (band, index) => {
+      const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px)`;
+      const result = await timed(reader, name, () => reader.read(cuts[index]!, lineParameters, READ_BLOCKS));
+      return bandLines(result, band, lines, page.upright.width / width);
+    }),
+  );
+  return read.flat();
 }
 
 const timed = <T>(reader: PageReader, name: string, work: () => Promise<T>): Promise<T> => (reader.trace ? reader.trace.time(name, work) : work());
 
 /** Tesseract's page segmentation mode for a single line of text. */
 const PSM_LINE = '7';
+/** Tesseract's page segmentation mode for a raw line: the whole image is the line, none of it is laid out. */
+const PSM_RAW_LINE = '13';
+/** The border Tesseract gives a line it reads in a full pass (its kImagePadding). */
+const LINE_PADDING = 4;
 
 const READ_BLOCKS = { text: false, blocks: true } as const;
 
