@@ -3,7 +3,7 @@ import type { ReadLine } from '../../core/ocr/assembleLines';
 import type { ImageSize } from '../../core/ocr/imageSizePolicy';
 import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/lineBands';
 import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
-import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS, regionCuts } from '../../core/ocr/layoutRegions';
+import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { FAIRLY_SURE_MEAN_CONFIDENCE, meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
@@ -464,17 +464,15 @@ async function layOutInRegions(
   parameters: Record<string, string>,
   firstParagraph: number,
 ): Promise<{ found: LayoutLine[]; lean: number } | null> {
-  const image = parsePnm(copy);
-  if (!page.photo || scale >= 1 || reader.workers < 2 || image.width * image.height < REGION_MIN_PIXELS) return null;
-  const cuts = regionCuts(image, Math.min(reader.workers, MAX_REGIONS));
-  if (cuts.length === 0) return null;
-  const tops = [0, ...cuts];
+  const { width, height } = parsePnm(copy);
+  if (!page.photo || scale >= 1 || reader.workers < 2 || width * height < REGION_MIN_PIXELS) return null;
+  const { tops, crops } = await reader.images.regions(copy, Math.min(reader.workers, MAX_REGIONS), reader.signal);
+  if (tops.length === 0) return null;
   const regions = await Promise.all(
     tops.map(async (top, index) => {
-      const rows = (tops[index + 1] ?? image.height) - top;
-      const crop = cropPnm(image, { left: 0, top, width: image.width, height: rows });
-      const name = `line finding at ${scale.toFixed(2)}, region ${index + 1}/${tops.length} (${image.width}×${rows}px)`;
-      const layout = await timed(reader, name, () => reader.read(crop, parameters, { text: false, layoutBlocks: true }));
+      const rows = (tops[index + 1] ?? height) - top;
+      const name = `line finding at ${scale.toFixed(2)}, region ${index + 1}/${tops.length} (${width}×${rows}px)`;
+      const layout = await timed(reader, name, () => reader.read(crops[index]!, parameters, { text: false, layoutBlocks: true }));
       return { top, lines: layoutLines(layout.layoutBlocks, firstParagraph), blocks: layout.layoutBlocks };
     }),
   );

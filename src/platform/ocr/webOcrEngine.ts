@@ -55,6 +55,8 @@ function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: Pa
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
       cut: (image, request, signal) => bridge.call('cutPage', { image, request }, moving(image, signal)),
+      // The page keeps its copy (to lay it out whole where the regions do not serve): it goes over as a copy.
+      regions: (image, count, signal) => bridge.call('pageRegions', { image, count }, signal ? { signal } : {}),
     },
   };
 }
