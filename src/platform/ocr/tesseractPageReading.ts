@@ -240,7 +240,7 @@ const MIN_WORKERS_FOR_LINES = 4;
  */
 async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array, scale: number, parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   const width = parsePnm(copy).width;
-  const layout = await timed(reader, `line finding for the lines at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy.slice(), parameters, { text: false, layoutBlocks: true }));
+  const layout = await timed(reader, `line finding for the lines at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy.slice(), parameters, READ_LAYOUT));
   const lines = layoutLines(layout.layoutBlocks, firstParagraph);
   if (lines.length === 0) return [];
   const { bands, cuts } = await timed(reader, 'cutting lines', () => reader.images.cut(copy, { lines, linesPerBand: 1, linePadding: LINE_PADDING }, reader.signal));
@@ -265,6 +265,8 @@ const PSM_RAW_LINE = '13';
 const LINE_PADDING = 4;
 
 const READ_BLOCKS = { text: false, blocks: true } as const;
+/** A layout only: the page's blocks and lines, nothing read. */
+const READ_LAYOUT = { text: false, layoutBlocks: true } as const;
 
 /**
  * How a short strip of print is read (see `readStrip`), with Otsu's threshold: each of its pieces as a
@@ -361,7 +363,7 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
     const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced})`;
-    const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, { text: false, blocks: true }));
+    const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, READ_BLOCKS));
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
@@ -396,7 +398,7 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
   const headHeight = Math.round(page.height * HEAD_SHARE);
   const crop = cropPnm(parsePnm(page.image), { left: 0, top: 0, width: page.width, height: headHeight });
   return (async () => {
-    const layout = await timed(reader, `line finding in the head (${page.width}×${headHeight}px)`, () => reader.read(crop.slice(), parameters, { text: false, layoutBlocks: true }));
+    const layout = await timed(reader, `line finding in the head (${page.width}×${headHeight}px)`, () => reader.read(crop.slice(), parameters, READ_LAYOUT));
     const found = layoutLines(layout.layoutBlocks, firstParagraph);
     const lines = headLines(found, headHeight, linesPerBand(Math.round(found.length / HEAD_SHARE), reader.workers));
     if (!lines) return null;
@@ -407,7 +409,7 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const results = await Promise.all(
       bands.map((band, index) => {
         const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
-        return timed(reader, name, () => reader.read(cuts[index]!, bandReading(parameters), { text: false, blocks: true }));
+        return timed(reader, name, () => reader.read(cuts[index]!, bandReading(parameters), READ_BLOCKS));
       }),
     );
     const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
@@ -434,7 +436,7 @@ async function layOut(reader: PageReader, page: Page, parameters: Record<string,
     const { found, lean } =
       (await layOutInRegions(reader, page, copy, scale, parameters, firstParagraph)) ??
       (await (async () => {
-        const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, { text: false, layoutBlocks: true }));
+        const layout = await timed(reader, `line finding at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy, parameters, READ_LAYOUT));
         return { found: layoutLines(layout.layoutBlocks, firstParagraph), lean: baselineLean(layout.layoutBlocks) };
       })());
     const again = relayoutScale(scale, median(found.map(lineHeight)));
@@ -472,7 +474,7 @@ async function layOutInRegions(
     tops.map(async (top, index) => {
       const rows = (tops[index + 1] ?? height) - top;
       const name = `line finding at ${scale.toFixed(2)}, region ${index + 1}/${tops.length} (${width}×${rows}px)`;
-      const layout = await timed(reader, name, () => reader.read(crops[index]!, parameters, { text: false, layoutBlocks: true }));
+      const layout = await timed(reader, name, () => reader.read(crops[index]!, parameters, READ_LAYOUT));
       return { top, lines: layoutLines(layout.layoutBlocks, firstParagraph), blocks: layout.layoutBlocks };
     }),
   );

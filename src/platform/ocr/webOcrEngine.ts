@@ -150,7 +150,7 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
       const withRead = (timings: DecodeTimings) => ({ ...timings, readMs });
       const timings = page.timings instanceof Promise ? page.timings.then(withRead) : page.timings && withRead(page.timings);
       // A format the header reader does not know is read at the size it decodes to.
-      return [{ ...page, ...(timings ? { timings } : {}), upright: header ? uprightSize(header) : (page.size ?? parsePnm(await page.image)) }];
+      return [{ ...page, ...(timings ? { timings } : {}), upright: upright ?? page.size ?? parsePnm(await page.image) }];
     },
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
