@@ -11,7 +11,10 @@
 //   npm run build && npx tsx bench/interaction/run.ts [--rounds 5] [--rates 1,4] [--languages en,ne]
 //                                                      [--no-photo] [--only name-part] [--dist folder]
 //                                                      [--sections interactions,openings,photo,pdf]
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+//                                                      [--trace folder]
+//   --trace writes a Chromium trace (timeline and JavaScript samples) of each photo read and PDF write to
+//   the folder; bench/interaction/traceTasks.ts names the main-thread tasks in it.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -62,6 +65,8 @@ const withPhoto = !args.includes('--no-photo') && (sections.includes('photo') ||
 const only = option('--only', '');
 /** A build folder to measure instead of the current dist/ (an earlier copy, say). */
 const distFrom = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
+const traceFolder = option('--trace', '');
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading'];
 
 interface Sample {
   eventMs: number;
@@ -116,6 +121,7 @@ async function twelveMegapixelPhoto(): Promise<string> {
 
 /** What one context of the run knows: its page, its texts, its results. */
 interface Run {
+  browser: Browser;
   page: Page;
   t: AppLocalizations;
   back: string;
@@ -326,6 +332,7 @@ async function openings(run: Run) {
 async function photoRead(run: Run, photo: string) {
   const { page, t } = run;
   await tab(run, t.home).click();
+  await startTrace(run);
   const since = await page.evaluate(now);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.pickFromGallery }).click();
@@ -337,6 +344,7 @@ async function photoRead(run: Run, photo: string) {
   await panel.and(page.locator('[aria-busy="true"]')).waitFor({ timeout: 60_000 });
   await panel.and(page.locator('[aria-busy="false"]')).waitFor({ timeout: 600_000 });
   const elapsed = (await page.evaluate(now)) - since;
+  await stopTrace(run, 'photo');
   const { longTasks } = await page.evaluate(recordedSince, since);
   const over = longTasks.filter((task) => task.duration > 50);
   run.results.photo.push(
@@ -352,11 +360,13 @@ async function pdfExport(run: Run, photo: string) {
   await tab(run, t.documents).click();
   await openDocument(run, 3, sampleText(run.language, 300, 3));
   await settle(page);
+  await startTrace(run);
   const since = await page.evaluate(now);
   await page.getByRole('button', { name: t.exportPdf }).click();
   const message = page.getByText(t.pdfExportedToTemplate.split('{filePath}')[0]!);
   await message.waitFor({ timeout: 600_000 });
   const elapsed = (await page.evaluate(now)) - since;
+  await stopTrace(run, 'pdf');
   const withoutPicture = t.pdfExportedWithoutPictureTemplate.split('{filePath}')[1]!;
   if ((await message.innerText()).endsWith(withoutPicture)) throw new Error('the PDF was written without its picture');
   const { longTasks } = await page.evaluate(recordedSince, since);
@@ -366,6 +376,24 @@ async function pdfExport(run: Run, photo: string) {
   );
   await page.getByRole('button', { name: run.back }).click();
   await settle(page);
+}
+
+let tracing = false;
+async function startTrace(run: Run) {
+  if (!traceFolder) return;
+  // A section that failed left its trace running.
+  if (tracing) await run.browser.stopTracing();
+  await run.browser.startTracing(run.page, { categories: TRACE_CATEGORIES });
+  tracing = true;
+}
+
+let traces = 0;
+async function stopTrace(run: Run, section: string) {
+  if (!traceFolder) return;
+  tracing = false;
+  const file = path.join(traceFolder, `${section}-${run.language}-${++traces}.json`);
+  writeFileSync(file, await run.browser.stopTracing());
+  console.log(`trace: ${file}`);
 }
 
 async function seed(page: Page, language: 'en' | 'ne', photos: string[]) {
@@ -399,7 +427,7 @@ async function runContext(browser: Browser, url: string, language: 'en' | 'ne', 
     await seed(page, language, photos);
     const t = lookupAppLocalizations(language);
     const results = new Results();
-    const run: Run = { page, t, back: toolkitTexts(language).back, language, results, longText: sampleText(language, LONG_TEXT_CHARS, 2), shortText: sampleText(language, 300, 1) };
+    const run: Run = { browser, page, t, back: toolkitTexts(language).back, language, results, longText: sampleText(language, LONG_TEXT_CHARS, 2), shortText: sampleText(language, 300, 1) };
     await reloadToHome(run);
     // The document tiles are laid out once the grid has been shown.
     await tab(run, t.documents).click();
@@ -456,6 +484,7 @@ async function main() {
   // A copy of the build, so that a rebuild while this runs does not change what it measures.
   const dist = path.join(mkdtempSync(path.join(tmpdir(), 'quillora-interaction-build-')), 'dist');
   cpSync(distFrom, dist, { recursive: true });
+  if (traceFolder) mkdirSync(traceFolder, { recursive: true });
   const photos = await photoBytes();
   const photo = withPhoto ? await twelveMegapixelPhoto() : null;
   const fake = await startFakeTranslate({ port: 0 });

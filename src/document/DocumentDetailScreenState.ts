@@ -49,7 +49,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
           this.panel.isTranslating = true;
         });
         // Preparing a long text's translation request takes a while: the text is drawn first.
-        await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
+        await this.nextPaint();
         signal.throwIfAborted();
       } else {
         const recognized = await this.panel.recognize(imagePath, { signal });
@@ -175,11 +175,16 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       const file = { path: filePath, mimeType: 'application/pdf' };
       // On the web the download is what puts the file in the phone's download folder.
       await platform.share.downloadFiles([file]);
+      // The hand-off, the message bar and the button's return from its busy look each get a frame
+      // of their own: all in one go are one long task on a slow phone.
+      await this.nextPaint();
       if (!this.mounted) return;
       this.showMessage(fillPlaceholders(pictureLeftOut ? withoutPictureTemplate : successTemplate, { filePath }), 5000, {
         label: openLabel,
         onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
+      await this.nextPaint();
+      if (!this.mounted) return;
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {
       this._logger.severe(`Error generating PDF: ${errorText(error)}`, error, error instanceof Error ? error.stack : undefined);
@@ -187,6 +192,10 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     } finally {
       if (this.mounted) this.setState(() => (this._isExporting = false));
     }
+  }
+
+  private nextPaint(): Promise<void> {
+    return new Promise((resolve) => this.deps.platform.page.afterNextPaint(resolve));
   }
 
   private async openPdf(filePath: string): Promise<void> {

@@ -1,0 +1,146 @@
+// Names the long main-thread tasks in Chromium traces written by `run.ts --trace`: for each task of a
+// page's main thread over the threshold, its longest timeline events and the JavaScript it ran, from
+// the trace's samples, as source positions of the build's (hidden) source maps. Not a test.
+//
+//   npx tsx bench/interaction/traceTasks.ts trace.json... [--over 30] [--dist dist] [--top 8]
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface CallFrame {
+  functionName: string;
+  url?: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+interface ProfileNode {
+  id: number;
+  parent?: number;
+  callFrame: CallFrame;
+}
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: string) => (args.includes(name) ? args[args.indexOf(name) + 1]! : fallback);
+const overMs = Number(option('--over', '30'));
+const dist = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
+const top = Number(option('--top', '8'));
+const files = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
+
+const maps = new Map<string, TraceMap | null>();
+function mapOf(url: string): TraceMap | null {
+  const file = path.join(dist, new URL(url).pathname);
+  if (!maps.has(file)) maps.set(file, existsSync(`${file}.map`) ? new TraceMap(readFileSync(`${file}.map`, 'utf8')) : null);
+  return maps.get(file)!;
+}
+
+/** A frame as the source names it, where the build's map knows it. */
+function frameName(frame: CallFrame): string {
+  const name = frame.functionName || '(anonymous)';
+  if (!frame.url?.startsWith('http')) return frame.url ? `${name} ${frame.url}` : name;
+  const map = mapOf(frame.url);
+  const original = map && originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  if (!original?.source) return `${name} ${path.basename(new URL(frame.url).pathname)}:${frame.lineNumber + 1}:${frame.columnNumber}`;
+  const source = original.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '');
+  return `${original.name ?? name} ${source}:${original.line}`;
+}
+
+/** Sample times (µs, trace clock) and their leaf nodes, per profiled thread. */
+function samplesOf(events: TraceEvent[]) {
+  const perProfile = new Map<string, { pid: number; tid: number; time: number; nodes: Map<number, ProfileNode>; samples: { ts: number; node: number }[] }>();
+  for (const event of events) {
+    if (event.name === 'Profile' && event.id) {
+      perProfile.set(event.id, { pid: event.pid, tid: event.tid, time: Number(event.args!.data!.startTime), nodes: new Map(), samples: [] });
+    } else if (event.name === 'ProfileChunk' && event.id) {
+      const profile = perProfile.get(event.id);
+      if (!profile) continue;
+      const data = event.args!.data as { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] };
+      for (const node of data.cpuProfile?.nodes ?? []) profile.nodes.set(node.id, node);
+      const deltas = data.timeDeltas ?? [];
+      (data.cpuProfile?.samples ?? []).forEach((node, i) => {
+        profile.time += deltas[i] ?? 0;
+        profile.samples.push({ ts: profile.time, node });
+      });
+    }
+  }
+  return [...perProfile.values()];
+}
+
+function stackOf(nodes: Map<number, ProfileNode>, id: number): CallFrame[] {
+  const stack: CallFrame[] = [];
+  for (let node = nodes.get(id); node; node = node.parent === undefined ? undefined : nodes.get(node.parent)) {
+    if (node.callFrame.functionName !== '(root)') stack.push(node.callFrame);
+  }
+  return stack;
+}
+
+const ms = (us: number) => (us / 1000).toFixed(1);
+
+function analyse(file: string) {
+  const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
+  const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
+  const start = Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
+  const runs = onMain.filter((event) => (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && (event.dur ?? 0) > overMs * 1000);
+  // A task's run is traced under both names, one inside the other: the outer one is the task.
+  const tasks = runs.filter((task) => !runs.some((outer) => outer !== task && outer.tid === task.tid && outer.ts <= task.ts && outer.ts + outer.dur! >= task.ts + task.dur! && (outer.ts < task.ts || outer.dur! > task.dur! || runs.indexOf(outer) < runs.indexOf(task))));
+  const profiles = samplesOf(events);
+  console.log(`\n${file}: ${tasks.length} main-thread tasks over ${overMs} ms`);
+  for (const task of tasks) {
+    const end = task.ts + task.dur!;
+    // Starting the trace's sampler is itself a long task; it is the trace's, not the page's.
+    if (onMain.some((event) => event.name === 'CpuProfiler::StartProfiling' && event.ts >= task.ts && event.ts < end)) continue;
+    console.log(`\n task at ${ms(task.ts - start)} ms, ${ms(task.dur!)} ms`);
+    const inside = onMain
+      .filter((event) => event !== task && event.ts >= task.ts && event.ts < end && event.tid === task.tid && (event.dur ?? 0) > 1000)
+      .sort((a, b) => b.dur! - a.dur!)
+      .slice(0, top);
+    for (const event of inside) {
+      const data = event.args?.data ?? {};
+      const detail = [data.functionName, data.url, data.type, data.message, data.name].filter(Boolean).join(' ');
+      console.log(`   ${ms(event.dur!).padStart(6)} ms  ${event.name}${detail ? `  ${String(detail).slice(0, 120)}` : ''}`);
+    }
+    const profile = profiles.find((candidate) => candidate.pid === task.pid && candidate.tid === task.tid);
+    if (!profile) continue;
+    const within = profile.samples.filter((sample) => sample.ts >= task.ts && sample.ts < end);
+    const self = new Map<string, number>();
+    const stacks = new Map<string, number>();
+    const byApp = new Map<string, number>();
+    let previous = task.ts;
+    for (const sample of within) {
+      const weight = sample.ts - previous;
+      previous = sample.ts;
+      const stack = stackOf(profile.nodes, sample.node);
+      const leaf = stack[0] ? frameName(stack[0]) : '(idle)';
+      self.set(leaf, (self.get(leaf) ?? 0) + weight);
+      const names = stack.map(frameName);
+      const named = (names.length > 14 ? [...names.slice(0, 6), '…', ...names.slice(-8)] : names).join(' < ');
+      stacks.set(named, (stacks.get(named) ?? 0) + weight);
+      // The app's own frames under the sample: which of its calls the time was spent for.
+      const app = stack.map(frameName).filter((name) => / src\//.test(name)).slice(0, 3).join(' < ') || '(no app frame)';
+      byApp.set(app, (byApp.get(app) ?? 0) + weight);
+    }
+    console.log('   JavaScript, self time:');
+    for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`   ${ms(us).padStart(6)} ms  ${name}`);
+    console.log('   by the innermost frames of the app:');
+    for (const [name, us] of [...byApp].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`   ${ms(us).padStart(6)} ms  ${name}`);
+    console.log('   heaviest stacks (leaf first):');
+    for (const [stack, us] of [...stacks].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`   ${ms(us).padStart(6)} ms  ${stack}`);
+  }
+}
+
+for (const file of files) analyse(file);
