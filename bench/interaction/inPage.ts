@@ -39,6 +39,11 @@ export function now(): number {
   return performance.now();
 }
 
+/** The start of a measurement, marked for a trace of it (`bench:start`). */
+export function markStart(): number {
+  return performance.mark('bench:start').startTime;
+}
+
 /** The interaction entries and long tasks recorded since `since` (a performance.now() value). */
 export function recordedSince(since: number): { events: EventRecord[]; longTasks: LongTaskRecord[]; lastInput: number } {
   const store = globalThis as unknown as { __benchEvents: EventRecord[]; __benchLongTasks: LongTaskRecord[]; __benchLastInput: number };

@@ -31,12 +31,14 @@ import { EVAL_DIR } from '../ocr/evalSet';
 import {
   afterTwoFrames,
   detailTextShownAt,
+  markStart,
   now,
   recordedSince,
   recordInteractions,
   shownAt,
   writeStoredFiles,
   type EventRecord,
+  type LongTaskRecord,
   type DetailText,
   type Shown,
 } from './inPage';
@@ -333,7 +335,7 @@ async function photoRead(run: Run, photo: string) {
   const { page, t } = run;
   await tab(run, t.home).click();
   await startTrace(run);
-  const since = await page.evaluate(now);
+  const since = await page.evaluate(markStart);
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: t.pickFromGallery }).click();
   await (await chooser).setFiles(photo);
@@ -348,7 +350,7 @@ async function photoRead(run: Run, photo: string) {
   const { longTasks } = await page.evaluate(recordedSince, since);
   const over = longTasks.filter((task) => task.duration > 50);
   run.results.photo.push(
-    `${over.length} long tasks over 50 ms in ${(elapsed / 1000).toFixed(1)} s, longest ${Math.max(0, ...longTasks.map((task) => task.duration)).toFixed(0)} ms`,
+    longTaskLine(over, since, elapsed),
   );
 }
 
@@ -361,7 +363,7 @@ async function pdfExport(run: Run, photo: string) {
   await openDocument(run, 3, sampleText(run.language, 300, 3));
   await settle(page);
   await startTrace(run);
-  const since = await page.evaluate(now);
+  const since = await page.evaluate(markStart);
   await page.getByRole('button', { name: t.exportPdf }).click();
   const message = page.getByText(t.pdfExportedToTemplate.split('{filePath}')[0]!);
   await message.waitFor({ timeout: 600_000 });
@@ -372,10 +374,17 @@ async function pdfExport(run: Run, photo: string) {
   const { longTasks } = await page.evaluate(recordedSince, since);
   const over = longTasks.filter((task) => task.duration > 50);
   run.results.pdf.push(
-    `${over.length} long tasks over 50 ms in ${(elapsed / 1000).toFixed(1)} s, longest ${Math.max(0, ...longTasks.map((task) => task.duration)).toFixed(0)} ms`,
+    longTaskLine(over, since, elapsed),
   );
   await page.getByRole('button', { name: run.back }).click();
   await settle(page);
+}
+
+/** The long tasks over 50 ms, each at its start from the measurement's (the trace's `bench:start` mark). */
+function longTaskLine(over: LongTaskRecord[], since: number, elapsed: number): string {
+  const longest = Math.max(0, ...over.map((task) => task.duration));
+  const each = over.map((task) => `${task.duration.toFixed(0)} ms at +${(task.startTime - since).toFixed(0)}`).join(', ');
+  return `${over.length} long tasks over 50 ms in ${(elapsed / 1000).toFixed(1)} s, longest ${longest.toFixed(0)} ms${each ? ` (${each})` : ''}`;
 }
 
 let tracing = false;
@@ -385,6 +394,9 @@ async function startTrace(run: Run) {
   if (tracing) await run.browser.stopTracing();
   await run.browser.startTracing(run.page, { categories: TRACE_CATEGORIES });
   tracing = true;
+  // The trace's sampler starts in a long task of its own at the page's next script: before the measurement.
+  await run.page.evaluate(afterTwoFrames);
+  await run.page.waitForTimeout(500);
 }
 
 let traces = 0;

@@ -94,7 +94,9 @@ function analyse(file: string) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
   const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
-  const start = Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
+  // Times count from the benchmark's mark where there is one, as its long tasks do.
+  const mark = events.find((event) => event.name === 'bench:start');
+  const start = mark?.ts ?? Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
   const runs = onMain.filter((event) => (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') && (event.dur ?? 0) > overMs * 1000);
   // A task's run is traced under both names, one inside the other: the outer one is the task.
   const tasks = runs.filter((task) => !runs.some((outer) => outer !== task && outer.tid === task.tid && outer.ts <= task.ts && outer.ts + outer.dur! >= task.ts + task.dur! && (outer.ts < task.ts || outer.dur! > task.dur! || runs.indexOf(outer) < runs.indexOf(task))));

@@ -217,6 +217,31 @@ describe('document detail screen', () => {
     expect(screen.getByText(/^PDF exported to: /)).toBeInTheDocument();
   });
 
+  it('shows the export message and ends the export at work in frames of their own, after the download', async () => {
+    const platform = createFakePlatform();
+    const { user } = open({ platform });
+    await settle();
+    // Frames are drawn when the test says so.
+    const waiting: (() => void)[] = [];
+    platform.page.afterNextPaint = (callback) => {
+      waiting.push(callback);
+      return () => {};
+    };
+    const drawFrame = () => act(async () => waiting.splice(0).forEach((callback) => callback()));
+    await user.click(screen.getByRole('button', { name: 'Export PDF' }));
+    await settle();
+    const exportButton = screen.getByRole('button', { name: 'Export PDF' });
+    expect(platform.share.calls.map((call) => call.kind)).toEqual(['download']);
+    expect(screen.queryByText(/^PDF exported to: /)).toBeNull();
+    await drawFrame();
+    expect(screen.getByText(/^PDF exported to: /)).toBeInTheDocument();
+    expect(within(exportButton).getByRole('progressbar', { name: 'Exporting PDF...' })).toBeInTheDocument();
+    await drawFrame();
+    await settle();
+    expect(within(exportButton).queryByRole('progressbar')).toBeNull();
+    expect(platform.share.calls.map((call) => call.kind)).toEqual(['download', 'files']);
+  });
+
   it('never reports success for a file that was not written: storage full gives the error message', async () => {
     const { platform, storage, user } = open({ language: 'ne' });
     await settle();
