@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { useAppServices } from './AppServices';
 import { ExternalStore } from './ExternalStore';
 
 export interface MessageAction {
@@ -52,8 +53,16 @@ export function useMessenger(): Messenger {
   return messenger;
 }
 
+/**
+ * The message bar. Each message is first made with its bar hidden, and grows in a frame later: made
+ * and grown at once, the first message of a page is one long task on a slow phone.
+ */
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
+  const { platform } = useAppServices();
   const shown = useSyncExternalStore(messenger.subscribe, messenger.snapshot);
+  const [grownId, setGrownId] = useState<number | null>(null);
+  const id = shown?.id;
+  useEffect(() => (id === undefined || id === grownId ? undefined : platform.page.afterNextPaint(() => setGrownId(id))), [id, grownId, platform]);
   if (!shown) return null;
   return (
     <Snackbar
@@ -67,6 +76,7 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 'calc(72px + env(safe-area-inset-bottom))' } }}
       slotProps={{
+        transition: { in: grownId === shown.id },
         content: {
           sx: {
             maxWidth: 'calc(100vw - 16px)',

@@ -16,7 +16,8 @@ describe('update prompt', () => {
   ] as const)('offers the new version and takes it on request (%s UI)', async (language, message, action) => {
     const { platform } = renderWithApp(<UpdatePrompt />, { language });
     expect(screen.queryByText(message)).not.toBeInTheDocument();
-    act(() => platform.updates.announceUpdate());
+    // The message bar grows in once the frame that makes it is drawn.
+    await act(async () => platform.updates.announceUpdate());
     expect(screen.getByText(message)).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: action }));
     expect(platform.updates.applied).toBe(1);
