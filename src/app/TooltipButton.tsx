@@ -15,7 +15,7 @@ type Opening = 'closed' | 'made' | 'shown';
 export function TooltipButton({ title, children, ...button }: { title: string; children: ReactNode } & Omit<IconButtonProps, 'title' | 'aria-label' | 'children'>) {
   const { platform } = useAppServices();
   const [opening, setOpening] = useState<Opening>('closed');
-  useEffect(() => (opening === 'made' ? platform.page.afterNextPaint(() => setOpening('shown')) : undefined), [opening, platform]);
+  useEffect(() => (opening === 'made' ? platform.page.afterNextPaint(() => setOpening((current) => (current === 'made' ? 'shown' : current))) : undefined), [opening, platform]);
   return (
     <Tooltip
       title={title}

@@ -6,6 +6,7 @@ import { useNavigator } from '../app/Navigator';
 import { KnownFailure } from '../core/errors/knownFailure';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { NetworkError } from '../platform/http/networkError';
+import { holdFrames } from '../../test-support/heldFrames';
 import { scriptedRecognizer, scriptedTranslator, settle } from '../../test-support/homeHarness';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { DocumentDetailScreen } from './DocumentDetailScreen';
@@ -221,13 +222,7 @@ describe('document detail screen', () => {
     const platform = createFakePlatform();
     const { user } = open({ platform });
     await settle();
-    // Frames are drawn when the test says so.
-    const waiting: (() => void)[] = [];
-    platform.page.afterNextPaint = (callback) => {
-      waiting.push(callback);
-      return () => {};
-    };
-    const drawFrame = () => act(async () => waiting.splice(0).forEach((callback) => callback()));
+    const drawFrame = holdFrames(platform);
     await user.click(screen.getByRole('button', { name: 'Export PDF' }));
     await settle();
     const exportButton = screen.getByRole('button', { name: 'Export PDF' });

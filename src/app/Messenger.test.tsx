@@ -1,0 +1,32 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { holdFrames } from '../../test-support/heldFrames';
+import { renderWithApp } from '../../test-support/renderWithApp';
+import { useMessenger, type Messenger } from './Messenger';
+
+let messenger: Messenger | null = null;
+function KeepsMessenger() {
+  messenger = useMessenger();
+  return null;
+}
+
+describe('message bar', () => {
+  it('is made hidden and grows in once a frame is drawn, its action then at hand; a newer message takes its place the same way', async () => {
+    const platform = createFakePlatform();
+    const drawFrame = holdFrames(platform);
+    renderWithApp(<KeepsMessenger />, { platform });
+    act(() => messenger!.show({ message: 'PDF exported to: /Download/a.pdf', action: { label: 'Open', onPressed: () => {} } }));
+    expect(screen.getByText('PDF exported to: /Download/a.pdf')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
+    await drawFrame();
+    expect(screen.getByRole('alert')).toHaveTextContent('PDF exported to: /Download/a.pdf');
+    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+
+    act(() => messenger!.show({ message: 'Copied' }));
+    expect(screen.queryByText('PDF exported to: /Download/a.pdf')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await drawFrame();
+    expect(screen.getByRole('alert')).toHaveTextContent('Copied');
+  });
+});
