@@ -1,13 +1,17 @@
 import { act, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { holdFrames } from '../../test-support/heldFrames';
 import { renderWithApp } from '../../test-support/renderWithApp';
 import { useMessenger, type Messenger } from './Messenger';
 
-let messenger: Messenger | null = null;
-function KeepsMessenger() {
-  messenger = useMessenger();
+/** Hands the screen's messenger to the test. */
+function HandsOver({ to }: { to: (messenger: Messenger) => void }) {
+  const messenger = useMessenger();
+  useEffect(() => {
+    to(messenger);
+  }, [messenger, to]);
   return null;
 }
 
@@ -15,7 +19,8 @@ describe('message bar', () => {
   it('is made hidden and grows in once a frame is drawn, its action then at hand; a newer message takes its place the same way', async () => {
     const platform = createFakePlatform();
     const drawFrame = holdFrames(platform);
-    renderWithApp(<KeepsMessenger />, { platform });
+    let messenger: Messenger | null = null;
+    renderWithApp(<HandsOver to={(given) => (messenger = given)} />, { platform });
     act(() => messenger!.show({ message: 'PDF exported to: /Download/a.pdf', action: { label: 'Open', onPressed: () => {} } }));
     expect(screen.getByText('PDF exported to: /Download/a.pdf')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Open' })).toBeNull();
