@@ -348,10 +348,7 @@ async function photoRead(run: Run, photo: string) {
   const elapsed = (await page.evaluate(now)) - since;
   await stopTrace(run, 'photo');
   const { longTasks } = await page.evaluate(recordedSince, since);
-  const over = longTasks.filter((task) => task.duration > 50);
-  run.results.photo.push(
-    longTaskLine(over, since, elapsed),
-  );
+  run.results.photo.push(longTaskLine(longTasks, since, elapsed));
 }
 
 /** Long tasks from the tap on the export button to the message that the PDF was written, its picture a 12-megapixel photo. */
@@ -372,18 +369,16 @@ async function pdfExport(run: Run, photo: string) {
   const withoutPicture = t.pdfExportedWithoutPictureTemplate.split('{filePath}')[1]!;
   if ((await message.innerText()).endsWith(withoutPicture)) throw new Error('the PDF was written without its picture');
   const { longTasks } = await page.evaluate(recordedSince, since);
-  const over = longTasks.filter((task) => task.duration > 50);
-  run.results.pdf.push(
-    longTaskLine(over, since, elapsed),
-  );
+  run.results.pdf.push(longTaskLine(longTasks, since, elapsed));
   await page.getByRole('button', { name: run.back }).click();
   await settle(page);
 }
 
-/** The long tasks over 50 ms, each at its start from the measurement's (the trace's `bench:start` mark). */
-function longTaskLine(over: LongTaskRecord[], since: number, elapsed: number): string {
-  const longest = Math.max(0, ...over.map((task) => task.duration));
-  const each = over.map((task) => `${task.duration.toFixed(0)} ms at +${(task.startTime - since).toFixed(0)}`).join(', ');
+/** The long tasks over 50 ms, and each long task at its start from the measurement's (the trace's `bench:start` mark). */
+function longTaskLine(longTasks: LongTaskRecord[], since: number, elapsed: number): string {
+  const over = longTasks.filter((task) => task.duration > 50);
+  const longest = Math.max(0, ...longTasks.map((task) => task.duration));
+  const each = longTasks.map((task) => `${task.duration.toFixed(0)} ms at +${(task.startTime - since).toFixed(0)}`).join(', ');
   return `${over.length} long tasks over 50 ms in ${(elapsed / 1000).toFixed(1)} s, longest ${longest.toFixed(0)} ms${each ? ` (${each})` : ''}`;
 }
 
