@@ -212,6 +212,7 @@ describe('reading a page', () => {
     it.each([
       ['the lines are in first and sure of their words', [90, 90, 90], false, 'line0\nline1\nline2\n'],
       ['the lines are in first and fairly sure of their words, though most lines are unsure', [100, 58, 58], false, 'line0\nline1\nline2\n'],
+      ['the lines are in first and just sure enough of their words', [66, 66, 66], false, 'line0\nline1\nline2\n'],
       ['the lines are unsure of their words', [60, 60, 60], true, 'full\n'],
       ['the full pass is in before the lines', [90, 90, 90], true, 'full\n'],
     ])('gives the full pass unless %s', async (_case, lineConfidences, fullAnswers, expected) => {

@@ -6,7 +6,7 @@ import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, ty
 import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
-import { FAIRLY_SURE_MEAN_CONFIDENCE, meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
+import { meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
@@ -186,14 +186,12 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
  * scale (where its print allows one: `quickScale`) and (on a pool of `MIN_WORKERS_FOR_LINES` or more)
  * in lines at the full pass's own scale: whichever of those comes in first and is sure of its words,
  * else the next one in, else the full pass. The lines are the full pass's own, so no more of them than
- * its layout found: their reading stands where the engine is fairly sure of it, however many of its
- * lines are unsure. On the evaluation set's sign photos in Chromium, where the quick reading does not
- * stand: at 76 and 80, 0.341 and 0.571 against the full pass's 0.341 and 0.612, in 0.6 and 0.8 of its
- * time; at 69, 0.447 against 0.489 (left out: one photo is too few to lower the bar on); under 45,
- * 0.86 and 1.00 against 0.77 and 0.51. Taken as they come in rather than the quick reading first (the
- * lines are often in first, the quick pass over a whole sign taking longer than its longest line):
- * 0.448 against 0.461, in 0.98 of the time; print too small for a quick reading read in lines too:
- * 0.446, one photo 0.500 against 0.560. A full pass no longer wanted runs out on its worker and its
+ * its layout found: their reading stands where the engine is fairly sure of it (see
+ * `SURE_LINES_MEAN_CONFIDENCE`), however many of its lines are unsure. On the evaluation set's sign
+ * photos in Chromium, taken as they come in rather than the quick reading first (the lines are often
+ * in first, the quick pass over a whole sign taking longer than its longest line): 0.448 against
+ * 0.461, in 0.98 of the time; print too small for a quick reading read in lines too: 0.446, one photo
+ * 0.500 against 0.560. A full pass no longer wanted runs out on its worker and its
  * result goes unused: a recognition cannot stop part-way, and aborting it would end its worker, whose
  * replacement costs more than the rest of the pass.
  */
@@ -219,7 +217,7 @@ async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Reco
   );
   const candidates: [Promise<ReadLine[] | null> | null, (reading: ReadLine[]) => boolean][] = [
     [quick, (reading) => readsSurely(reading, layoutLines)],
-    [lines, (reading) => meanConfidence(reading) >= FAIRLY_SURE_MEAN_CONFIDENCE],
+    [lines, (reading) => meanConfidence(reading) >= SURE_LINES_MEAN_CONFIDENCE],
   ];
   const pending = new Map(
     candidates.flatMap(([sooner, standsIf], index) => (sooner ? [[index, sooner.then((reading) => ({ index, reading, standsIf }))] as const] : [])),
@@ -235,6 +233,16 @@ async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Reco
   }
   return full;
 }
+
+/**
+ * A sign's reading in lines stands from this mean confidence. On the evaluation set's sign photos in
+ * Chromium, where the quick reading does not stand: at 76 and 80, 0.341 and 0.571 against the full
+ * pass's 0.341 and 0.612, in 0.6 and 0.8 of its time; under 45, 0.86 and 1.00 against 0.77 and 0.51.
+ * With large print reduced (`MAX_RAW_LINE_HEIGHT`), three read between 65 and 70: at 65 and 69, 0.647
+ * and 0.447 against the full pass's 0.750 and 0.489; at 68, 0.651 against the quick reading's 0.642,
+ * in 0.5 to 0.7 of the time. Over the 20 photos, 0.410 against 0.418 at a bar of 70, in 0.93 of the time.
+ */
+const SURE_LINES_MEAN_CONFIDENCE = 65;
 
 /** A pool of fewer workers than this has too few besides the full pass's and the quick reading's to read a page's lines on. */
 const MIN_WORKERS_FOR_LINES = 4;
