@@ -38,7 +38,7 @@ const pools = (option('--pools') ?? 'app,4,2').split(',').map((size) => (size ==
 const poolName = (size: number | undefined) => (size ? `${size} workers` : 'app pool');
 /** Prints each evaluation image's steps too (the photos' always are). */
 const evalTraces = args.includes('--traces');
-/** With --per-image, each evaluation image's error rate. */
+/** With --per-image, each evaluation image's error rate and time. */
 const perImage = args.includes('--per-image');
 const indented = (trace: string) => trace.replace(/^/gm, '      ');
 /** 12-megapixel photos: a sign, a sign stored sideways (orientation 6), and a made-up photo of a printed page. */
@@ -235,7 +235,7 @@ async function evalSet(page: Page, outDir: string) {
       if (evalTraces || perImage) {
         const { edits, chars } = score(image, r.text ?? '');
         const cer = `CER ${(edits / chars).toFixed(3)}`;
-        console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)} ${evalTraces ? `(${cer}):\n${indented(r.trace)}` : cer}`);
+        console.log(`  ${poolName(size)} ${path.relative(EVAL_DIR, image.file)} ${evalTraces ? `(${cer}, ${r.ms.toFixed(0)} ms):\n${indented(r.trace)}` : `${cer} ${r.ms.toFixed(0)} ms`}`);
       }
     }
     runs.set(size, results);

@@ -82,4 +82,22 @@ describe('cutPage', () => {
     expect(first!.pixels[263 * first!.width + 50]).toBe(20);
     expect(second!.pixels[(300 - 252) * second!.width + (705 - 92)]).toBe(60);
   });
+
+  it('reduces a line cut alone that stands higher than asked to that height, its padding the reduced cut\'s own, and leaves a lower one as it stands', () => {
+    // A line of 256 px print above one of 100 px, on light paper.
+    const [width, height] = [1000, 600];
+    const pixels = new Uint8Array(width * height).fill(230);
+    const drawn = [line(100, 356), line(450, 550)];
+    for (const { box } of drawn) for (let y = box.y0; y < box.y1; y += 1) pixels.fill(20, y * width + box.x0, y * width + box.x1);
+    const { bands, cuts } = cutPage(encodePnm(width, height, 1, pixels), { lines: drawn, linesPerBand: 1, linePadding: 4, maxLineHeight: 128 });
+    expect(bands.map(({ rect, scale }) => ({ rect, scale }))).toEqual([
+      { rect: { left: 92, top: 92, width: 816, height: 272 }, scale: 0.5 },
+      { rect: { left: 96, top: 446, width: 808, height: 108 }, scale: 1 },
+    ]);
+    const [reduced, asItStands] = cuts.map((cut) => parsePnm(cut));
+    expect([reduced!.width, reduced!.height, asItStands!.width, asItStands!.height]).toEqual([408, 136, 808, 108]);
+    // Four rows of paper above the reduced line's print (the resampling blurs the last), then print.
+    expect(reduced!.pixels[1 * reduced!.width + 200]).toBe(230);
+    expect(reduced!.pixels[5 * reduced!.width + 200]).toBe(20);
+  });
 });

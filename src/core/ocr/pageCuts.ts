@@ -8,6 +8,8 @@ export interface CutRequest {
   linesPerBand: number;
   /** Where given, each line is cut alone at its box grown by this many pixels, nothing painted over, as it stands: as a full pass reads its lines. */
   linePadding?: number;
+  /** Lines cut alone and higher than this are reduced to it (see `readScale`); by default cut at the page's scale. */
+  maxLineHeight?: number;
 }
 
 /** A band and the scale its cut was made at: 1, or less for large print. */
@@ -32,8 +34,8 @@ const MIN_REDUCTION = 0.8;
  * at: 1, or less for large print. A band's height is that of its lines' words, so that a stray shape
  * the layout took into a line (a page edge as high as the page) does not shrink it to nothing.
  */
-export function readScale(lineHeight: number): number {
-  const scale = MAX_READ_LINE_HEIGHT / lineHeight;
+export function readScale(lineHeight: number, maxHeight = MAX_READ_LINE_HEIGHT): number {
+  const scale = maxHeight / lineHeight;
   return scale < MIN_REDUCTION ? scale : 1;
 }
 
@@ -100,15 +102,22 @@ export function plainFewLines(lines: readonly LayoutLine[], lean: number, pageHe
  * The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in
  * the paper's grey, each at the scale its print calls for; or its lines cut alone (see `linePadding`).
  */
-export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
+export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, maxLineHeight }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
   const page: PnmImage = parsePnm(image);
   if (linePadding !== undefined) {
     const bands = lines.map(({ box }, index) => {
-      const [left, top] = [Math.max(0, box.x0 - linePadding), Math.max(0, box.y0 - linePadding)];
-      const rect = { left, top, width: Math.min(page.width, box.x1 + linePadding) - left, height: Math.min(page.height, box.y1 + linePadding) - top };
-      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale: 1 };
+      const scale = maxLineHeight === undefined ? 1 : readScale(box.y1 - box.y0, maxLineHeight);
+      // The padding is the cut's own, as the engine sees it once reduced.
+      const padding = Math.round(linePadding / scale);
+      const [left, top] = [Math.max(0, box.x0 - padding), Math.max(0, box.y0 - padding)];
+      const rect = { left, top, width: Math.min(page.width, box.x1 + padding) - left, height: Math.min(page.height, box.y1 + padding) - top };
+      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale };
     });
-    return { bands, cuts: bands.map((band) => cropPnm(page, band.rect)) };
+    const cuts = bands.map((band) => {
+      const cut = cropPnm(page, band.rect);
+      return band.scale === 1 ? cut : resamplePnm(parsePnm(cut), band.scale);
+    });
+    return { bands, cuts };
   }
   const paper = borderGrey(page, { left: 0, top: 0, width: page.width, height: page.height });
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {

@@ -179,38 +179,61 @@ describe('reading a page', () => {
   });
 
   describe('a sign read in one pass, quickly, and in lines on other workers, on a pool of four', () => {
-    // Three lines of 60 px print leaning 2° drawn on a page of 300 × 400 px, line i in grey 10 × i.
-    const signLines = [0, 1, 2].map((i) => ({ bbox: box(10, 10 + 100 * i, 210, 70 + 100 * i), baseline: box(10, 65 + 100 * i, 210, 58 + 100 * i) }));
-    const pixels = new Uint8Array(300 * 400).fill(230);
-    signLines.forEach(({ bbox: { x0, y0, x1, y1 } }, i) => {
-      for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
-    });
-    const sign = { image: encodePnm(300, 400, 1, pixels), upright: { width: 600, height: 800 } };
-    it.each([
-      ['the lines are in first and sure of their words', [90, 90, 90], false, 'line0\nline1\nline2\n'],
-      ['the lines are in first and fairly sure of their words, though most lines are unsure', [100, 58, 58], false, 'line0\nline1\nline2\n'],
-      ['the lines are unsure of their words', [60, 60, 60], true, 'full\n'],
-      ['the full pass is in before the lines', [90, 90, 90], true, 'full\n'],
-    ])('gives the full pass unless %s', async (_case, lineConfidences, fullAnswers, expected) => {
+    // Three lines of print leaning 2° drawn on a page of 300 × 400 px, line i in grey 10 × i: 60 px high, or 40 (too small for a quick reading).
+    const signLines = (height: number) => [0, 1, 2].map((i) => ({ bbox: box(10, 10 + 100 * i, 210, 10 + height + 100 * i), baseline: box(10, 5 + height + 100 * i, 210, height - 2 + 100 * i) }));
+    const signOf = (lines: ReturnType<typeof signLines>) => {
+      const pixels = new Uint8Array(300 * 400).fill(230);
+      lines.forEach(({ bbox: { x0, y0, x1, y1 } }, i) => {
+        for (let y = y0; y < y1; y += 1) pixels.fill(10 * i, y * 300 + x0, y * 300 + x1);
+      });
+      return { image: encodePnm(300, 400, 1, pixels), upright: { width: 600, height: 800 } };
+    };
+    /** The quick reading answers unsure at once, sure, or never; the full pass where told to; each line with its confidence. */
+    const readIn = async (lineConfidences: number[], { fullAnswers = false, quick = 'unsure' as 'unsure' | 'never', lineHeight = 60 } = {}) => {
+      const lines = signLines(lineHeight);
       const { reader, reads } = scriptedReader(
         (packet, reply) => {
           // Both layouts, of the small copy and of the full pass's, find the drawn lines.
-          if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines: signLines }] }] });
+          if (isLayout(packet)) return reply('resolve', { layoutBlocks: [{ paragraphs: [{ lines }] }] });
           const { width, height } = parsePnm(packet.payload.image!);
-          if (width === 150) return reply('resolve', result([{ text: 'quick', y0: 5, y1: 35 }], 40));
+          if (width === 150) return quick === 'unsure' ? reply('resolve', result([{ text: 'quick', y0: 5, y1: 35 }], 40)) : undefined;
           if (height === 400) return fullAnswers ? reply('resolve', result([{ text: 'full', y0: 10, y1: 70 }])) : undefined;
           const { index, y0, y1 } = linesIn(packet)[0]!;
           reply('resolve', result([{ text: `line${index}`, y0, y1 }], lineConfidences[index]));
         },
         { workers: 4 },
       );
-      const lines = await readPage(reader, { ...sign, image: sign.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
-      expect(assembleLines(lines).text).toBe(expected);
-      // Each line is cut from the full pass's copy, laid out again, and read as one line.
+      const sign = signOf(lines);
+      const read = await readPage(reader, { ...sign, image: sign.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
       const lineReads = reads.filter((packet) => !isLayout(packet) && parsePnm(packet.payload.image!).height < 400 && parsePnm(packet.payload.image!).width !== 150);
+      return { read, reads, lineReads };
+    };
+
+    it.each([
+      ['the lines are in first and sure of their words', [90, 90, 90], false, 'line0\nline1\nline2\n'],
+      ['the lines are in first and fairly sure of their words, though most lines are unsure', [100, 58, 58], false, 'line0\nline1\nline2\n'],
+      ['the lines are in first and just sure enough of their words', [66, 66, 66], false, 'line0\nline1\nline2\n'],
+      ['the lines are unsure of their words', [60, 60, 60], true, 'full\n'],
+      ['the full pass is in before the lines', [90, 90, 90], true, 'full\n'],
+    ])('gives the full pass unless %s', async (_case, lineConfidences, fullAnswers, expected) => {
+      const { read, reads, lineReads } = await readIn(lineConfidences, { fullAnswers });
+      expect(assembleLines(read).text).toBe(expected);
+      // Each line is cut from the full pass's copy, laid out again, and read as one line.
       expect(lineReads.map((packet) => [packet.payload.options!.tessedit_pageseg_mode, linesIn(packet).map((line) => line.index)]).sort()).toEqual([['13', [0]], ['13', [1]], ['13', [2]]]);
       expect(reads.filter(isLayout)).toHaveLength(2);
-      if (!fullAnswers) expect(lines[1]!.words[0]!.box).toMatchObject({ y0: 220, y1: 340 });
+      if (!fullAnswers) expect(read[1]!.words[0]!.box).toMatchObject({ y0: 220, y1: 340 });
+    });
+
+    it('gives the lines where they are in first and sure, without waiting on a quick reading still out', async () => {
+      const { read } = await readIn([90, 90, 90], { quick: 'never' });
+      expect(assembleLines(read).text).toBe('line0\nline1\nline2\n');
+    });
+
+    it('reads print too small for a quick reading in lines all the same', async () => {
+      const { read, reads, lineReads } = await readIn([90, 90, 90], { lineHeight: 40 });
+      expect(assembleLines(read).text).toBe('line0\nline1\nline2\n');
+      expect(lineReads).toHaveLength(3);
+      expect(reads.filter((packet) => parsePnm(packet.payload.image!).width === 150)).toEqual([]);
     });
   });
 

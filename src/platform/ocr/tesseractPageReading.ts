@@ -6,7 +6,7 @@ import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, ty
 import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
-import { FAIRLY_SURE_MEAN_CONFIDENCE, meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
+import { meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
@@ -183,48 +183,66 @@ async function readWholePage(reader: PageReader, page: Page, parameters: Record<
 
 /**
  * The page read in one pass at `scale` and, on other workers at once, at the quick reading's smaller
- * scale and (on a pool of `MIN_WORKERS_FOR_LINES` or more) in lines at the full pass's own scale: each
- * of those, in that order, where it is in before the full pass and sure of its words, else the full
- * pass. The lines are the full pass's own, so no more of them than its layout found: their reading
- * stands where the engine is fairly sure of it, however many of its lines are unsure. On the
- * evaluation set's sign photos in Chromium, where the quick reading does not stand: at 76 and 80,
- * 0.341 and 0.571 against the full pass's 0.341 and 0.612, in 0.6 and 0.8 of its time; at 69, 0.447
- * against 0.489 (left out: one photo is too few to lower the bar on); under 45, 0.86 and 1.00 against
- * 0.77 and 0.51. A full pass no longer wanted runs out on its worker and its result goes unused: a recognition
- * cannot stop part-way, and aborting it would end its worker, whose replacement costs more than the
- * rest of the pass.
+ * scale (where its print allows one: `quickScale`) and (on a pool of `MIN_WORKERS_FOR_LINES` or more)
+ * in lines at the full pass's own scale: whichever of those comes in first and is sure of its words,
+ * else the next one in, else the full pass. The lines are the full pass's own, so no more of them than
+ * its layout found: their reading stands where the engine is fairly sure of it (see
+ * `SURE_LINES_MEAN_CONFIDENCE`), however many of its lines are unsure. On the evaluation set's sign
+ * photos in Chromium, taken as they come in rather than the quick reading first (the lines are often
+ * in first, the quick pass over a whole sign taking longer than its longest line): 0.448 against
+ * 0.461, in 0.98 of the time; print too small for a quick reading read in lines too: 0.446, one photo
+ * 0.500 against 0.560. A full pass no longer wanted runs out on its worker and its
+ * result goes unused: a recognition cannot stop part-way, and aborting it would end its worker, whose
+ * replacement costs more than the rest of the pass.
  */
-async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number, layoutLines: number): Promise<ReadLine[]> {
+async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Record<string, string>, firstParagraph: number, scale: number, quickScale: number | null, layoutLines: number): Promise<ReadLine[]> {
   // The full pass starts first, so that it ends no later than it would alone; the quick copy is made
   // after its copy, as the page's pixels go to the image worker for each.
   const copy = await copyAt(reader, page, scale);
   const inLines = reader.workers >= MIN_WORKERS_FOR_LINES;
   const full = readCopy(reader, page, inLines ? copy.slice() : copy, scale, parameters, firstParagraph);
   // Their failures are the full pass's too (a cancel, an engine lost) and are reported from there.
-  const lines = inLines ? readCopyInLines(reader, page, copy, scale, parameters, firstParagraph).catch(() => null) : Promise.resolve(null);
-  const quickCopy = await copyAt(reader, page, quickScale).catch((error: unknown) => {
-    full.catch(() => {});
-    throw error;
-  });
-  const quick = readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
+  const lines = inLines ? readCopyInLines(reader, page, copy, scale, parameters, firstParagraph).catch(() => null) : null;
+  const quickCopy =
+    quickScale === null
+      ? null
+      : await copyAt(reader, page, quickScale).catch((error: unknown) => {
+          full.catch(() => {});
+          throw error;
+        });
+  const quick = quickCopy && quickScale !== null ? readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null) : null;
   const fullDone = full.then(
     () => null,
     () => null,
   );
-  const sure: [Promise<ReadLine[] | null>, (reading: ReadLine[]) => boolean][] = [
+  const candidates: [Promise<ReadLine[] | null> | null, (reading: ReadLine[]) => boolean][] = [
     [quick, (reading) => readsSurely(reading, layoutLines)],
-    [lines, (reading) => meanConfidence(reading) >= FAIRLY_SURE_MEAN_CONFIDENCE],
+    [lines, (reading) => meanConfidence(reading) >= SURE_LINES_MEAN_CONFIDENCE],
   ];
-  for (const [sooner, standsIf] of sure) {
-    const first = await Promise.race([sooner.then((reading) => ({ reading })), fullDone]);
+  const pending = new Map(
+    candidates.flatMap(([sooner, standsIf], index) => (sooner ? [[index, sooner.then((reading) => ({ index, reading, standsIf }))] as const] : [])),
+  );
+  while (pending.size > 0) {
+    const first = await Promise.race([...pending.values(), fullDone]);
     if (!first) return full;
-    if (first.reading && standsIf(first.reading) && sureCharacters(first.reading) >= ALMOST_NOTHING) {
+    pending.delete(first.index);
+    if (first.reading && first.standsIf(first.reading) && sureCharacters(first.reading) >= ALMOST_NOTHING) {
       full.catch(() => {});
       return first.reading;
     }
   }
   return full;
 }
+
+/**
+ * A sign's reading in lines stands from this mean confidence. On the evaluation set's sign photos in
+ * Chromium, where the quick reading does not stand: at 76 and 80, 0.341 and 0.571 against the full
+ * pass's 0.341 and 0.612, in 0.6 and 0.8 of its time; under 45, 0.86 and 1.00 against 0.77 and 0.51.
+ * With large print reduced (`MAX_RAW_LINE_HEIGHT`), three read between 65 and 70: at 65 and 69, 0.647
+ * and 0.447 against the full pass's 0.750 and 0.489; at 68, 0.651 against the quick reading's 0.642,
+ * in 0.5 to 0.7 of the time. Over the 20 photos, 0.410 against 0.418 at a bar of 70, in 0.93 of the time.
+ */
+const SURE_LINES_MEAN_CONFIDENCE = 65;
 
 /** A pool of fewer workers than this has too few besides the full pass's and the quick reading's to read a page's lines on. */
 const MIN_WORKERS_FOR_LINES = 4;
@@ -243,11 +261,13 @@ async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array,
   const layout = await timed(reader, `line finding for the lines at ${scale.toFixed(2)} (${width}px wide)`, () => reader.read(copy.slice(), parameters, READ_LAYOUT));
   const lines = layoutLines(layout.layoutBlocks, firstParagraph);
   if (lines.length === 0) return [];
-  const { bands, cuts } = await timed(reader, 'cutting lines', () => reader.images.cut(copy, { lines, linesPerBand: 1, linePadding: LINE_PADDING }, reader.signal));
+  const request = { lines, linesPerBand: 1, linePadding: LINE_PADDING, maxLineHeight: MAX_RAW_LINE_HEIGHT };
+  const { bands, cuts } = await timed(reader, 'cutting lines', () => reader.images.cut(copy, request, reader.signal));
   const lineParameters = { ...parameters, tessedit_pageseg_mode: PSM_RAW_LINE, thresholding_method: OTSU };
   const read = await Promise.all(
     bands.map(async (band, index) => {
-      const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px)`;
+      const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
+      const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px${reduced})`;
       const result = await timed(reader, name, () => reader.read(cuts[index]!, lineParameters, READ_BLOCKS));
       return bandLines(result, band, lines, page.upright.width / width);
     }),
@@ -263,6 +283,14 @@ const PSM_LINE = '7';
 const PSM_RAW_LINE = '13';
 /** The border Tesseract gives a line it reads in a full pass (its kImagePadding). */
 const LINE_PADDING = 4;
+/**
+ * A sign's line read in lines (see `readCopyInLines`) higher than this is reduced to it: the engine
+ * reads a raw line of large print in about half the time at this height (a line of 1396 × 245 px in
+ * 114 ms against 253), where the bands' lower bar (`MAX_READ_LINE_HEIGHT`) loses letters. On the
+ * evaluation set's sign photos in Chromium: an error rate of 0.444 in 0.98 of the time as they stand
+ * (0.446); at 128 px 0.463, at 192 px 0.445 in about the same time.
+ */
+const MAX_RAW_LINE_HEIGHT = 160;
 
 const READ_BLOCKS = { text: false, blocks: true } as const;
 /** A layout only: the page's blocks and lines, nothing read. */
@@ -494,9 +522,10 @@ async function readLaidOut(reader: PageReader, page: Page, parameters: Record<st
   const height = median(lines.map(lineHeight));
   const scale = readScale(height);
   const quickScale = reader.workers > 1 ? quickReadingScale(scale, height * scale) : null;
-  const whole = quickScale
-    ? await readWholeOrQuick(reader, page, parameters, firstParagraph, scale, quickScale, lines.length)
-    : await readWholePage(reader, page, parameters, firstParagraph, scale);
+  const whole =
+    quickScale !== null || reader.workers >= MIN_WORKERS_FOR_LINES
+      ? await readWholeOrQuick(reader, page, parameters, firstParagraph, scale, quickScale, lines.length)
+      : await readWholePage(reader, page, parameters, firstParagraph, scale);
   progress.onLines(whole, 1);
   return whole;
 }

@@ -3,10 +3,13 @@ import { readImageHeader, uprightSize, type ImageHeader } from './imageHeader';
 import { MAX_INPUT_PIXELS, OcrImageError } from './ocrImageErrors';
 import { flattenIllumination } from '../../core/ocr/flattenIllumination';
 import { parsePnm, rgbaToPnm, type PixelRect } from '../../core/ocr/pnm';
-import { firstLayout, firstLayoutDrawn, layoutScale, shortStripOfPrint } from '../../core/ocr/readingScale';
+import { firstLayout, firstLayoutDrawn, layoutScale, shortStripOfPrint, stripShaped } from '../../core/ocr/readingScale';
 import { scaledSize } from '../../core/ocr/resamplePnm';
 import { wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { DecodeTimings } from './tesseractPageReading';
+
+/** A photo this many times as high as wide or more is long and narrow: a receipt. */
+const NARROW_PHOTO_ASPECT = 1.5;
 
 /** A decoded picture ready to be drawn at its final size. */
 interface Decoded {
@@ -117,9 +120,9 @@ export interface LayoutCopy {
 
 /**
  * `decodeImageForOcrWeb`, with the time of its steps, and, where `onLayoutCopy` is given, the copy
- * the page is first laid out on. From a large JPEG, decoded at a few eighths of its size, that copy
- * is drawn first, straight from the decoded picture, and handed to `onLayoutCopy` at once, so that
- * the layout can start while the recognition copy is made; from other images it is scaled from the
+ * the page is first laid out on. From a JPEG photo (a large one decoded at a few eighths of its size),
+ * that copy is drawn first, straight from the decoded picture, and handed to `onLayoutCopy` at once, so
+ * that the layout can start while the recognition copy is made; from other images it is scaled from the
  * recognition copy and comes with it. So are the pieces of a short strip of print, for
  * `stripPieces` workers, where asked for.
  */
@@ -158,7 +161,14 @@ export async function decodeTimedForOcrWeb(
     pictures = picturesOf(bytes, header, blob, target);
   }
   const photo = header?.format === 'jpeg';
-  if (!onLayoutCopy || !pictures.scaledWhileDecoded) {
+  // A photo within the size bound, decoded whole, has its layout copy drawn from that picture first
+  // too, rather than scaled from its recognition copy once that is drawn: the evaluation set's sign
+  // photos are laid out from 28 to 44 ms on, not from 41 to 155 (an error rate of 0.418 against
+  // 0.444, in 0.91 of the time). Not so a long, narrow one (a receipt): drawn so, the evaluation set's
+  // receipts read at 0.102 against 0.098, their lines laid out otherwise. A strip of print is looked
+  // at on its recognition copy (see `shortStripOfPrint`).
+  const layoutCopyFirst = pictures.scaledWhileDecoded || (photo && !stripShaped(target) && target.height < NARROW_PHOTO_ASPECT * target.width);
+  if (!onLayoutCopy || !layoutCopyFirst) {
     try {
       const picture = await pictures.atLeast(target);
       const drawing = performance.now();
