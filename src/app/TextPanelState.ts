@@ -66,12 +66,18 @@ export class TextPanelState {
   private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while the panel shows it. */
   private readonly shownImage: ShownImage;
+  /** Whether the image can be seen (its screen on top, its tab shown), and so is likely to be read next. */
+  private inSight = true;
 
-  /** With `handover`, the corrected text is kept there at every change, for the screen a language change builds. */
+  /**
+   * With `handover`, the corrected text is kept there at every change, for the screen a language change
+   * builds. With `decodesAhead`, the image is decoded while it is in sight, for a tap on "Perform OCR".
+   */
   constructor(
     private readonly screen: TextPanelScreen,
     private readonly deps: TextPanelDeps,
     private readonly handover?: ScreenHandover<ScanDraft>,
+    private readonly decodesAhead = false,
   ) {
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
@@ -103,7 +109,7 @@ export class TextPanelState {
     this.clearExtracted();
     this.imagePath = imagePath;
     this.shownImage.show(imagePath);
-    this.deps.platform.ocr.prepareImage?.(imagePath);
+    this.prepareImage();
     this.extractedText = '';
     this.translatedText = '';
     this.translatedLanguage = undefined;
@@ -111,6 +117,20 @@ export class TextPanelState {
     this.ocrPreview = '';
     this.noTextFound = false;
     this.isTranslating = false;
+  }
+
+  /** The screen or tab that shows the panel is shown, or another is (the image is then no longer prepared for reading). */
+  setInSight(inSight: boolean): void {
+    if (inSight === this.inSight) return;
+    this.inSight = inSight;
+    this.prepareImage();
+  }
+
+  /** Tells the engine which image is likely to be read next, so that it may get ready for it. */
+  private prepareImage(): void {
+    const { ocr } = this.deps.platform;
+    if (!this.inSight) ocr.prepareImage?.(null);
+    else ocr.prepareImage?.(this.imagePath, this.decodesAhead ? { decode: true } : {});
   }
 
   /**
@@ -354,6 +374,7 @@ export class TextPanelState {
     if (draft === null) return false;
     this.imagePath = draft.imagePath;
     this.shownImage.show(draft.imagePath);
+    this.prepareImage();
     this.extractedText = draft.text;
     this.extractedWords = draft.words;
     this.extractedIsRecognized = true;

@@ -28,6 +28,9 @@ export interface HomeScreenDeps extends TextPanelDeps {
   widget: () => HomeScreenProps;
 }
 
+/** The index of the scan tab among the home screen's tabs. */
+const SCAN_TAB = 0;
+
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends TextPanelScreenState {
   /** The scan tab's two speech buttons. */
@@ -64,14 +67,17 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   private stopFollowingDocuments: (() => void) | undefined;
+  private stopFollowingScreens: (() => void) | undefined;
 
-  /** The scan tab's corrected text is handed over to the screen a language change builds. */
+  /** The scan tab's corrected text is handed over to the screen a language change builds; its image is decoded ahead while in sight. */
   constructor(protected readonly deps: HomeScreenDeps) {
-    super(deps, deps.scanHandover);
+    super(deps, deps.scanHandover, true);
     this.speech = new TextPanelSpeech(this, this.panel, deps.platform.speech.create(), deps);
   }
 
   protected override initState(): void {
+    this.followScanTabInSight();
+    this.stopFollowingScreens = this.deps.navigator.subscribe(() => this.followScanTabInSight());
     // A screen that starts without a handed-over text draws nothing again.
     if (this.panel.takeDraft()) this.setState();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
@@ -88,6 +94,13 @@ export class _HomeScreenState extends TextPanelScreenState {
     super.dispose();
     this.stopFollowingDocuments?.();
     this.stopFollowingDocuments = undefined;
+    this.stopFollowingScreens?.();
+    this.stopFollowingScreens = undefined;
+  }
+
+  /** The scan tab's image is in sight while that tab is shown and no screen lies over the home screen. */
+  private followScanTabInSight(): void {
+    this.panel.setInSight(this._selectedIndex === SCAN_TAB && this.deps.navigator.depth === 0);
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */
@@ -106,6 +119,7 @@ export class _HomeScreenState extends TextPanelScreenState {
     this.setState(() => {
       this._selectedIndex = index;
     });
+    this.followScanTabInSight();
   };
 
   // ---- preferences loaded at start ----
