@@ -67,7 +67,6 @@ export class _HomeScreenState extends TextPanelScreenState {
   }
 
   private stopFollowingDocuments: (() => void) | undefined;
-  private stopFollowingScreens: (() => void) | undefined;
 
   /** The scan tab's corrected text is handed over to the screen a language change builds; its image is decoded ahead while in sight. */
   constructor(protected readonly deps: HomeScreenDeps) {
@@ -77,7 +76,6 @@ export class _HomeScreenState extends TextPanelScreenState {
 
   protected override initState(): void {
     this.followScanTabInSight();
-    this.stopFollowingScreens = this.deps.navigator.subscribe(() => this.followScanTabInSight());
     // A screen that starts without a handed-over text draws nothing again.
     if (this.panel.takeDraft()) this.setState();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
@@ -94,13 +92,11 @@ export class _HomeScreenState extends TextPanelScreenState {
     super.dispose();
     this.stopFollowingDocuments?.();
     this.stopFollowingDocuments = undefined;
-    this.stopFollowingScreens?.();
-    this.stopFollowingScreens = undefined;
   }
 
-  /** The scan tab's image is in sight while that tab is shown and no screen lies over the home screen. */
+  /** The scan tab's image is in sight while that tab is shown (screens are opened over the home screen from the other tabs only). */
   private followScanTabInSight(): void {
-    this.panel.setInSight(this._selectedIndex === SCAN_TAB && this.deps.navigator.depth === 0);
+    this.panel.setInSight(this._selectedIndex === SCAN_TAB);
   }
 
   /** Follows the root's dark-mode flag when it changes between draws. */

@@ -89,6 +89,23 @@ describe('scan tab', () => {
     expect(platform.ocr.prepared.at(-1)).toBeNull();
   });
 
+  it("has the scan tab's image decoded ahead while the tab is shown, and a document's screen read its file ahead only", async () => {
+    const platform = platformWith(createFakePicker(['/documents/a.jpg']));
+    const { user } = await renderHome({ platform });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    expect(platform.ocr.decodedAhead.at(-1)).toBe('/documents/a.jpg');
+    await user.click(screen.getByRole('button', { name: 'Documents' }));
+    expect(platform.ocr.prepared.at(-1)).toBeNull();
+    fireEvent.click(screen.getByTestId('document-tile'));
+    await settle();
+    expect(platform.ocr.prepared.at(-1)).toBe('/documents/a.jpg');
+    expect(platform.ocr.decodedAhead.at(-1)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(platform.ocr.decodedAhead.at(-1)).toBe('/documents/a.jpg');
+  });
+
   it('shows a finished reading once its last lines are drawn, and nothing of it when another image was picked meanwhile', async () => {
     const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg', '/documents/c.jpg']));
     const frames: (() => void)[] = [];
