@@ -22,12 +22,13 @@ describe('a picture decoded ahead', () => {
     const { decode, started, ends, settle } = controlledDecodes();
     const prepared = createPreparedDecodes(decode);
     void prepared.prepare('a.png', 'A');
-    void prepared.prepare('a.png', 'A');
     await settle();
+    void prepared.prepare('a.png', 'A');
     ends.get('A')!.resolve('decoded A');
     expect(await prepared.take('b.png')).toBeNull();
     expect((await prepared.take('a.png'))?.decoded).toBe('decoded A');
     expect((await prepared.take('a.png'))?.decoded).toBe('decoded A');
+    await settle();
     expect(started).toEqual(['A']);
   });
 
