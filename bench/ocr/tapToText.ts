@@ -8,10 +8,10 @@
 // around it) and CPU (the tasks' thread time on the page's main thread and the image worker, against
 // that of the engine workers, from Chromium's trace in as many runs again: work only, no waiting).
 // The first line per photo is of repeat taps on the same picture (after a first reading of it). Under it
-// come two kinds of first tap on a picture just picked (a copy of the file that differs in a trailing byte,
-// so that each pick is a picture of its own): at once when the picture shows, and after a person's pause
-// (the app decodes a shown picture while it waits for the tap: that work is printed apart, as done
-// before the tap, and the pause is counted nowhere).
+// come first taps on a picture just picked (a copy of the file that differs in a trailing byte, so that
+// each pick is a picture of its own): cold (nothing decoded ahead), at once when the picture shows, and
+// after a person's pause (the app decodes a shown picture while it waits for the tap: that work is
+// printed apart, as done before the tap, and the pause is counted nowhere).
 // Not a test.
 //
 //   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--no-first] [--dist DIR]
@@ -201,6 +201,15 @@ function pictureOfItsOwn(dir: string, file: string): string {
   return copy;
 }
 
+/** Tells the page it is hidden (or seen again), as a phone does when the app goes to the background: it then decodes no picture ahead. */
+async function seemHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    if (hide) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** The median CPU outside the engine's reading of traced runs, as a line. */
 function cpuLine(runs: ThreadCpu[]): string {
   const outsideCpu = runs.map((run) => run.main + run.imageWorker);
@@ -266,14 +275,18 @@ async function main() {
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
         if (!firstTaps) continue;
         const kinds = [
-          { label: 'first tap at once when the picture shows', pauseMs: 0 },
-          { label: `first tap ${PAUSE_MS} ms after the picture shows (the pause not counted)`, pauseMs: PAUSE_MS },
+          { label: 'cold first tap (the page said to be hidden from before the pick to the text: nothing decoded ahead)', pauseMs: 0, cold: true },
+          { label: 'first tap at once when the picture shows', pauseMs: 0, cold: false },
+          { label: `first tap ${PAUSE_MS} ms after the picture shows (the pause not counted)`, pauseMs: PAUSE_MS, cold: false },
         ];
-        for (const { label, pauseMs } of kinds) {
+        for (const { label, pauseMs, cold } of kinds) {
           const firstTap = async () => {
+            if (cold) await seemHidden(page, true);
             await pick(page, pictureOfItsOwn(dir, image.file));
             if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
-            return tapToText(page, logs);
+            const tapped = await tapToText(page, logs);
+            if (cold) await seemHidden(page, false);
+            return tapped;
           };
           const taps: { ms: number; text: string; trace: string }[] = [];
           for (let i = 0; i < repeats; i += 1) taps.push(await firstTap());
