@@ -61,8 +61,6 @@ export class TextPanelState {
 
   /** The engine's reading behind `extractedText`, for a correction written before anything is kept. */
   private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
-  /** The write of the last reading read here. */
-  private keeping: Promise<void> = Promise.resolve();
   private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while the panel shows it. */
   private readonly shownImage: ShownImage;
@@ -165,7 +163,7 @@ export class TextPanelState {
   ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
     options.signal.throwIfAborted();
-    this.keeping = keepRecognizedText(this.deps, imagePath, recognized, options.trace);
+    runUnawaited('keep recognized text', keepRecognizedText(this.deps, imagePath, recognized, options.trace));
     return recognized;
   }
 
@@ -247,6 +245,8 @@ export class TextPanelState {
     if (job.aborted) early.abort(job.reason);
     else job.addEventListener('abort', () => early.abort(job.reason), { once: true });
     goneAhead = true;
+    /** Keeps the finished reading, once (see below). */
+    let keepNow: (() => void) | undefined;
     this.screen.setState(() => {
       this.clearExtracted();
       this.extractedText = this.deps.l10n().extractingText;
@@ -261,7 +261,14 @@ export class TextPanelState {
       const stepsPending = cancelStepDraw !== undefined;
       cancelStepDraw?.();
       cancelStepDraw = undefined;
-      this.keeping = keepRecognizedText(this.deps, imagePath, recognized, trace);
+      // The reading is kept whatever becomes of the panel meanwhile: once its text is on screen (the
+      // write's work waits for that frame), or at once where the text is not to be shown.
+      const kept = new Promise<void>((resolve) => {
+        keepNow = () => {
+          keepNow = undefined;
+          resolve(keepRecognizedText(this.deps, imagePath, recognized, trace));
+        };
+      });
       // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
       // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
       if (preview.trim() !== recognized.text.trim()) {
@@ -271,7 +278,8 @@ export class TextPanelState {
       }
       const shownAt = trace?.now() ?? 0;
       this.screen.setState(() => this.showReading(imagePath, recognized));
-      if (trace) this.logTrace(trace, shownAt);
+      this.deps.platform.page.afterNextPaint(() => keepNow?.());
+      if (trace) this.logTrace(trace, shownAt, kept);
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (job.aborted) return;
@@ -280,6 +288,8 @@ export class TextPanelState {
         this.extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
+      // A reading whose text will not be shown (a newer image, a closed screen) is kept now.
+      if (job.aborted) keepNow?.();
       cancelStepDraw?.();
       if (!job.aborted) {
         this.screen.setState(() => {
@@ -291,14 +301,14 @@ export class TextPanelState {
   }
 
   /** Logs a traced recognition once its text is on screen (the next frame) and kept. */
-  private logTrace(trace: RecognitionTrace, shownAt: number): void {
+  private logTrace(trace: RecognitionTrace, shownAt: number, keeping: Promise<void>): void {
     const shown = new Promise<void>((resolve) =>
       this.deps.platform.clock.requestFrame(() => {
         trace.add('showing the text', shownAt);
         resolve();
       }),
     );
-    runUnawaited('trace', Promise.all([shown, this.keeping]).then(() => debugPrint(`Recognition trace (ms from the tap: start, duration, step):\n${trace.format()}`)));
+    runUnawaited('trace', Promise.all([shown, keeping]).then(() => debugPrint(`Recognition trace (ms from the tap: start, duration, step):\n${trace.format()}`)));
   }
 
   /**

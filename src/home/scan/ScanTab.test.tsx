@@ -106,7 +106,7 @@ describe('scan tab', () => {
     expect(platform.ocr.decodedAhead.at(-1)).toBe('/documents/a.jpg');
   });
 
-  it('shows a finished reading once its last lines are drawn, and nothing of it when another image was picked meanwhile', async () => {
+  it('shows a finished reading once its last lines are drawn and keeps it after that frame, and shows nothing of it when another image was picked meanwhile', async () => {
     const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg', '/documents/c.jpg']));
     const frames: (() => void)[] = [];
     platform.page.afterNextPaint = (callback) => {
@@ -115,7 +115,9 @@ describe('scan tab', () => {
     };
     const drawn = () => act(async () => frames.splice(0).forEach((frame) => frame()));
     const recognizeText = scriptedRecognizer(async (path) => `text of ${path.slice(-5, -4).toUpperCase()}`);
-    const { user } = await renderHome({ platform, services: { recognizeText } });
+    const puts: string[] = [];
+    const recognizedTexts = { get: async () => null, put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text), delete: async () => {} };
+    const { user } = await renderHome({ platform, services: { recognizeText, recognizedTexts } });
     const extracted = panel('Extracted Nepali Text:');
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
@@ -124,6 +126,9 @@ describe('scan tab', () => {
     expect(extracted).toHaveTextContent('Extracting text...');
     await drawn();
     expect(extracted).toHaveTextContent('text of A');
+    expect(puts).toEqual([]);
+    await drawn();
+    expect(puts).toEqual(['text of A']);
 
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
@@ -134,6 +139,8 @@ describe('scan tab', () => {
     await drawn();
     expect(extracted).toHaveTextContent('No text extracted yet.');
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // Read all the same: kept, though not shown.
+    expect(puts).toEqual(['text of A', 'text of B']);
   });
 
   /** A picked image's reading started by a tap while the kept-text lookup waits for `answer`; `puts` gets each text kept. */
