@@ -29,7 +29,7 @@ export function createPreparedDecodes<Request, Decoded>(decode: (request: Reques
   /** A decode after the last; one dropped before its turn is not made, unless `wanted` (a reading waits for it). */
   const start = (key: string, request: Request, wanted = false): Held => {
     // Read when the decode before is done, by when `entry` is set.
-    // eslint-disable-next-line prefer-const
+    // eslint-disable-next-line prefer-const -- set after the decode that reads it is made
     let entry: Held;
     const decoded = last.then(() => (wanted || held === entry ? decode(request) : Promise.reject(new Error('Dropped before its decode began'))));
     entry = { key, request, done: false, decoded };
