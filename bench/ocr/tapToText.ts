@@ -203,11 +203,12 @@ function pictureOfItsOwn(dir: string, file: string): string {
 
 /** Tells the page it is hidden (or seen again), as a phone does when the app goes to the background: it then decodes no picture ahead. */
 async function seemHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    if (hide) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    else delete (document as { visibilityState?: unknown }).visibilityState;
+  // Given as text, as the pool's cores are (see `main`).
+  await page.evaluate(`(() => {
+    if (${hidden}) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else delete document.visibilityState;
     document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
+  })()`);
 }
 
 /** The median CPU outside the engine's reading of traced runs, as a line. */
