@@ -73,4 +73,13 @@ describe("the shown picture's decode ahead", () => {
     ahead.lost('/documents/a.png');
     expect(await ahead.preparedFor('/documents/a.png')).toBeNull();
   });
+
+  it('is no longer offered once its decode failed: the reading decodes the picture itself and reports the failure', async () => {
+    const readAhead = createImageReadAhead(createMemoryFileSystem({ files: { '/documents/a.png': png } }));
+    const ahead = createDecodeAhead(readAhead, { prepare: () => Promise.reject(new Error('damaged')), drop: () => {} });
+    ahead.show('/documents/a.png');
+    expect(await ahead.preparedFor('/documents/a.png')).toEqual(LINE_SIZE);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await ahead.preparedFor('/documents/a.png')).toBeNull();
+  });
 });

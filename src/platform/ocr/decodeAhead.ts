@@ -41,8 +41,10 @@ export function createDecodeAhead(readAhead: ImageReadAhead, worker: PreparingWo
       const header = bytes && readImageHeader(bytes);
       // Shown no longer, or the page hidden meanwhile: nothing is sent.
       if (!bytes || !header || shown !== entry || suspended) return null;
-      // A failed decode is made again by the reading, which reports it.
-      worker.prepare(imagePath, bytes).catch(() => {});
+      // A decode that failed (or a worker that stopped) leaves the reading to decode the picture from its bytes, and report what fails.
+      worker.prepare(imagePath, bytes).catch(() => {
+        if (shown === entry) entry.sent = Promise.resolve(null);
+      });
       return uprightSize(header);
     })();
     return entry;
