@@ -2,6 +2,7 @@ import type { ImageSize, RecognitionSizeLimits } from '../../core/ocr/imageSizeP
 import { createWorkerBridge, type WorkerBridge } from '../workers/workerBridge';
 import type { JobContext } from '../workers/workerProtocol';
 import { pageImageJobs } from './pageImages';
+import { parsePnm } from '../../core/ocr/pnm';
 import { createPreparedDecodes } from './preparedDecodes';
 import { handPiecesOver, stripHandOffImages, type HandedImage } from './stripHandOff';
 import { decodeImageForOcrWeb, decodeTimedForOcrWeb, drawRecognitionCopy, type DecodedForOcr, type LayoutCopy } from './webImageDecoder';
@@ -91,11 +92,15 @@ export const imageJobs = {
   ) {
     const ready = preparedKey === undefined ? null : await prepared.take(preparedKey);
     if (ready) {
-      // The prepared copies stay for the next reading: this one takes copies of its own, the strip's pieces first.
+      // The prepared copies stay for the next reading: this one takes copies of its own, the strip's pieces
+      // first, then a photo's layout copy (its layout starts while the recognition copy is copied).
       const start = performance.now();
       const { image, layoutCopy, stripPieces: pieces, timings, ...rest } = ready.decoded.decoded;
       const piecesHandedOver = handPiecesOver(ready.decoded.pieceImages, piecePorts, { keep: true });
-      const own = { image: image.slice(), ...(layoutCopy ? { layoutCopy: layoutCopy.slice() } : {}) };
+      // (Only a photo's layout copy comes ahead of its recognition copy, as from a decode at the tap.)
+      const ahead = layoutCopy && rest.photo && rest.layoutScale !== undefined ? { layoutScale: rest.layoutScale, layoutCopy: layoutCopy.slice(), size: parsePnm(image) } : null;
+      if (ahead) progress({ layoutScale: ahead.layoutScale, layoutCopy: ahead.layoutCopy, size: { width: ahead.size.width, height: ahead.size.height } }, [ahead.layoutCopy.buffer]);
+      const own = { image: image.slice(), ...(layoutCopy && !ahead ? { layoutCopy: layoutCopy.slice() } : {}) };
       transfer(own.image.buffer, ...(own.layoutCopy ? [own.layoutCopy.buffer] : []));
       return {
         ...rest,
