@@ -21,10 +21,11 @@ describe('a picture decoded ahead', () => {
   it('is taken by a reading of its own picture only, and the same decode serves every reading', async () => {
     const { decode, started, ends, settle } = controlledDecodes();
     const prepared = createPreparedDecodes(decode);
-    void prepared.prepare('a.png', 'A');
+    const first = prepared.prepare('a.png', 'A');
     await settle();
-    void prepared.prepare('a.png', 'A');
+    const again = prepared.prepare('a.png', 'A');
     ends.get('A')!.resolve('decoded A');
+    await Promise.all([first, again]);
     expect(await prepared.take('b.png')).toBeNull();
     expect((await prepared.take('a.png'))?.decoded).toBe('decoded A');
     expect((await prepared.take('a.png'))?.decoded).toBe('decoded A');
@@ -36,12 +37,13 @@ describe('a picture decoded ahead', () => {
     let clock = 0;
     const { decode, started, ends, settle } = controlledDecodes();
     const prepared = createPreparedDecodes(decode, () => clock);
-    void prepared.prepare('a.png', 'A');
+    const preparing = prepared.prepare('a.png', 'A');
     await settle();
     const taken = prepared.take('a.png');
     clock = 40;
     ends.get('A')!.resolve('decoded A');
     expect(await taken).toEqual({ decoded: 'decoded A', waitedMs: 40 });
+    await preparing;
     expect(started).toEqual(['A']);
   });
 
