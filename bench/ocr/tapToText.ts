@@ -276,19 +276,17 @@ async function main() {
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
         if (!firstTaps) continue;
         const kinds = [
-          { label: 'cold first tap (the page said to be hidden from before the pick to the text: nothing decoded ahead)', pauseMs: 0, cold: true },
+          { label: 'cold first tap (the page said to be hidden through these picks and taps: nothing decoded ahead)', pauseMs: 0, cold: true },
           { label: 'first tap at once when the picture shows', pauseMs: 0, cold: false },
           { label: `first tap ${PAUSE_MS} ms after the picture shows (the pause not counted)`, pauseMs: PAUSE_MS, cold: false },
         ];
         for (const { label, pauseMs, cold } of kinds) {
           const firstTap = async () => {
-            if (cold) await seemHidden(page, true);
             await pick(page, pictureOfItsOwn(dir, image.file));
             if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
-            const tapped = await tapToText(page, logs);
-            if (cold) await seemHidden(page, false);
-            return tapped;
+            return tapToText(page, logs);
           };
+          if (cold) await seemHidden(page, true);
           const taps: { ms: number; text: string; trace: string }[] = [];
           for (let i = 0; i < repeats; i += 1) taps.push(await firstTap());
           const firstMs = median(taps.map((run) => run.ms));
@@ -297,6 +295,11 @@ async function main() {
           console.log(`    ${label}: tap to text ${firstMs.toFixed(0)} ms (median of ${repeats} picks)`);
           console.log(`      outside the engine's reading, wall clock: ${firstOutside.toFixed(0)} of ${firstMs.toFixed(0)} ms tap to text (${(firstOutside / firstMs).toFixed(2)})`);
           if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, firstTap))}`);
+          if (cold) {
+            // Seen again, the page decodes the last picture ahead: that is done with before the next kind of tap.
+            await seemHidden(page, false);
+            await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+          }
           const before = doneBeforeTheTap(firstMiddle.trace);
           console.log(`      done before the tap, while the picture was shown (in none of the figures above): ${before ?? 'nothing'}`);
           if (showTraces) console.log(firstMiddle.trace.replace(/^/gm, '      '));
