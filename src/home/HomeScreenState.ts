@@ -28,8 +28,9 @@ export interface HomeScreenDeps extends TextPanelDeps {
   widget: () => HomeScreenProps;
 }
 
-/** The index of the scan tab among the home screen's tabs. */
+/** The indexes of the scan and documents tabs among the home screen's tabs. */
 const SCAN_TAB = 0;
+export const DOCUMENTS_TAB = 1;
 
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends TextPanelScreenState {
