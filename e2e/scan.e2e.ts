@@ -117,6 +117,45 @@ describe.skipIf(!chromiumPath)('scan tab in Chromium', () => {
     expect(await scan.pickAndRead(await longLine())).toBe('Printed text reads well Printed text reads well Printed text reads well');
   });
 
+  it('reads a picture decoded while it was shown as one decoded at the tap: a strip handed over in pieces, and a photo', async () => {
+    const session = await openApp({
+      // The stored flag that has each recognition's steps logged.
+      storage: { 'quillora.traceRecognition': '1' },
+      initScripts: [() => Object.defineProperty(Navigator.prototype, 'hardwareConcurrency', { get: () => 5 })],
+    });
+    const home = new HomePage(session.page);
+    const scan = new ScanPage(session.page);
+    await home.waitUntilShown();
+    const lastTrace = () => session.logs.filter((line) => line.includes('Recognition trace')).at(-1) ?? '';
+    /** Reads `file` once picked, after a pause long enough for its decode ahead; hidden, the page decodes nothing ahead. */
+    const read = async (file: string, { hidden = false } = {}) => {
+      await session.page.evaluate((hide) => {
+        if (hide) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        else delete (document as { visibilityState?: unknown }).visibilityState;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+      await scan.pickFromGallery(file);
+      await scan.image().waitFor();
+      await session.page.waitForTimeout(1000);
+      const traces = session.logs.length;
+      await scan.performOcr();
+      const text = await scan.extractedText();
+      await expect.poll(() => session.logs.slice(traces).some((line) => line.includes('Recognition trace'))).toBe(true);
+      return { text, prepared: lastTrace().includes('decoded before the tap') };
+    };
+
+    const line = await longLine();
+    const lineText = 'Printed text reads well Printed text reads well Printed text reads well';
+    expect(await read(line, { hidden: true })).toEqual({ text: lineText, prepared: false });
+    expect(await read(line)).toEqual({ text: lineText, prepared: true });
+    expect(lastTrace()).toMatch(/piece 1\/\d/);
+    const photo = path.join(OCR_FIXTURES, 'sideways.jpg');
+    const cold = await read(photo, { hidden: true });
+    expect(cold.prepared).toBe(false);
+    expect(await read(photo)).toEqual({ text: cold.text, prepared: true });
+    expect(cold.text).toContain('SIDEWAYS PHOTO TEXT');
+  });
+
   it("never shows a page's text under the next page picked while it was being read", async () => {
     const session = await openApp();
     const home = new HomePage(session.page);

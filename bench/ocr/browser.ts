@@ -304,6 +304,14 @@ async function main() {
         const memory = await peakRss(() => fresh.evaluate(() => window.ocrBench.recognize('/images/page-photo.jpg', 'page-photo.jpg')));
         console.log(`  ${poolName(size).padEnd(10)} Chromium memory peaks at +${memory.peakMb.toFixed(0)} MiB`);
         await fresh.close();
+        // As the scan tab reads it: decoded ahead once shown (its copies held), then read.
+        const shown = await context.newPage();
+        await shown.goto(server.url + 'index.html');
+        await shown.waitForFunction(() => typeof window.ocrBench === 'object');
+        if (size) await shown.evaluate((poolSize) => window.ocrBench.reset({ poolSize }), size);
+        const ahead = await peakRss(() => shown.evaluate(() => window.ocrBench.prepareThenRecognize('/images/page-photo.jpg', 'page-photo.jpg')));
+        console.log(`  ${poolName(size).padEnd(10)} decoded ahead, then read: Chromium memory peaks at +${ahead.peakMb.toFixed(0)} MiB`);
+        await shown.close();
       }
       for (const size of pools) {
         await page.evaluate((poolSize) => window.ocrBench.reset(poolSize ? { poolSize } : {}), size);

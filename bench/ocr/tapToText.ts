@@ -7,13 +7,18 @@
 // text, less the time any engine read ran, from the app's trace: what was waited for and worked at
 // around it) and CPU (the tasks' thread time on the page's main thread and the image worker, against
 // that of the engine workers, from Chromium's trace in as many runs again: work only, no waiting).
+// The first line per photo is of repeat taps on the same picture (after a first reading of it). Under it
+// come first taps on a picture just picked (a copy of the file that differs in a trailing byte, so that
+// each pick is a picture of its own): cold (nothing decoded ahead), at once when the picture shows, and
+// after a person's pause (the app decodes a shown picture while it waits for the tap: that work is
+// printed apart, as done before the tap, and the pause is counted nowhere).
 // Not a test.
 //
-//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--dist DIR]
+//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--no-first] [--dist DIR]
 //
 // `--dist` serves another build (a copy of dist/ kept from before a change, to compare the two).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +39,9 @@ const pools = (option('--pools') ?? 'app,4').split(',').map((size) => (size === 
 const only = option('--only')?.split(',');
 const showTraces = args.includes('--traces');
 const measureCpu = !args.includes('--no-cpu');
+const firstTaps = !args.includes('--no-first');
+/** How long a person looks at the picture they picked before tapping "Perform OCR". */
+const PAUSE_MS = 1000;
 const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
 const TRACE_HEAD = 'Recognition trace';
 
@@ -150,13 +158,13 @@ async function markWorkers(page: Page): Promise<void> {
   }
 }
 
-/** The CPU of `repeats` taps under Chromium's trace, each interval from the tap to the text shown. */
-async function tracedCpu(browser: Browser, page: Page, logs: string[]): Promise<ThreadCpu[]> {
+/** The CPU of `repeats` taps (each as `tap` makes it) under Chromium's trace, each interval from the tap to the text shown. */
+async function tracedCpu(browser: Browser, page: Page, tap: () => Promise<unknown>): Promise<ThreadCpu[]> {
   await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
   const taps = (async () => {
     for (let i = 0; i < repeats; i += 1) {
       await markWorkers(page);
-      await tapToText(page, logs);
+      await tap();
     }
   })();
   await taps.catch(() => {});
@@ -171,6 +179,54 @@ function firstLineShare(trace: string): number {
   const first = rows.find((row) => row.slice(2).join(' ') === 'lines shown so far');
   const total = rows.find((row) => row[2] === 'total');
   return first && total ? Number(first[0]) / Number(total[1]) : Number.NaN;
+}
+
+/** Picks `file` from the gallery and waits until the scan tab shows it. */
+async function pick(page: Page, file: string): Promise<void> {
+  const picture = page.getByTestId('scan-image').locator('img');
+  const before = (await picture.count()) ? await picture.getAttribute('src') : null;
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pick from Gallery' }).click();
+  await (await chooser).setFiles(file);
+  await page.waitForFunction((old) => {
+    const shown = document.querySelector('[data-testid="scan-image"] img');
+    return shown !== null && shown.getAttribute('src') !== old;
+  }, before);
+}
+
+/** A copy of `file` that differs from it (and from every other copy) in trailing bytes only, which decoders pass over. */
+function pictureOfItsOwn(dir: string, file: string): string {
+  const copy = path.join(mkdtempSync(path.join(dir, 'pick-')), path.basename(file));
+  writeFileSync(copy, Buffer.concat([readFileSync(file), Buffer.from(`\n${process.hrtime.bigint()}`)]));
+  return copy;
+}
+
+/** Tells the page it is hidden (or seen again), as a phone does when the app goes to the background: it then decodes no picture ahead. */
+async function seemHidden(page: Page, hidden: boolean): Promise<void> {
+  // Given as text, as the pool's cores are (see `main`).
+  await page.evaluate(`(() => {
+    if (${hidden}) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else delete document.visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+/** The median CPU outside the engine's reading of traced runs, as a line. */
+function cpuLine(runs: ThreadCpu[]): string {
+  const outsideCpu = runs.map((run) => run.main + run.imageWorker);
+  const middleRun = runs[outsideCpu.indexOf(median(outsideCpu))];
+  if (!middleRun) return 'no traced run';
+  const { main, imageWorker, engineWorkers } = middleRun;
+  const all = main + imageWorker + engineWorkers;
+  return (
+    `${(main + imageWorker).toFixed(1)} of ${all.toFixed(1)} ms (${((main + imageWorker) / all).toFixed(2)}): ` +
+    `page's main thread ${main.toFixed(1)}, image worker ${imageWorker.toFixed(1)}; engine workers ${engineWorkers.toFixed(1)} (median of ${runs.length} traced runs)`
+  );
+}
+
+/** What the trace says was done before the tap (a picture decoded while it was shown), if anything. */
+function doneBeforeTheTap(trace: string): string | undefined {
+  return traceRows(trace).find((row) => row.name.startsWith('decoded before the tap'))?.name.replace(/^decoded before the tap /, '');
 }
 
 async function main() {
@@ -198,15 +254,7 @@ async function main() {
       }
       console.log(`\n${pool ? `${pool} workers` : 'app pool'}: tap to text, median of ${repeats} warm runs; the CLI on one core between them`);
       for (const image of list) {
-        const picture = page.getByTestId('scan-image').locator('img');
-        const before = (await picture.count()) ? await picture.getAttribute('src') : null;
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByRole('button', { name: 'Pick from Gallery' }).click();
-        await (await chooser).setFiles(image.file);
-        await page.waitForFunction((old) => {
-          const shown = document.querySelector('[data-testid="scan-image"] img');
-          return shown !== null && shown.getAttribute('src') !== old;
-        }, before);
+        await pick(page, image.file);
         await tapToText(page, logs); // the first reading of a new picture also opens its stored file
         const ours: { ms: number; text: string; trace: string }[] = [];
         const theirs: number[] = [];
@@ -224,20 +272,38 @@ async function main() {
         );
         const outside = outsideTheEngine(middle.trace, ms);
         console.log(`      outside the engine's reading, wall clock: ${outside.toFixed(0)} of ${ms.toFixed(0)} ms tap to text (${(outside / ms).toFixed(2)})`);
-        if (measureCpu) {
-          const runs = await tracedCpu(browser, page, logs);
-          const outsideCpu = runs.map((run) => run.main + run.imageWorker);
-          const middleRun = runs[outsideCpu.indexOf(median(outsideCpu))];
-          if (middleRun) {
-            const { main, imageWorker, engineWorkers } = middleRun;
-            const all = main + imageWorker + engineWorkers;
-            console.log(
-              `      outside the engine's reading, CPU: ${(main + imageWorker).toFixed(1)} of ${all.toFixed(1)} ms (${((main + imageWorker) / all).toFixed(2)}): ` +
-                `page's main thread ${main.toFixed(1)}, image worker ${imageWorker.toFixed(1)}; engine workers ${engineWorkers.toFixed(1)} (median of ${runs.length} traced runs)`,
-            );
-          }
-        }
+        if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, () => tapToText(page, logs)))}`);
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
+        if (!firstTaps) continue;
+        const kinds = [
+          { label: 'cold first tap (the page said to be hidden through these picks and taps: nothing decoded ahead)', pauseMs: 0, cold: true },
+          { label: 'first tap at once when the picture shows', pauseMs: 0, cold: false },
+          { label: `first tap ${PAUSE_MS} ms after the picture shows (the pause not counted)`, pauseMs: PAUSE_MS, cold: false },
+        ];
+        for (const { label, pauseMs, cold } of kinds) {
+          const firstTap = async () => {
+            await pick(page, pictureOfItsOwn(dir, image.file));
+            if (pauseMs) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+            return tapToText(page, logs);
+          };
+          if (cold) await seemHidden(page, true);
+          const taps: { ms: number; text: string; trace: string }[] = [];
+          for (let i = 0; i < repeats; i += 1) taps.push(await firstTap());
+          const firstMs = median(taps.map((run) => run.ms));
+          const firstMiddle = taps.find((run) => run.ms === firstMs)!;
+          const firstOutside = outsideTheEngine(firstMiddle.trace, firstMs);
+          console.log(`    ${label}: tap to text ${firstMs.toFixed(0)} ms (median of ${repeats} picks)`);
+          console.log(`      outside the engine's reading, wall clock: ${firstOutside.toFixed(0)} of ${firstMs.toFixed(0)} ms tap to text (${(firstOutside / firstMs).toFixed(2)})`);
+          if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, firstTap))}`);
+          if (cold) {
+            // Seen again, the page decodes the last picture ahead: that is done with before the next kind of tap.
+            await seemHidden(page, false);
+            await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
+          }
+          const before = doneBeforeTheTap(firstMiddle.trace);
+          console.log(`      done before the tap, while the picture was shown (in none of the figures above): ${before ?? 'nothing'}`);
+          if (showTraces) console.log(firstMiddle.trace.replace(/^/gm, '      '));
+        }
       }
       await context.close();
     }

@@ -14,9 +14,10 @@ export abstract class TextPanelScreenState extends ScreenState {
   /** The image's texts, with what can be done with them. */
   readonly panel: TextPanelState;
 
-  constructor(deps: TextPanelDeps, handover?: ScreenHandover<ScanDraft>) {
+  /** `decodesAhead`: see `TextPanelState`. */
+  constructor(deps: TextPanelDeps, handover?: ScreenHandover<ScanDraft>, decodesAhead = false) {
     super();
-    this.panel = new TextPanelState(this, deps, handover);
+    this.panel = new TextPanelState(this, deps, handover, decodesAhead);
   }
 
   /** What the panel shows as read: the image's text, or the state or failure of its reading. */

@@ -61,17 +61,21 @@ export class TextPanelState {
 
   /** The engine's reading behind `extractedText`, for a correction written before anything is kept. */
   private reading: { imagePath: string; recognized: RecognizedText; producer: string } | null = null;
-  /** The write of the last reading read here. */
-  private keeping: Promise<void> = Promise.resolve();
   private readonly corrections: CorrectionKeeper;
   /** Keeps other windows from deleting the stored image while the panel shows it. */
   private readonly shownImage: ShownImage;
+  /** Whether the image can be seen (its screen on top, its tab shown), and so is likely to be read next. */
+  private inSight = true;
 
-  /** With `handover`, the corrected text is kept there at every change, for the screen a language change builds. */
+  /**
+   * With `handover`, the corrected text is kept there at every change, for the screen a language change
+   * builds. With `decodesAhead`, the image is decoded while it is in sight, for a tap on "Perform OCR".
+   */
   constructor(
     private readonly screen: TextPanelScreen,
     private readonly deps: TextPanelDeps,
     private readonly handover?: ScreenHandover<ScanDraft>,
+    private readonly decodesAhead = false,
   ) {
     this.shownImage = new ShownImage({ locks: deps.platform.locks, documents: deps.documents });
     this.corrections = new CorrectionKeeper(deps, (error) => {
@@ -103,7 +107,7 @@ export class TextPanelState {
     this.clearExtracted();
     this.imagePath = imagePath;
     this.shownImage.show(imagePath);
-    this.deps.platform.ocr.prepareImage?.(imagePath);
+    this.prepareImage();
     this.extractedText = '';
     this.translatedText = '';
     this.translatedLanguage = undefined;
@@ -111,6 +115,20 @@ export class TextPanelState {
     this.ocrPreview = '';
     this.noTextFound = false;
     this.isTranslating = false;
+  }
+
+  /** The screen or tab that shows the panel is shown, or another is (the image is then no longer prepared for reading). */
+  setInSight(inSight: boolean): void {
+    if (inSight === this.inSight) return;
+    this.inSight = inSight;
+    this.prepareImage();
+  }
+
+  /** Tells the engine which image is likely to be read next, so that it may get ready for it. */
+  private prepareImage(): void {
+    const { ocr } = this.deps.platform;
+    if (!this.inSight) ocr.prepareImage?.(null);
+    else ocr.prepareImage?.(this.imagePath, this.decodesAhead ? { decode: true } : {});
   }
 
   /**
@@ -145,7 +163,7 @@ export class TextPanelState {
   ): Promise<RecognizedText> {
     const recognized = await this.deps.recognizeText(imagePath, { psm: '3' }, options);
     options.signal.throwIfAborted();
-    this.keeping = keepRecognizedText(this.deps, imagePath, recognized, options.trace);
+    runUnawaited('keep recognized text', keepRecognizedText(this.deps, imagePath, recognized, options.trace));
     return recognized;
   }
 
@@ -227,6 +245,8 @@ export class TextPanelState {
     if (job.aborted) early.abort(job.reason);
     else job.addEventListener('abort', () => early.abort(job.reason), { once: true });
     goneAhead = true;
+    /** Keeps the finished reading, once (see below). */
+    let keepNow: (() => void) | undefined;
     this.screen.setState(() => {
       this.clearExtracted();
       this.extractedText = this.deps.l10n().extractingText;
@@ -241,7 +261,14 @@ export class TextPanelState {
       const stepsPending = cancelStepDraw !== undefined;
       cancelStepDraw?.();
       cancelStepDraw = undefined;
-      this.keeping = keepRecognizedText(this.deps, imagePath, recognized, trace);
+      // The reading is kept whatever becomes of the panel meanwhile: once its text is on screen (the
+      // write's work waits for that frame), or at once where the text is not to be shown.
+      const kept = new Promise<void>((resolve) => {
+        keepNow = () => {
+          keepNow = undefined;
+          resolve(keepRecognizedText(this.deps, imagePath, recognized, trace));
+        };
+      });
       // The last lines read are drawn first: the whole text follows in a task of its own, not in theirs.
       // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
       if (preview.trim() !== recognized.text.trim()) {
@@ -251,7 +278,8 @@ export class TextPanelState {
       }
       const shownAt = trace?.now() ?? 0;
       this.screen.setState(() => this.showReading(imagePath, recognized));
-      if (trace) this.logTrace(trace, shownAt);
+      this.deps.platform.page.afterNextPaint(() => keepNow?.());
+      if (trace) this.logTrace(trace, shownAt, kept);
     } catch (error) {
       // A newer image or a closed screen took the panel over; it shows nothing of this run.
       if (job.aborted) return;
@@ -260,6 +288,8 @@ export class TextPanelState {
         this.extractedText = l10n.errorDuringOcr(l10n.failureText(error));
       });
     } finally {
+      // A reading whose text will not be shown (a newer image, a closed screen) is kept now.
+      if (job.aborted) keepNow?.();
       cancelStepDraw?.();
       if (!job.aborted) {
         this.screen.setState(() => {
@@ -271,14 +301,14 @@ export class TextPanelState {
   }
 
   /** Logs a traced recognition once its text is on screen (the next frame) and kept. */
-  private logTrace(trace: RecognitionTrace, shownAt: number): void {
+  private logTrace(trace: RecognitionTrace, shownAt: number, keeping: Promise<void>): void {
     const shown = new Promise<void>((resolve) =>
       this.deps.platform.clock.requestFrame(() => {
         trace.add('showing the text', shownAt);
         resolve();
       }),
     );
-    runUnawaited('trace', Promise.all([shown, this.keeping]).then(() => debugPrint(`Recognition trace (ms from the tap: start, duration, step):\n${trace.format()}`)));
+    runUnawaited('trace', Promise.all([shown, keeping]).then(() => debugPrint(`Recognition trace (ms from the tap: start, duration, step):\n${trace.format()}`)));
   }
 
   /**
@@ -354,6 +384,7 @@ export class TextPanelState {
     if (draft === null) return false;
     this.imagePath = draft.imagePath;
     this.shownImage.show(draft.imagePath);
+    this.prepareImage();
     this.extractedText = draft.text;
     this.extractedWords = draft.words;
     this.extractedIsRecognized = true;

@@ -28,6 +28,10 @@ export interface HomeScreenDeps extends TextPanelDeps {
   widget: () => HomeScreenProps;
 }
 
+/** The indexes of the scan and documents tabs among the home screen's tabs. */
+const SCAN_TAB = 0;
+export const DOCUMENTS_TAB = 1;
+
 /** Everything the home screen's three tabs show, and their operations. */
 export class _HomeScreenState extends TextPanelScreenState {
   /** The scan tab's two speech buttons. */
@@ -65,13 +69,14 @@ export class _HomeScreenState extends TextPanelScreenState {
 
   private stopFollowingDocuments: (() => void) | undefined;
 
-  /** The scan tab's corrected text is handed over to the screen a language change builds. */
+  /** The scan tab's corrected text is handed over to the screen a language change builds; its image is decoded ahead while in sight. */
   constructor(protected readonly deps: HomeScreenDeps) {
-    super(deps, deps.scanHandover);
+    super(deps, deps.scanHandover, true);
     this.speech = new TextPanelSpeech(this, this.panel, deps.platform.speech.create(), deps);
   }
 
   protected override initState(): void {
+    this.followScanTabInSight();
     // A screen that starts without a handed-over text draws nothing again.
     if (this.panel.takeDraft()) this.setState();
     runUnawaited('_loadThemePreference', this._loadThemePreference());
@@ -90,6 +95,11 @@ export class _HomeScreenState extends TextPanelScreenState {
     this.stopFollowingDocuments = undefined;
   }
 
+  /** The scan tab's image is in sight while that tab is shown (screens are opened over the home screen from the other tabs only). */
+  private followScanTabInSight(): void {
+    this.panel.setInSight(this._selectedIndex === SCAN_TAB);
+  }
+
   /** Follows the root's dark-mode flag when it changes between draws. */
   didUpdateWidget(previous: HomeScreenProps): void {
     const current = this.deps.widget();
@@ -106,6 +116,7 @@ export class _HomeScreenState extends TextPanelScreenState {
     this.setState(() => {
       this._selectedIndex = index;
     });
+    this.followScanTabInSight();
   };
 
   // ---- preferences loaded at start ----

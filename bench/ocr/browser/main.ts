@@ -49,6 +49,8 @@ declare global {
       /** Provisioning and worker start-up, as the app does when idle. */
       warmUp(): Promise<number>;
       recognize(url: string, name: string): Promise<Recognition>;
+      /** The image decoded ahead as the scan tab has it decoded once shown, then, after a person's pause, read. */
+      prepareThenRecognize(url: string, name: string): Promise<Recognition>;
       /** A recognition aborted at its first line, then the same image again at once. */
       cancelThenRecognize(url: string, name: string): Promise<{ rejectedAfterMs: number; next: Recognition }>;
       decode(url: string): Promise<{ ms: number; bytes: number }>;
@@ -103,6 +105,12 @@ window.ocrBench = {
   },
   async recognize(url, name) {
     return recognizeStored(await storeImage(url, name));
+  },
+  async prepareThenRecognize(url, name) {
+    const imagePath = await storeImage(url, name);
+    engine.prepareImage?.(imagePath, { decode: true });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    return recognizeStored(imagePath);
   },
   async cancelThenRecognize(url, name) {
     const imagePath = await storeImage(url, name);

@@ -53,7 +53,8 @@ export interface OcrEngine {
   warmUp(request: Pick<OcrRequest, 'dataPath' | 'languages'>): Promise<void>;
   /**
    * The image shown now (or none), likely to be read next: an engine may read its file ahead of the
-   * request, so that a tap does not wait on storage.
+   * request, so that a tap does not wait on storage, and, with `decode`, decode it too (the shown
+   * image only: another, or none, drops it). Nothing of it is read before the request.
    */
-  prepareImage?(imagePath: string | null): void;
+  prepareImage?(imagePath: string | null, options?: { decode?: boolean }): void;
 }

@@ -21,6 +21,22 @@ async function longPress(element: HTMLElement) {
 }
 
 describe('documents tab', () => {
+  it('bobs its instruction while the tab is shown only', async () => {
+    const platform = createFakePlatform();
+    await renderHome({ platform });
+    const instruction = screen.getByText('Click the Image to Copy Text, Share and Export to PDF.');
+    await act(() => platform.clock.advance(400, 4));
+    expect(instruction.style.transform).toBe('translateY(0%)');
+    fireEvent.click(screen.getByRole('button', { name: 'Documents' }));
+    await act(() => platform.clock.advance(400, 4));
+    expect(instruction.style.transform).not.toBe('translateY(0%)');
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await settle();
+    const left = instruction.style.transform;
+    await act(() => platform.clock.advance(400, 4));
+    expect(instruction.style.transform).toBe(left);
+  });
+
   it('shows the empty text and the add button when nothing is stored', async () => {
     const { tab } = await openDocumentsTab();
     expect(tab().getByText('No documents yet. Add images using the + button!')).toBeInTheDocument();

@@ -5,23 +5,28 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AnimatedInstructionMessage } from '../../app/AnimatedInstructionMessage';
 import { useNavigator } from '../../app/Navigator';
+import { TickerModeContext, useTickerMode } from '../../app/TickerMode';
 import { runUnawaited } from '../../core/async/runUnawaited';
 import { md } from '../../app/theme';
 import { DocumentDetailScreen } from '../../document/DocumentDetailScreen';
 import { useAppLocalizations } from '../../l10n/LocalizationsProvider';
-import type { _HomeScreenState } from '../HomeScreenState';
+import { DOCUMENTS_TAB, type _HomeScreenState } from '../HomeScreenState';
 import { DocumentGrid } from './DocumentGrid';
 
 /** The documents tab: the hint, the grid of saved images (or the empty text) and the add button. */
 export function DocumentsTab({ state }: { state: _HomeScreenState }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const tickersEnabled = useTickerMode();
   const paths = state._documentImagePaths;
 
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }} data-testid="documents-tab">
       <Box sx={{ px: '16px', py: '8px' }}>
-        <AnimatedInstructionMessage message={l10n.documentsInstruction} />
+        {/* It bobs while its tab is shown: hidden, it would be drawn again at every frame for nobody to see. */}
+        <TickerModeContext.Provider value={tickersEnabled && state._selectedIndex === DOCUMENTS_TAB}>
+          <AnimatedInstructionMessage message={l10n.documentsInstruction} />
+        </TickerModeContext.Provider>
       </Box>
       {paths.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>

@@ -89,7 +89,24 @@ describe('scan tab', () => {
     expect(platform.ocr.prepared.at(-1)).toBeNull();
   });
 
-  it('shows a finished reading once its last lines are drawn, and nothing of it when another image was picked meanwhile', async () => {
+  it("has the scan tab's image decoded ahead while the tab is shown, and a document's screen read its file ahead only", async () => {
+    const platform = platformWith(createFakePicker(['/documents/a.jpg']));
+    const { user } = await renderHome({ platform });
+    await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
+    await settle();
+    expect(platform.ocr.decodedAhead.at(-1)).toBe('/documents/a.jpg');
+    await user.click(screen.getByRole('button', { name: 'Documents' }));
+    expect(platform.ocr.prepared.at(-1)).toBeNull();
+    fireEvent.click(screen.getByTestId('document-tile'));
+    await settle();
+    expect(platform.ocr.prepared.at(-1)).toBe('/documents/a.jpg');
+    expect(platform.ocr.decodedAhead.at(-1)).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(screen.getByRole('button', { name: 'Home' }));
+    expect(platform.ocr.decodedAhead.at(-1)).toBe('/documents/a.jpg');
+  });
+
+  it('shows a finished reading once its last lines are drawn and keeps it after that frame, and shows nothing of it when another image was picked meanwhile', async () => {
     const platform = platformWith(createFakePicker(['/documents/a.jpg', '/documents/b.jpg', '/documents/c.jpg']));
     const frames: (() => void)[] = [];
     platform.page.afterNextPaint = (callback) => {
@@ -98,7 +115,9 @@ describe('scan tab', () => {
     };
     const drawn = () => act(async () => frames.splice(0).forEach((frame) => frame()));
     const recognizeText = scriptedRecognizer(async (path) => `text of ${path.slice(-5, -4).toUpperCase()}`);
-    const { user } = await renderHome({ platform, services: { recognizeText } });
+    const puts: string[] = [];
+    const recognizedTexts = { get: async () => null, put: async (_path: string, kept: KeptText) => void puts.push(kept.recognized.text), delete: async () => {} };
+    const { user } = await renderHome({ platform, services: { recognizeText, recognizedTexts } });
     const extracted = panel('Extracted Nepali Text:');
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
@@ -107,6 +126,9 @@ describe('scan tab', () => {
     expect(extracted).toHaveTextContent('Extracting text...');
     await drawn();
     expect(extracted).toHaveTextContent('text of A');
+    expect(puts).toEqual([]);
+    await drawn();
+    expect(puts).toEqual(['text of A']);
 
     await user.click(screen.getByRole('button', { name: 'Pick from Gallery' }));
     await settle();
@@ -117,6 +139,8 @@ describe('scan tab', () => {
     await drawn();
     expect(extracted).toHaveTextContent('No text extracted yet.');
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // Read all the same: kept, though not shown.
+    expect(puts).toEqual(['text of A', 'text of B']);
   });
 
   /** A picked image's reading started by a tap while the kept-text lookup waits for `answer`; `puts` gets each text kept. */

@@ -10,6 +10,8 @@ export interface FakeOcrEngine extends OcrEngine {
   readonly warmUps: Parameters<OcrEngine['warmUp']>[0][];
   /** Every image said to be shown (null: none), in order. */
   readonly prepared: (string | null)[];
+  /** After each of those, the image asked to be decoded ahead (null: none). */
+  readonly decodedAhead: (string | null)[];
 }
 
 /** A plain text stands for a result without word details. */
@@ -27,13 +29,16 @@ export function createFakeOcrEngine(
   const requests: RecordedOcrRequest[] = [];
   const warmUps: Parameters<OcrEngine['warmUp']>[0][] = [];
   const prepared: (string | null)[] = [];
+  const decodedAhead: (string | null)[] = [];
   return {
     producer: 'fake engine',
     requests,
     warmUps,
     prepared,
-    prepareImage(imagePath) {
+    decodedAhead,
+    prepareImage(imagePath, { decode = false } = {}) {
       prepared.push(imagePath);
+      decodedAhead.push(decode ? imagePath : null);
     },
     async warmUp(request) {
       warmUps.push(request);

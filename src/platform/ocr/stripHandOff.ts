@@ -9,18 +9,26 @@ export interface HandedImage {
 }
 
 /**
- * Hands a short strip of print to the engine workers waiting on these ports, each image moved to its
- * own: a strip of one piece whole (a copy), one of more cut in its pieces, in order, all of them or,
+ * What goes to the engine workers of a short strip of print: the strip of one piece whole (a copy), one
+ * of more cut in its pieces, in order; none for another page.
+ */
+export function stripHandOffImages(image: Uint8Array, pieces: readonly PixelRect[] | null | undefined): HandedImage[] {
+  if (!pieces || pieces.length === 0) return [];
+  if (pieces.length === 1) return [{ image: image.slice(), reading: 'whole' }];
+  const strip = parsePnm(image);
+  return pieces.map((piece) => ({ image: cutPiece(strip, piece).image, reading: 'piece' }));
+}
+
+/**
+ * Hands a strip's images (see `stripHandOffImages`) to the engine workers waiting on these ports, each
+ * image moved to its own (`keep`: a copy, the images staying for another reading): all of them or,
  * where there are more than ports, none. How many went.
  */
-export function handPiecesOver(image: Uint8Array, pieces: readonly PixelRect[] | null | undefined, ports: readonly MessagePort[]): number {
-  if (!pieces || pieces.length === 0 || pieces.length > ports.length) return 0;
-  const post = (port: MessagePort, handed: HandedImage) => port.postMessage(handed, [handed.image.buffer]);
-  if (pieces.length === 1) {
-    post(ports[0]!, { image: image.slice(), reading: 'whole' });
-    return 1;
-  }
-  const strip = parsePnm(image);
-  pieces.forEach((piece, index) => post(ports[index]!, { image: cutPiece(strip, piece).image, reading: 'piece' }));
-  return pieces.length;
+export function handPiecesOver(images: readonly HandedImage[], ports: readonly MessagePort[], { keep = false } = {}): number {
+  if (images.length === 0 || images.length > ports.length) return 0;
+  images.forEach(({ image, reading }, index) => {
+    const handed = { image: keep ? image.slice() : image, reading };
+    ports[index]!.postMessage(handed, [handed.image.buffer]);
+  });
+  return images.length;
 }

@@ -20,7 +20,7 @@ import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import type { OcrRequest } from './contract';
 import { inThreadPageImages, type PageImages } from './pageImages';
-import { handPiecesOver } from './stripHandOff';
+import { handPiecesOver, stripHandOffImages } from './stripHandOff';
 import { createTesseractOcrEngine, tesseractParameters, type TesseractEngineOptions } from './tesseractOcrEngine';
 import type { DecodedPage, DecodedPageAtHand } from './tesseractPageReading';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -311,7 +311,7 @@ describe("a strip's pieces handed by the decoder straight to the engine workers"
     (pieces = halves, ports = 2): TesseractEngineOptions['decodeImage'] =>
     async (_path, _signal, handOff) => {
       const strip = drawStrip();
-      const piecesHandedOver = handPiecesOver(strip.image, pieces, handOff?.ports(ports) ?? []);
+      const piecesHandedOver = handPiecesOver(stripHandOffImages(strip.image, pieces), handOff?.ports(ports) ?? []);
       return [{ ...strip, stripPieces: pieces, piecesHandedOver }];
     };
   const pieceWidths = (workers: FakeWorker[]) => workers.flatMap((worker) => worker.fromPort.map((packet) => parsePnm(packet.payload.image!).width));

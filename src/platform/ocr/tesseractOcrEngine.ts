@@ -82,6 +82,15 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       for (const page of pages) {
         void Promise.resolve(page.timings).then((timings) => {
           if (!timings) return;
+          if (timings.prepared) {
+            // Decoded when the picture was shown: at the tap, only what was waited for and the copies taken.
+            const { waitedMs, handOverMs } = timings.prepared;
+            const before = `decode ${timings.decodeMs.toFixed(1)}, ${timings.layoutCopyMs !== undefined ? `layout copy ${timings.layoutCopyMs.toFixed(1)}, ` : ''}recognition copy ${timings.scaleMs.toFixed(1)}${timings.piecesMs !== undefined ? `, strip's pieces ${timings.piecesMs.toFixed(1)}` : ''} ms`;
+            trace.add(`  decoded before the tap (${before})`, decodeStart, 0);
+            if (waitedMs > 0) trace.add('  waiting for that decode to end', decodeStart, waitedMs);
+            trace.add('  copying the prepared copies out', decodeStart + waitedMs, handOverMs);
+            return;
+          }
           const read = timings.readMs ?? 0;
           const layoutCopyMs = timings.layoutCopyMs ?? 0;
           if (timings.readMs !== undefined) trace.add('  reading the file', decodeStart, read);

@@ -58,6 +58,11 @@ export interface DecodeTimings {
   piecesMs?: number;
   /** Making the recognition copy (drawing or scaling it, taking its pixels out, evening out the light). */
   scaleMs: number;
+  /**
+   * Where the picture was decoded before it was asked for (the steps above ran then): how long the
+   * reading waited for that decode to end, and how long copying its copies out for the reading took.
+   */
+  prepared?: { waitedMs: number; handOverMs: number };
 }
 
 /**

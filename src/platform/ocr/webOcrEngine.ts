@@ -1,5 +1,5 @@
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
-import { chooseRecognitionSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
+import { chooseRecognitionSize, type ImageSize, type RecognitionSizeLimits } from '../../core/ocr/imageSizePolicy';
 import { stripShaped } from '../../core/ocr/readingScale';
 import { parsePnm } from '../../core/ocr/pnm';
 import { MAX_STRIP_PIECES } from '../../core/ocr/wordGapCuts';
@@ -7,7 +7,9 @@ import type { FileSystem } from '../files/contract';
 import { createWorkerBridge } from '../workers/workerBridge';
 import { yieldToEventLoop } from '../workers/yieldToEventLoop';
 import { readImageHeader, uprightSize } from './imageHeader';
-import { imageJobs } from './imageJobs';
+import { imageJobs, NOT_PREPARED } from './imageJobs';
+import { createDecodeAhead, type PreparingWorker } from './decodeAhead';
+import type { PieceHandOff } from './pieceHandOff';
 import { createImageReadAhead } from './imageReadAhead';
 import { spawnImageWorker } from './spawnImageWorker';
 import { ocrProducer } from './ocrProducer';
@@ -35,22 +37,42 @@ export interface WebOcrEngineOptions {
   spawnImageWorker?: (() => Worker) | null;
 }
 
-/** Decodes an image for the engine; `stripPieces`: the most pieces a strip of print is cut in (see `wordGapCuts`). */
-type DecodeImage = (bytes: Uint8Array, limits: RecognitionSizeLimits | undefined, stripPieces: number, signal?: AbortSignal, piecePorts?: MessagePort[]) => Promise<EarlyPage>;
+/**
+ * Decodes an image for the engine, from its bytes or, where `source` names a picture decoded ahead, from
+ * that picture's copies; `stripPieces`: the most pieces a strip of print is cut in (see `wordGapCuts`).
+ */
+type DecodeImage = (
+  source: { bytes: Uint8Array } | { preparedKey: string },
+  limits: RecognitionSizeLimits | undefined,
+  stripPieces: number,
+  signal?: AbortSignal,
+  piecePorts?: MessagePort[],
+) => Promise<EarlyPage>;
+
+/** The image worker's decoding ahead, as `createDecodeAhead` asks for it. */
+type Preparing = (limits: RecognitionSizeLimits | undefined, stripPieces: number) => PreparingWorker;
 
 /**
  * Images decoded, copied and cut by one worker, started at the first image; if it cannot start,
  * the page does that work itself. Its failures come back as their messages, which is all the
  * screens show. Each page image moves to the worker and back, never copied.
  */
-function imageWorker(spawn: () => Worker): { decode: DecodeImage; pageImages: PageImages; handsPiecesOver: boolean } {
+function imageWorker(spawn: () => Worker): { decode: DecodeImage; preparing: Preparing; pageImages: PageImages; handsPiecesOver: boolean } {
   const bridge = createWorkerBridge({ spawn, fallback: imageJobs, endWorkerOnAbort: true });
   const moving = (image: Uint8Array, signal: AbortSignal | undefined) => ({ transfer: [image.buffer as ArrayBuffer], ...(signal ? { signal } : {}) });
   return {
-    decode: (bytes, limits, stripPieces, signal, piecePorts = []) =>
+    decode: (source, limits, stripPieces, signal, piecePorts = []) =>
       earlyPage((onLayoutCopy) =>
-        bridge.call('decodeForOcr', { bytes, stripPieces, piecePorts, ...(limits ? { limits } : {}) }, { onProgress: onLayoutCopy, transfer: piecePorts, ...(signal ? { signal } : {}) }),
+        bridge.call(
+          'decodeForOcr',
+          { ...source, stripPieces, piecePorts, ...(limits ? { limits } : {}) },
+          { onProgress: onLayoutCopy, transfer: [...piecePorts, ...('bytes' in source ? [source.bytes.buffer as ArrayBuffer] : [])], ...(signal ? { signal } : {}) },
+        ),
       ),
+    preparing: (limits, stripPieces) => ({
+      prepare: (key, bytes) => bridge.call('prepareForOcr', { key, bytes, stripPieces, ...(limits ? { limits } : {}) }, { transfer: [bytes.buffer as ArrayBuffer] }),
+      drop: () => void bridge.call('dropPrepared', {}).catch(() => {}),
+    }),
     handsPiecesOver: true,
     pageImages: {
       scaled: (image, scale, signal) => bridge.call('scaledCopy', { image, scale }, moving(image, signal)),
@@ -118,17 +140,49 @@ async function gunzip(bytes: Uint8Array): Promise<Uint8Array> {
 export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptions = {}): TesseractOcrEngine {
   const base = new URL(options.assetBase ?? TESSERACT_ASSET_BASE, location.href).href.replace(/\/$/, '');
   const spawnDecoder = options.spawnImageWorker === undefined ? spawnImageWorker : options.spawnImageWorker;
-  const { decode, pageImages, handsPiecesOver }: { decode: DecodeImage; pageImages: PageImages; handsPiecesOver: boolean } =
+  // Decoded in the page (no worker), a picture is decoded when it is read only: decoding it ahead would hold up the page when it is shown.
+  const { decode, preparing, pageImages, handsPiecesOver }: { decode: DecodeImage; preparing: Preparing | null; pageImages: PageImages; handsPiecesOver: boolean } =
     spawnDecoder && typeof Worker !== 'undefined'
       ? imageWorker(spawnDecoder)
       : {
-          decode: (bytes, limits, stripPieces) => earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(bytes, limits, { onLayoutCopy, stripPieces })),
+          decode: (source, limits, stripPieces) =>
+            'bytes' in source ? earlyPage((onLayoutCopy) => decodeTimedForOcrWeb(source.bytes, limits, { onLayoutCopy, stripPieces })) : Promise.reject(new Error(NOT_PREPARED)),
+          preparing: null,
           pageImages: inThreadPageImages(),
           handsPiecesOver: false,
         };
   const capacity = browserCapacity();
   const poolSize = options.poolSize ?? enginePoolSize(capacity);
+  const stripPieces = Math.min(poolSize, MAX_STRIP_PIECES);
   const readAhead = createImageReadAhead(files);
+  const decodeAhead = preparing && createDecodeAhead(readAhead, preparing(options.sizeLimits, stripPieces));
+  // A hidden page may be ended for its memory: it holds no decoded copies meanwhile.
+  if (decodeAhead && typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => (document.visibilityState === 'hidden' ? decodeAhead.suspend() : decodeAhead.resume()));
+  }
+  /** Strips of print get engine workers waiting for them, or their pieces, before they are decoded. */
+  const portsFor = (upright: ImageSize | null, handOff: PieceHandOff | undefined) =>
+    handOff && handsPiecesOver && upright !== null && stripShaped(chooseRecognitionSize(upright.width, upright.height, options.sizeLimits)) ? handOff.ports(stripPieces) : [];
+  /**
+   * The picture decoded ahead when it was shown, where it is; else whether ports were handed to the
+   * worker that no longer held it (their jobs are let go with the decode, which then needs none).
+   */
+  const decodePrepared = async (
+    imagePath: string,
+    signal: AbortSignal | undefined,
+    handOff: PieceHandOff | undefined,
+  ): Promise<{ upright: ImageSize; page: EarlyPage } | { portsTaken: boolean }> => {
+    const upright = await decodeAhead?.preparedFor(imagePath);
+    if (!upright) return { portsTaken: false };
+    const piecePorts = portsFor(upright, handOff);
+    try {
+      return { upright, page: await decode({ preparedKey: imagePath }, options.sizeLimits, stripPieces, signal, piecePorts) };
+    } catch (error) {
+      if (!(error instanceof Error && error.message === NOT_PREPARED)) throw error;
+      decodeAhead?.lost(imagePath);
+      return { portsTaken: piecePorts.length > 0 };
+    }
+  };
   const engine = createTesseractOcrEngine({
     producer: ocrProducer(__OCR_ENGINE_PACKAGE_VERSIONS__),
     poolSize,
@@ -137,16 +191,14 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     corePath: `${base}/core`,
     loadTrainedData: (dataPath, language) => readTrainedData(files, dataPath, language, gunzip),
     decodeImage: async (imagePath, signal, handOff) => {
+      const ready = await decodePrepared(imagePath, signal, handOff);
+      if ('page' in ready) return [{ ...ready.page, upright: ready.upright }];
       const start = performance.now();
       const bytes = await readAhead.bytes(imagePath);
       const readMs = performance.now() - start;
       const header = readImageHeader(bytes);
-      const stripPieces = Math.min(poolSize, MAX_STRIP_PIECES);
-      // A picture shaped as a strip of print gets engine workers waiting for it, or its pieces, before it is decoded.
       const upright = header && uprightSize(header);
-      const mayBeStrip = upright !== null && stripShaped(chooseRecognitionSize(upright.width, upright.height, options.sizeLimits));
-      const piecePorts = handOff && handsPiecesOver && mayBeStrip ? handOff.ports(stripPieces) : [];
-      const page = await decode(bytes, options.sizeLimits, stripPieces, signal, piecePorts);
+      const page = await decode({ bytes }, options.sizeLimits, stripPieces, signal, ready.portsTaken ? [] : portsFor(upright, handOff));
       const withRead = (timings: DecodeTimings) => ({ ...timings, readMs });
       const timings = page.timings instanceof Promise ? page.timings.then(withRead) : page.timings && withRead(page.timings);
       // A format the header reader does not know is read at the size it decodes to.
@@ -155,5 +207,11 @@ export function createWebOcrEngine(files: FileSystem, options: WebOcrEngineOptio
     pageImages,
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
-  return { ...engine, prepareImage: readAhead.prepare };
+  return {
+    ...engine,
+    prepareImage(imagePath, { decode: decodeToo = false } = {}) {
+      readAhead.prepare(imagePath);
+      decodeAhead?.show(decodeToo ? imagePath : null);
+    },
+  };
 }
