@@ -148,7 +148,9 @@ describe.skipIf(!chromiumPath)('documents in Chromium', () => {
     const [one, two] = windows as [(typeof windows)[0], (typeof windows)[0]];
     for (const { home } of windows) await home.waitUntilShown();
 
+    // Window one's page is stored before window two picks, so that the grid's order is the same in every run.
     await one.scan.pickFromGallery(MIXED);
+    await one.scan.image().waitFor();
     await two.scan.pickFromGallery(NEPALI);
     // Each scan tab shows the image picked there: the mixed page is 429 pixels wide, the Nepali line 339.
     const shownWidth = (scan: ScanPage) => scan.image().evaluate((image: HTMLImageElement) => image.naturalWidth);
