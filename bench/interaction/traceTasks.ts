@@ -7,18 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { REPOSITORY_ROOT } from '../../src/platform/assets/nodeAssetBundle';
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
+import { threadKey, traceEvents, type TraceEvent } from '../traceEvents';
 
 interface CallFrame {
   functionName: string;
@@ -90,10 +79,9 @@ function stackOf(nodes: Map<number, ProfileNode>, id: number): CallFrame[] {
 const ms = (us: number) => (us / 1000).toFixed(1);
 
 function analyse(file: string) {
-  const trace = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map((event) => `${event.pid}:${event.tid}`));
-  const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`));
+  const events = traceEvents(readFileSync(file, 'utf8'));
+  const mainThreads = new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(threadKey));
+  const onMain = events.filter((event) => event.ph === 'X' && mainThreads.has(threadKey(event)));
   // Times count from the benchmark's mark where there is one, as its long tasks do.
   const mark = events.find((event) => event.name === 'bench:start');
   const start = mark?.ts ?? Math.min(...events.filter((event) => event.ts > 0).map((event) => event.ts));
@@ -127,13 +115,13 @@ function analyse(file: string) {
       const weight = sample.ts - previous;
       previous = sample.ts;
       const stack = stackOf(profile.nodes, sample.node);
-      const leaf = stack[0] ? frameName(stack[0]) : '(idle)';
-      self.set(leaf, (self.get(leaf) ?? 0) + weight);
       const names = stack.map(frameName);
+      const leaf = names[0] ?? '(idle)';
+      self.set(leaf, (self.get(leaf) ?? 0) + weight);
       const named = (names.length > 14 ? [...names.slice(0, 6), '…', ...names.slice(-8)] : names).join(' < ');
       stacks.set(named, (stacks.get(named) ?? 0) + weight);
       // The app's own frames under the sample: which of its calls the time was spent for.
-      const app = stack.map(frameName).filter((name) => / src\//.test(name)).slice(0, 3).join(' < ') || '(no app frame)';
+      const app = names.filter((name) => / src\//.test(name)).slice(0, 3).join(' < ') || '(no app frame)';
       byApp.set(app, (byApp.get(app) ?? 0) + weight);
     }
     console.log('   JavaScript, self time:');

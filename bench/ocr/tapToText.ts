@@ -211,6 +211,18 @@ async function seemHidden(page: Page, hidden: boolean): Promise<void> {
   })()`);
 }
 
+/** The run of median time among `runs`. */
+function medianRun<Run extends { ms: number }>(runs: Run[]): Run {
+  const ms = median(runs.map((run) => run.ms));
+  return runs.find((run) => run.ms === ms)!;
+}
+
+/** A run's wall-clock time outside the engine's reading, as a line. */
+function wallClockLine({ ms, trace }: { ms: number; trace: string }): string {
+  const outside = outsideTheEngine(trace, ms);
+  return `${outside.toFixed(0)} of ${ms.toFixed(0)} ms tap to text (${(outside / ms).toFixed(2)})`;
+}
+
 /** The median CPU outside the engine's reading of traced runs, as a line. */
 function cpuLine(runs: ThreadCpu[]): string {
   const outsideCpu = runs.map((run) => run.main + run.imageWorker);
@@ -262,16 +274,15 @@ async function main() {
           ours.push(await tapToText(page, logs));
           theirs.push(cliMs(image.file).ms);
         }
-        const ms = median(ours.map((run) => run.ms));
+        const middle = medianRun(ours);
+        const { ms } = middle;
         const cli = median(theirs);
-        const middle = ours.find((run) => run.ms === ms)!;
         const cer = image.truth ? ` CER ${(editDistance(normalizeForScoring(middle.text), normalizeForScoring(image.truth)) / Array.from(normalizeForScoring(image.truth)).length).toFixed(3)}` : '';
         console.log(
           `  ${path.basename(image.file).padEnd(20)} tap to text ${ms.toFixed(0).padStart(5)} ms, CLI ${cli.toFixed(0).padStart(5)} ms: ${(ms / cli).toFixed(2)}×; ` +
             `first lines at ${firstLineShare(middle.trace).toFixed(2)} of the total;${cer}`,
         );
-        const outside = outsideTheEngine(middle.trace, ms);
-        console.log(`      outside the engine's reading, wall clock: ${outside.toFixed(0)} of ${ms.toFixed(0)} ms tap to text (${(outside / ms).toFixed(2)})`);
+        console.log(`      outside the engine's reading, wall clock: ${wallClockLine(middle)}`);
         if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, () => tapToText(page, logs)))}`);
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
         if (!firstTaps) continue;
@@ -289,11 +300,9 @@ async function main() {
           if (cold) await seemHidden(page, true);
           const taps: { ms: number; text: string; trace: string }[] = [];
           for (let i = 0; i < repeats; i += 1) taps.push(await firstTap());
-          const firstMs = median(taps.map((run) => run.ms));
-          const firstMiddle = taps.find((run) => run.ms === firstMs)!;
-          const firstOutside = outsideTheEngine(firstMiddle.trace, firstMs);
-          console.log(`    ${label}: tap to text ${firstMs.toFixed(0)} ms (median of ${repeats} picks)`);
-          console.log(`      outside the engine's reading, wall clock: ${firstOutside.toFixed(0)} of ${firstMs.toFixed(0)} ms tap to text (${(firstOutside / firstMs).toFixed(2)})`);
+          const firstMiddle = medianRun(taps);
+          console.log(`    ${label}: tap to text ${firstMiddle.ms.toFixed(0)} ms (median of ${repeats} picks)`);
+          console.log(`      outside the engine's reading, wall clock: ${wallClockLine(firstMiddle)}`);
           if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, firstTap))}`);
           if (cold) {
             // Seen again, the page decodes the last picture ahead: that is done with before the next kind of tap.

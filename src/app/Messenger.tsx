@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { useAppServices } from './AppServices';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ExternalStore } from './ExternalStore';
+import { usePaintedKey } from './paint';
 
 export interface MessageAction {
   label: string;
@@ -58,11 +58,8 @@ export function useMessenger(): Messenger {
  * and grown at once, the first message of a page is one long task on a slow phone.
  */
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
-  const { platform } = useAppServices();
   const shown = useSyncExternalStore(messenger.subscribe, messenger.snapshot);
-  const [grownId, setGrownId] = useState<number | null>(null);
-  const id = shown?.id;
-  useEffect(() => (id === undefined || id === grownId ? undefined : platform.page.afterNextPaint(() => setGrownId(id))), [id, grownId, platform]);
+  const grownId = usePaintedKey(shown?.id);
   if (!shown) return null;
   return (
     <Snackbar

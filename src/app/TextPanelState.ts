@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { AppServices } from './AppServices';
 import { copyToClipboard } from './copyToClipboard';
 import { CorrectionKeeper } from './CorrectionKeeper';
+import { nextPaint } from './paint';
 import type { DialogController } from './Dialogs';
 import { keepRecognizedText } from './keepRecognizedText';
 import type { MessageAction, Messenger } from './Messenger';
@@ -273,7 +274,7 @@ export class TextPanelState {
       // Where they are the whole text already (a page read in one pass), it is drawn in their stead, a frame sooner.
       if (preview.trim() !== recognized.text.trim()) {
         if (stepsPending) drawSteps();
-        await new Promise<void>((resolve) => this.deps.platform.page.afterNextPaint(resolve));
+        await nextPaint(this.deps.platform.page);
         job.throwIfAborted();
       }
       const shownAt = trace?.now() ?? 0;

@@ -1,10 +1,7 @@
 import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useAppServices } from './AppServices';
-
-/** Where a tooltip's opening stands: not asked for, made but hidden, shown. */
-type Opening = 'closed' | 'made' | 'shown';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePaintedKey } from './paint';
 
 /**
  * An icon button named by its tooltip, for the eye and for screen readers.
@@ -13,15 +10,16 @@ type Opening = 'closed' | 'made' | 'shown';
  * placed. Made and placed at once, a page's first tooltip is one long task on a slow phone.
  */
 export function TooltipButton({ title, children, ...button }: { title: string; children: ReactNode } & Omit<IconButtonProps, 'title' | 'aria-label' | 'children'>) {
-  const { platform } = useAppServices();
-  const [opening, setOpening] = useState<Opening>('closed');
-  useEffect(() => (opening === 'made' ? platform.page.afterNextPaint(() => setOpening((current) => (current === 'made' ? 'shown' : current))) : undefined), [opening, platform]);
+  // Each opening is numbered, so that one closed before its frame is not shown by a later one's.
+  const openings = useRef(0);
+  const [opening, setOpening] = useState<number | undefined>(undefined);
+  const shown = usePaintedKey(opening);
   return (
     <Tooltip
       title={title}
-      onOpen={() => setOpening((current) => (current === 'closed' ? 'made' : current))}
-      onClose={() => setOpening('closed')}
-      slotProps={{ popper: { keepMounted: opening !== 'closed', open: opening === 'shown' } }}
+      onOpen={() => setOpening((current) => current ?? (openings.current += 1))}
+      onClose={() => setOpening(undefined)}
+      slotProps={{ popper: { keepMounted: opening !== undefined, open: shown !== undefined } }}
     >
       <IconButton aria-label={title} {...button}>
         {children}

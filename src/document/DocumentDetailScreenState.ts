@@ -1,3 +1,4 @@
+import { nextPaint } from '../app/paint';
 import { TextPanelScreenState } from '../app/TextPanelScreenState';
 import type { TextPanelDeps } from '../app/TextPanelState';
 import { runUnawaited } from '../core/async/runUnawaited';
@@ -49,7 +50,7 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
           this.panel.isTranslating = true;
         });
         // Preparing a long text's translation request takes a while: the text is drawn first.
-        await this.nextPaint();
+        await nextPaint(this.deps.platform.page);
         signal.throwIfAborted();
       } else {
         const recognized = await this.panel.recognize(imagePath, { signal });
@@ -177,13 +178,13 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
       await platform.share.downloadFiles([file]);
       // The hand-off, the message bar and the button's return from its busy look each get a frame
       // of their own: all in one go are one long task on a slow phone.
-      await this.nextPaint();
+      await nextPaint(this.deps.platform.page);
       if (!this.mounted) return;
       this.showMessage(fillPlaceholders(pictureLeftOut ? withoutPictureTemplate : successTemplate, { filePath }), 5000, {
         label: openLabel,
         onPressed: () => runUnawaited('open PDF', this.openPdf(filePath)),
       });
-      await this.nextPaint();
+      await nextPaint(this.deps.platform.page);
       if (!this.mounted) return;
       await platform.share.shareFiles([file], l10n.documentPdf, { download: false });
     } catch (error) {
@@ -192,10 +193,6 @@ export class _DocumentDetailScreenState extends TextPanelScreenState {
     } finally {
       if (this.mounted) this.setState(() => (this._isExporting = false));
     }
-  }
-
-  private nextPaint(): Promise<void> {
-    return new Promise((resolve) => this.deps.platform.page.afterNextPaint(resolve));
   }
 
   private async openPdf(filePath: string): Promise<void> {

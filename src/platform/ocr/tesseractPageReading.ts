@@ -208,14 +208,14 @@ async function readWholeOrQuick(reader: PageReader, page: Page, parameters: Reco
   const full = readCopy(reader, page, inLines ? copy.slice() : copy, scale, parameters, firstParagraph);
   // Their failures are the full pass's too (a cancel, an engine lost) and are reported from there.
   const lines = inLines ? readCopyInLines(reader, page, copy, scale, parameters, firstParagraph).catch(() => null) : null;
-  const quickCopy =
-    quickScale === null
-      ? null
-      : await copyAt(reader, page, quickScale).catch((error: unknown) => {
-          full.catch(() => {});
-          throw error;
-        });
-  const quick = quickCopy && quickScale !== null ? readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null) : null;
+  let quick: Promise<ReadLine[] | null> | null = null;
+  if (quickScale !== null) {
+    const quickCopy = await copyAt(reader, page, quickScale).catch((error: unknown) => {
+      full.catch(() => {});
+      throw error;
+    });
+    quick = readCopy(reader, page, quickCopy, quickScale, parameters, firstParagraph).catch(() => null);
+  }
   const fullDone = full.then(
     () => null,
     () => null,
