@@ -42,7 +42,9 @@ export default async function setup(project: TestProject) {
     console.warn('\n[e2e] No Chromium found (set CHROMIUM_PATH or install Debian\'s chromium): browser tests are SKIPPED.\n');
   }
   const fake = await startFakeTranslate({ port: 0 });
-  const server = await startServer({ PORT: '0', STARTUP_DELAY_MS: '400', TRANSLATION_UPSTREAM: fake.url });
+  // Every test's browser sends from this one address, and the 50,000-character texts take hundreds of
+  // requests each: the limit per address is sized for one person, not for the suite at once.
+  const server = await startServer({ PORT: '0', STARTUP_DELAY_MS: '400', TRANSLATION_UPSTREAM: fake.url, TRANSLATION_RATE_LIMIT: '100000' });
   project.provide('baseUrl', server.url);
   project.provide('chromiumPath', chromiumPath);
   project.provide('fakeTranslateUrl', fake.url);
