@@ -10,7 +10,7 @@ import type { FileSystem } from '../files/contract';
 import { decodeImageForOcrNode } from './nodeImageDecoder';
 import { installedEnginePackageVersions } from './nodeEnginePackages';
 import { ocrProducer } from './ocrProducer';
-import { inThreadPageImages } from './pageImages';
+import { inThreadPageImages, type PageImages } from './pageImages';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
@@ -22,7 +22,8 @@ const gunzipAsync = promisify(gunzip);
 /** tesseract.js's worker script for Node; it loads the WebAssembly core from tesseract.js-core itself. */
 const NODE_WORKER_SCRIPT = require.resolve('tesseract.js/src/worker-script/node/index.js');
 
-function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): SpawnWorker {
+/** Engine workers as Node worker threads running tesseract.js's worker script. */
+export function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): SpawnWorker {
   return ({ onMessage, onError }) => {
     // Tesseract writes notes such as "Estimating resolution as 300" to its stderr: they go to the log, not the terminal.
     const worker = new Worker(NODE_WORKER_SCRIPT, { stdout: true, stderr: true });
@@ -56,6 +57,10 @@ const nodeTimers: Timers = {
 };
 
 export interface NodeOcrEngineOptions {
+  /** Starts the engine workers (for measurements that watch what they are asked); Node's worker threads by default. */
+  spawnWorker?: SpawnWorker;
+  /** Where copies and cuts of a page are made (for measurements that look at them); this thread by default. */
+  pageImages?: PageImages;
   /** The size bound, for measurements of others; the app's own by default. */
   sizeLimits?: RecognitionSizeLimits;
   recycleAfterJobs?: number;
@@ -82,14 +87,14 @@ export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOpt
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
     timers: nodeTimers,
     ...(options.wholePage ? { wholePage: true } : {}),
-    spawnWorker: nodeWorkerSpawner(options.engineLog),
+    spawnWorker: options.spawnWorker ?? nodeWorkerSpawner(options.engineLog),
     loadTrainedData: (dataPath, language) =>
       readTrainedData(files, dataPath, language, async (bytes) => {
         const buffer = await gunzipAsync(bytes);
         return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
       }),
     decodeImage: async (imagePath) => decodeImageForOcrNode(await files.readFile(imagePath), options.sizeLimits),
-    pageImages: inThreadPageImages(),
+    pageImages: options.pageImages ?? inThreadPageImages(),
     ...(options.recycleAfterJobs !== undefined ? { recycleAfterJobs: options.recycleAfterJobs } : {}),
   });
 }
