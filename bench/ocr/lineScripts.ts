@@ -9,7 +9,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { scriptEvidence, scriptOf, bandScript, type LineScript, type ScriptEvidence } from '../../src/core/ocr/lineScript';
+import { scriptEvidence, bandScript, type LineScript, type ScriptEvidence } from '../../src/core/ocr/lineScript';
 import { parsePnm } from '../../src/core/ocr/pnm';
 import { shortStripOfPrint } from '../../src/core/ocr/readingScale';
 import { recognizeText } from '../../src/core/ocr/recognizeText';
@@ -76,9 +76,6 @@ async function main() {
         return found;
       });
       const made = await inner.cut(image, request, signal);
-      (globalThis as any).__wordsByGroup ??= {};
-      ((globalThis as any).__wordsByGroup[current!.group] ??= []).push(...((globalThis as any).__words ?? []));
-      (globalThis as any).__words = [];
       made.bands.forEach((band, index) => bands.set(hash(made.cuts[index]!), band.lines.map((line) => evidence[line]!)));
       return made;
     },
@@ -115,7 +112,9 @@ async function main() {
           const lines = bands.get(hash(image));
           const strip = lines ? null : parsePnm(image);
           const measured = lines ?? [scriptEvidence(strip!, { left: 0, top: 0, width: strip!.width, height: strip!.height })];
-          const verdict = lines ? bandScript(lines) : scriptOf(measured[0]!);
+          // A strip's pieces go in the script of the whole strip: the app's verdict, where it routed them.
+          const computed = bandScript(measured);
+          const verdict = !lines && routed ? ({ nep: 'deva', eng: 'latin' } as Record<string, LineScript>)[routed] ?? 'unsure' : computed;
           if (lines || shortStripOfPrint(strip!) || options.tessedit_pageseg_mode === '7') {
             waiting.set(jobId, { ...current, kind: lines ? 'band' : 'strip', lines: measured, verdict, ...(routed ? { routed } : {}) });
           }
@@ -128,7 +127,6 @@ async function main() {
     };
   };
 
-  (globalThis as any).__words = [];
   const engine = createNodeOcrEngine(files, { pageImages, spawnWorker, ...(poolSize ? { poolSize } : {}) });
   for (const image of images) {
     current = { image: path.relative(path.dirname(path.dirname(image.file)), image.file), group: image.group };
@@ -161,7 +159,6 @@ async function main() {
     }
   }
   if (saveFile) writeFileSync(saveFile, JSON.stringify(units, null, 1));
-  writeFileSync('/tmp/words.json', JSON.stringify((globalThis as any).__wordsByGroup));
 }
 
 await main();

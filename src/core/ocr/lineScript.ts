@@ -31,6 +31,8 @@ const WORD_GAP = 0.25;
 /** A region whose ink is weaker than this (grey levels between paper and ink) or more than half its pixels holds no print to judge. */
 const MIN_CONTRAST = 48;
 const MAX_DARK_SHARE = 0.5;
+/** A larger region (large print, or a picture the layout took for a line) is looked at in every second pixel or more, so that no line costs more than this. */
+const MAX_SAMPLES = 150_000;
 
 /**
  * A verdict needs this many measured words. Devanagari shows a headline in most of its words (on the
@@ -43,19 +45,20 @@ const DEVA_HEADLINED_SHARE = 0.4;
 const DEVA_MAX_OPEN_SHARE = 0.4;
 const LATIN_OPEN_SHARE = 0.6;
 
-/** The region's pixels as grey levels with Otsu's threshold between ink and paper, or null where it holds no clear print. */
-function inkOf(page: PnmImage, rect: PixelRect): { dark: Uint8Array; width: number; height: number } | null {
+/** The region's ink (every `step`th pixel of it) by Otsu's threshold between ink and paper, or null where it holds no clear print. */
+function inkOf(page: PnmImage, rect: PixelRect): Ink | null {
   const x0 = Math.max(0, Math.floor(rect.left));
   const y0 = Math.max(0, Math.floor(rect.top));
   const x1 = Math.min(page.width, Math.ceil(rect.left + rect.width));
   const y1 = Math.min(page.height, Math.ceil(rect.top + rect.height));
-  const [width, height] = [x1 - x0, y1 - y0];
-  if (width < 2 || height < 2) return null;
+  if (x1 - x0 < 2 || y1 - y0 < 2) return null;
+  const step = Math.max(1, Math.ceil(Math.sqrt(((x1 - x0) * (y1 - y0)) / MAX_SAMPLES)));
+  const [width, height] = [Math.ceil((x1 - x0) / step), Math.ceil((y1 - y0) / step)];
   const grey = new Uint8Array(width * height);
   const histogram = new Uint32Array(256);
   const { pixels, channels } = page;
   for (let y = 0, i = 0; y < height; y += 1) {
-    for (let x = 0, at = ((y + y0) * page.width + x0) * channels; x < width; x += 1, i += 1, at += channels) {
+    for (let x = 0, at = ((y0 + y * step) * page.width + x0) * channels; x < width; x += 1, i += 1, at += channels * step) {
       const level = channels === 1 ? pixels[at]! : (pixels[at]! * 77 + pixels[at + 1]! * 150 + pixels[at + 2]! * 29) >> 8;
       grey[i] = level;
       histogram[level]! += 1;
@@ -65,7 +68,16 @@ function inkOf(page: PnmImage, rect: PixelRect): { dark: Uint8Array; width: numb
   if (lightMean - darkMean < MIN_CONTRAST || darkShare > MAX_DARK_SHARE) return null;
   const dark = new Uint8Array(grey.length);
   for (let i = 0; i < grey.length; i += 1) dark[i] = grey[i]! <= level ? 1 : 0;
-  return { dark, width, height };
+  return { dark, width, height, step };
+}
+
+interface Ink {
+  /** 1 where a pixel is ink. */
+  dark: Uint8Array;
+  width: number;
+  height: number;
+  /** The region's pixels each of these stands for, across and down. */
+  step: number;
 }
 
 function otsu(histogram: Uint32Array, total: number): { level: number; darkMean: number; lightMean: number; darkShare: number } {
@@ -107,7 +119,7 @@ function longestRun(dark: Uint8Array, width: number, y: number, x0: number, x1: 
 type WordShape = 'headlined' | 'open' | 'other' | 'unmeasured';
 
 /** One word's shape, within columns `x0`–`x1` and rows `y0`–`y1` of the region's ink. */
-function wordShape(ink: { dark: Uint8Array; width: number }, x0: number, x1: number, y0: number, y1: number): WordShape {
+function wordShape(ink: Ink, x0: number, x1: number, y0: number, y1: number): WordShape {
   const { dark, width } = ink;
   let [top, bottom, left, right] = [-1, -1, x1, x0 - 1];
   for (let y = y0; y < y1; y += 1) {
@@ -142,7 +154,7 @@ function wordShape(ink: { dark: Uint8Array; width: number }, x0: number, x1: num
 }
 
 /** The words of a line without boxes for them: its ink's columns, parted at gaps of `WORD_GAP` of its ink's height. */
-function wordsByGaps(ink: { dark: Uint8Array; width: number; height: number }): [number, number][] {
+function wordsByGaps(ink: Ink): [number, number][] {
   const { dark, width, height } = ink;
   const columns = new Uint8Array(width);
   let [top, bottom] = [-1, -1];
@@ -181,9 +193,9 @@ export function scriptEvidence(page: PnmImage, region: PixelRect, words?: readon
   const evidence: ScriptEvidence = { headlined: 0, open: 0, measured: 0 };
   const ink = inkOf(page, region);
   if (!ink) return evidence;
-  const [left, top] = [Math.max(0, Math.floor(region.left)), Math.max(0, Math.floor(region.top))];
+  const [left, top, step] = [Math.max(0, Math.floor(region.left)), Math.max(0, Math.floor(region.top)), ink.step];
   const spans: [number, number, number, number][] = words
-    ? words.map((word) => [word.x0 - left, word.x1 - left, word.y0 - top, word.y1 - top])
+    ? words.map((word) => [Math.floor((word.x0 - left) / step), Math.ceil((word.x1 - left) / step), Math.floor((word.y0 - top) / step), Math.ceil((word.y1 - top) / step)])
     : wordsByGaps(ink).map(([x0, x1]) => [x0, x1, 0, ink.height]);
   for (const [x0, x1, y0, y1] of spans) {
     const shape = wordShape(ink, Math.max(0, x0), Math.min(ink.width, x1), Math.max(0, y0), Math.min(ink.height, y1));
@@ -207,4 +219,9 @@ export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
   const [headlined, open, measured] = lines.reduce(([h, o, m], line) => [h + line.headlined, o + line.open, m + line.measured], [0, 0, 0]);
   const devanagari = headlined >= MIN_WORDS && headlined >= DEVA_HEADLINED_SHARE * measured && open <= DEVA_MAX_OPEN_SHARE * measured;
   return devanagari && !lines.some(isLatin) ? 'deva' : 'unsure';
+}
+
+/** The script of an image that holds one line of print (a strip, a piece of one), its words parted at its ink's gaps. */
+export function imageScript(image: PnmImage): LineScript {
+  return bandScript([scriptEvidence(image, { left: 0, top: 0, width: image.width, height: image.height })]);
 }

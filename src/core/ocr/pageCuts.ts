@@ -1,4 +1,5 @@
 import { lineBands, type LayoutLine, type LineBand } from './lineBands';
+import { bandScript, scriptEvidence, type LineScript } from './lineScript';
 import { resamplePnm } from './resamplePnm';
 import { borderGrey, cropPnm, holdsInk, parsePnm, rowInk, type PnmImage } from './pnm';
 
@@ -12,9 +13,20 @@ export interface CutRequest {
   maxLineHeight?: number;
 }
 
-/** A band and the scale its cut was made at: 1, or less for large print. */
+/** A band, the scale its cut was made at (1, or less for large print), and the script of its lines (see `bandScript`). */
 export interface ScaledBand extends LineBand {
   scale: number;
+  script: LineScript;
+}
+
+/** The script of a page's lines (by their indices), from their ink where the page stands. */
+function scriptOfLines(page: PnmImage, lines: readonly LayoutLine[], members: readonly number[]): LineScript {
+  return bandScript(
+    members.map((member) => {
+      const { box, words } = lines[member]!;
+      return scriptEvidence(page, { left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 }, words);
+    }),
+  );
 }
 
 /**
@@ -100,7 +112,8 @@ export function plainFewLines(lines: readonly LayoutLine[], lean: number, pageHe
 
 /**
  * The page's bands (see lineBands) and their cuts, other lines' words and pictures painted over in
- * the paper's grey, each at the scale its print calls for; or its lines cut alone (see `linePadding`).
+ * the paper's grey, each at the scale its print calls for, with the script of its lines; or its
+ * lines cut alone (see `linePadding`).
  */
 export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, maxLineHeight }: CutRequest): { bands: ScaledBand[]; cuts: Uint8Array<ArrayBuffer>[] } {
   const page: PnmImage = parsePnm(image);
@@ -111,7 +124,7 @@ export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, m
       const padding = Math.round(linePadding / scale);
       const [left, top] = [Math.max(0, box.x0 - padding), Math.max(0, box.y0 - padding)];
       const rect = { left, top, width: Math.min(page.width, box.x1 + padding) - left, height: Math.min(page.height, box.y1 + padding) - top };
-      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale };
+      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale, script: scriptOfLines(page, lines, [index]) };
     });
     const cuts = bands.map((band) => {
       const cut = cropPnm(page, band.rect);
@@ -123,7 +136,7 @@ export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, m
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {
     row: (y, x0, x1) => rowInk(page, y, x0, x1),
     inside: (area) => holdsInk(page, area, paper),
-  }).map((band) => ({ ...band, scale: readScale(band.lineHeight) }));
+  }).map((band) => ({ ...band, scale: readScale(band.lineHeight), script: scriptOfLines(page, lines, band.lines) }));
   const cuts = bands.map((band) => {
     const cut = cropPnm(page, band.rect, { masks: band.masks, fill: borderGrey(page, band.rect) });
     return band.scale === 1 ? cut : resamplePnm(parsePnm(cut), band.scale);

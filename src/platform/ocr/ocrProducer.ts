@@ -2,7 +2,7 @@
  * Bumped by any change to how pages are read (decoding, size bound, layout, bands, thresholds,
  * mending, the trained-data variant shipped): kept readings under an older number are read again.
  */
-export const OCR_PIPELINE_VERSION = 11;
+export const OCR_PIPELINE_VERSION = 12;
 
 /** The packages whose code or data make a reading: the engine's worker script, its core and the trained data. */
 export const ENGINE_PACKAGES = ['tesseract.js', 'tesseract.js-core', '@tesseract.js-data/eng', '@tesseract.js-data/nep'] as const;

@@ -1,3 +1,4 @@
+import { imageScript } from '../../core/ocr/lineScript';
 import { parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { cutPiece } from '../../core/ocr/wordGapCuts';
 import type { StripReading } from './tesseractPageReading';
@@ -10,13 +11,15 @@ export interface HandedImage {
 
 /**
  * What goes to the engine workers of a short strip of print: the strip of one piece whole (a copy), one
- * of more cut in its pieces, in order; none for another page.
+ * of more cut in its pieces, in order, to be read in the script its ink shows; none for another page.
  */
 export function stripHandOffImages(image: Uint8Array, pieces: readonly PixelRect[] | null | undefined): HandedImage[] {
   if (!pieces || pieces.length === 0) return [];
-  if (pieces.length === 1) return [{ image: image.slice(), reading: 'whole' }];
   const strip = parsePnm(image);
-  return pieces.map((piece) => ({ image: cutPiece(strip, piece).image, reading: 'piece' }));
+  // The strip is one line: its pieces are read in the script of all its words, a piece of one word or two saying too little.
+  const script = imageScript(strip);
+  if (pieces.length === 1) return [{ image: image.slice(), reading: `whole:${script}` }];
+  return pieces.map((piece) => ({ image: cutPiece(strip, piece).image, reading: `piece:${script}` }));
 }
 
 /**

@@ -35,6 +35,9 @@ export function tesseractParameters(args: Readonly<Record<string, string>>): Rec
   return parameters;
 }
 
+/** Whether workers of these languages hold English and Nepali, so that lines of one script are read with its language alone. */
+const readsBothScripts = (languages: string) => languages.split('+').sort().join('+') === 'eng+nep';
+
 /** The pages with the readings of the pieces the decoder handed over (of the first page only: a strip is a page of its own); none without pages. */
 function handOffReadings(handOff: PieceHandOff, pages: readonly DecodedPage[] | undefined): readonly DecodedPage[] {
   const [first, ...rest] = pages ?? [];
@@ -60,9 +63,10 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
     const decodeStart = trace?.now() ?? 0;
     const pool = sessions.poolFor(request.languages, request.dataPath);
     const parameters = tesseractParameters(request.args);
+    const byScript = readsBothScripts(request.languages);
     const handOff =
       !options.wholePage && readsShortStrips(parameters)
-        ? pieceHandOff(pool, stripReadings(parameters), {
+        ? pieceHandOff(pool, stripReadings(parameters, byScript), {
             ...(signal ? { signal } : {}),
             ...(trace ? { traceTime: (epochMs: number) => trace.now() - (Date.now() - epochMs) } : {}),
           })
@@ -107,6 +111,7 @@ export function createTesseractOcrEngine(options: TesseractEngineOptions): Tesse
       images: options.pageImages,
       workers: Math.max(1, options.poolSize),
       wholePage: options.wholePage ?? false,
+      byScript,
       ...(trace ? { trace } : {}),
       ...(signal ? { signal } : {}),
     };

@@ -7,11 +7,13 @@ import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS } from '../../co
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
 import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
 import { meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
+import { imageScript, type LineScript } from '../../core/ocr/lineScript';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
+import { READING_LANGUAGES_PARAMETER, type ReadingLanguages } from './readingLanguages';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
@@ -79,6 +81,8 @@ export interface PageReader {
   workers: number;
   /** Reads each page in one pass on one worker, as Tesseract's command line does (for comparison). */
   wholePage: boolean;
+  /** Whether its workers hold English and Nepali, so that a line of one script is read with its language alone (see `inScriptOf`). */
+  byScript?: boolean;
   trace?: RecognitionTrace;
   signal?: AbortSignal;
 }
@@ -88,6 +92,23 @@ export interface PageProgress {
   /** The lines read so far from the top of the page without a gap, and the share of the page's reading done. */
   onLines(lines: readonly ReadLine[], fraction: number): void;
 }
+
+/**
+ * The languages a line is read with by its script. Read with both, the engine tries each word with
+ * both networks and English's reading sometimes wins on a Devanagari word, Nepali's digits on an
+ * English "is" ("15"); read with its script's language alone, a line reads better, in about half the
+ * time. A line of either script or neither (see `bandScript`) is read with both.
+ */
+const SCRIPT_LANGUAGES: Readonly<Record<LineScript, ReadingLanguages>> = { deva: 'nep', latin: 'eng', unsure: 'eng+nep' };
+const SCRIPTS = Object.keys(SCRIPT_LANGUAGES) as LineScript[];
+
+/** A line's parameters with the languages of its script, where the workers hold both (`byScript`). */
+export function inScriptOf(parameters: Readonly<Record<string, string>>, script: LineScript, byScript: boolean | undefined): Record<string, string> {
+  return byScript ? { ...parameters, [READING_LANGUAGES_PARAMETER]: SCRIPT_LANGUAGES[script] } : { ...parameters };
+}
+
+/** How a cut's step is named in the trace: with the languages it is read with, where its script chose them. */
+const readWith = (reader: PageReader, script: LineScript) => (reader.byScript ? `, ${SCRIPT_LANGUAGES[script]}` : '');
 
 /** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
 const OTSU = '0';
@@ -272,8 +293,8 @@ async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array,
   const read = await Promise.all(
     bands.map(async (band, index) => {
       const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
-      const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px${reduced})`;
-      const result = await timed(reader, name, () => reader.read(cuts[index]!, lineParameters, READ_BLOCKS));
+      const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
+      const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(lineParameters, band.script, reader.byScript), READ_BLOCKS));
       return bandLines(result, band, lines, page.upright.width / width);
     }),
   );
@@ -301,15 +322,24 @@ const READ_BLOCKS = { text: false, blocks: true } as const;
 /** A layout only: the page's blocks and lines, nothing read. */
 const READ_LAYOUT = { text: false, layoutBlocks: true } as const;
 
+/** A strip of print is read whole or in pieces, each with the languages of its script. */
+export type StripReading = `${'piece' | 'whole'}:${LineScript}`;
+
 /**
  * How a short strip of print is read (see `readStrip`), with Otsu's threshold: each of its pieces as a
- * line, a strip of one piece whole. Also how the engine workers read what the decoder hands them.
+ * line, a strip of one piece whole, with the languages of its script where the workers hold both.
+ * Also how the engine workers read what the decoder hands them.
  */
-export const stripReadings = (parameters: Readonly<Record<string, string>>) => ({
-  piece: { parameters: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE }, output: READ_BLOCKS },
-  whole: { parameters: { ...parameters, thresholding_method: OTSU }, output: READ_BLOCKS },
-});
-export type StripReading = keyof ReturnType<typeof stripReadings>;
+export function stripReadings(parameters: Readonly<Record<string, string>>, byScript?: boolean): Record<StripReading, { parameters: Record<string, string>; output: typeof READ_BLOCKS }> {
+  const shapes = {
+    piece: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE },
+    whole: { ...parameters, thresholding_method: OTSU },
+  };
+  const readings = Object.entries(shapes).flatMap(([shape, shaped]) =>
+    SCRIPTS.map((script) => [`${shape}:${script}`, { parameters: inScriptOf(shaped, script, byScript), output: READ_BLOCKS }] as const),
+  );
+  return Object.fromEntries(readings) as Record<StripReading, { parameters: Record<string, string>; output: typeof READ_BLOCKS }>;
+}
 
 /** Whether a page read with these parameters is read as a short strip where it is one (see `readPage`): automatic segmentation, no threshold asked for. */
 export const readsShortStrips = (parameters: Readonly<Record<string, string>>): boolean =>
@@ -334,18 +364,20 @@ async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelR
   // What the decoder handed to engine workers is being read there already, as `stripReadings` says.
   const handed = page.pieceReadings?.length === pieces.length ? page.pieceReadings : null;
   if (pieces.length < 2) {
-    if (!handed) return readWholePage(reader, page, parameters, firstParagraph);
+    if (!handed) return readWholePage(reader, page, inScriptOf(parameters, imageScript(parsePnm(await pixelsOf(page))), reader.byScript), firstParagraph);
     return wholePageLines(await handedResult(reader, handed[0]!, wholePageStep(1, page.width)), page, page.width, firstParagraph);
   }
   const strip = handed ? null : parsePnm(await pixelsOf(page));
-  const { piece: pieceReading } = stripReadings(parameters);
+  // The strip is one line: its pieces are read in the script of all its words (see `stripHandOffImages`).
+  const script = strip ? imageScript(strip) : 'unsure';
+  const { parameters: pieceParameters, output } = stripReadings(parameters, reader.byScript)[`piece:${script}`];
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
       const name = `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`;
       const readHere = async () => {
         const { image, left } = cutPiece(strip!, piece);
-        return { left, result: await timed(reader, name, () => reader.read(image, pieceReading.parameters, pieceReading.output)) };
+        return { left, result: await timed(reader, `${name.slice(0, -1)}${readWith(reader, script)})`, () => reader.read(image, pieceParameters, output)) };
       };
       const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name) } : await readHere();
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
@@ -395,8 +427,8 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
   const read: (ReadLine[] | undefined)[] = bands.map(() => undefined);
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
-    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced})`;
-    const result = await timed(reader, name, () => reader.read(cuts[index]!, bandParameters, READ_BLOCKS));
+    const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
+    const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandParameters, band.script, reader.byScript), READ_BLOCKS));
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
@@ -441,8 +473,8 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const indexed = lines.map((line, index) => ({ ...line, paragraph: index }));
     const results = await Promise.all(
       bands.map((band, index) => {
-        const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px)`;
-        return timed(reader, name, () => reader.read(cuts[index]!, bandReading(parameters), READ_BLOCKS));
+        const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${readWith(reader, band.script)})`;
+        return timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandReading(parameters), band.script, reader.byScript), READ_BLOCKS));
       }),
     );
     const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
