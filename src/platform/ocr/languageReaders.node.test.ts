@@ -41,7 +41,7 @@ describe('an engine worker reading with the languages each recognition asks for'
     const nepaliAsEnglish = await readWith('nepali.png', 'eng');
     expect([LATIN.test(englishAsNepali), DEVANAGARI.test(englishAsNepali)]).toEqual([false, true]);
     expect([LATIN.test(nepaliAsEnglish), DEVANAGARI.test(nepaliAsEnglish)]).toEqual([true, false]);
-    for (const both of [{}, { [READING_LANGUAGES_PARAMETER]: 'eng+nep' }]) {
+    for (const both of [{}, { [READING_LANGUAGES_PARAMETER]: 'eng+nep' }] as Record<string, string>[]) {
       expect(await read('mixed.png', both)).toBe('Welcome to Kathmandu\nकाठमाडौंमा स्वागत छ');
     }
   });
