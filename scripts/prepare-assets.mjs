@@ -23,13 +23,14 @@ const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`
 const TESSDATA_VARIANT = '4.0.0_best_int';
 const LANGUAGES = ['eng', 'nep'];
 
-// The engine as the browser loads it: the app's worker bootstrap, tesseract.js's
+// The engine as the browser loads it: the app's worker bootstrap and its readers per language, tesseract.js's
 // worker script, and the LSTM-only WebAssembly cores it picks from by the
 // browser's SIMD support.
 const tesseractDir = path.join(root, 'assets', 'tesseract');
 rmSync(tesseractDir, { recursive: true, force: true });
 mkdirSync(path.join(tesseractDir, 'core'), { recursive: true });
 copyFileSync(path.join(root, 'src', 'platform', 'ocr', 'tesseractWorkerBootstrap.js'), path.join(tesseractDir, 'ocr-worker.js'));
+copyFileSync(path.join(root, 'src', 'platform', 'ocr', 'languageReaders.cjs'), path.join(tesseractDir, 'language-readers.js'));
 copyFileSync(path.join(packageDir('tesseract.js'), 'dist', 'worker.min.js'), path.join(tesseractDir, 'worker.min.js'));
 for (const core of ['tesseract-core-lstm.wasm.js', 'tesseract-core-simd-lstm.wasm.js', 'tesseract-core-relaxedsimd-lstm.wasm.js']) {
   copyFileSync(path.join(packageDir('tesseract.js-core'), core), path.join(tesseractDir, 'core', core));

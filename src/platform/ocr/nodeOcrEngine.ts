@@ -1,6 +1,6 @@
-import { createRequire } from 'node:module';
 import { availableParallelism, totalmem } from 'node:os';
 import { promisify } from 'node:util';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { gunzip } from 'node:zlib';
 import { enginePoolSize, warmWorkerCount, type DeviceCapacity } from '../../core/ocr/enginePoolSize';
@@ -16,13 +16,12 @@ import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { runUnawaited } from '../../core/async/runUnawaited';
 
-const require = createRequire(import.meta.url);
 const gunzipAsync = promisify(gunzip);
 
-/** tesseract.js's worker script for Node; it loads the WebAssembly core from tesseract.js-core itself. */
-const NODE_WORKER_SCRIPT = require.resolve('tesseract.js/src/worker-script/node/index.js');
+/** The app's engine worker for Node: tesseract.js's, loading the WebAssembly core from tesseract.js-core itself. */
+const NODE_WORKER_SCRIPT = fileURLToPath(new URL('./tesseractNodeWorker.cjs', import.meta.url));
 
-/** Engine workers as Node worker threads running tesseract.js's worker script. */
+/** Starts engine workers as worker threads; Tesseract's notes go to `engineLog`, or nowhere. */
 export function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): SpawnWorker {
   return ({ onMessage, onError }) => {
     // Tesseract writes notes such as "Estimating resolution as 300" to its stderr: they go to the log, not the terminal.

@@ -1,5 +1,7 @@
-/* global self, importScripts */
-// The app's OCR worker: tesseract.js's own worker script, served beside this file from the app's assets.
+/* global self, importScripts, languageReaders */
+// The app's OCR worker: tesseract.js's own worker script, served beside this file from the app's assets,
+// whose engine also reads with each of its languages alone (see languageReaders.cjs, served as
+// language-readers.js).
 // Tesseract prints notes such as "Estimating resolution as 300" to the console as errors; they are not
 // the app's to show, and every real failure reaches the app as a rejected job anyway.
 'use strict';
@@ -11,11 +13,12 @@ const post = self.postMessage.bind(self);
 const waiting = new Map();
 const imageCame = new Map();
 const answer = (message) => {
-  if (!message || message.status !== 'resolve') return message;
-  if (message.action === 'loadLanguage') return { ...message, data: null };
+  if (!message || message.status === 'progress') return message;
   const imageAt = imageCame.get(message.jobId);
-  if (imageAt === undefined) return message;
   imageCame.delete(message.jobId);
+  if (message.status !== 'resolve') return message;
+  if (message.action === 'loadLanguage') return { ...message, data: null };
+  if (imageAt === undefined) return message;
   return { ...message, data: { ...message.data, imageAt } };
 };
 self.postMessage = (message, ...rest) => post(answer(message), ...rest);
@@ -30,9 +33,27 @@ const stopWaiting = (jobId) => {
   port?.close();
   return port !== undefined;
 };
+// Every recognition goes to tesseract.js through `recognize`, which picks the reader of the languages
+// it asks for just before tesseract.js runs it.
+const ours = new WeakSet();
+const recognize = (job) =>
+  languageReaders.dispatchJob(
+    job,
+    (packet) => {
+      ours.add(packet);
+      self.dispatchEvent(new MessageEvent('message', { data: packet }));
+    },
+    self.postMessage,
+  );
 self.addEventListener('message', (event) => {
   const { data } = event;
-  if (!data || (data.action !== 'recognizeFromPort' && data.action !== 'noImage')) return;
+  if (!data || ours.has(data)) return;
+  if (data.action === 'recognize') {
+    event.stopImmediatePropagation();
+    recognize(data);
+    return;
+  }
+  if (data.action !== 'recognizeFromPort' && data.action !== 'noImage') return;
   event.stopImmediatePropagation();
   const { workerId, jobId, payload } = data;
   if (data.action === 'noImage') {
@@ -44,8 +65,14 @@ self.addEventListener('message', (event) => {
     if (!stopWaiting(jobId)) return;
     imageCame.set(jobId, Date.now());
     const { parameters, output } = payload.readings[handed.reading];
-    const recognize = { workerId, jobId, action: 'recognize', payload: { image: handed.image, options: parameters, output } };
-    self.dispatchEvent(new MessageEvent('message', { data: recognize }));
+    recognize({ workerId, jobId, action: 'recognize', payload: { image: handed.image, options: parameters, output } });
   };
 });
+importScripts('language-readers.js');
+// tesseract.js imports the engine's core script when it loads, which sets `self.TesseractCore`.
+const importCore = self.importScripts.bind(self);
+self.importScripts = (...urls) => {
+  importCore(...urls);
+  if (self.TesseractCore) self.TesseractCore = languageReaders.withLanguageReaders(self.TesseractCore);
+};
 importScripts('worker.min.js');
