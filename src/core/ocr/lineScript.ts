@@ -28,9 +28,8 @@ const MIN_WORD_ASPECT = 1.2;
 const MIN_WORD_HEIGHT = 8;
 /** A word found in a line without words' boxes ends at a gap of this share of the line's ink height. */
 const WORD_GAP = 0.25;
-/** A region whose ink is weaker than this (grey levels between paper and ink) or more than half its pixels holds no print to judge. */
+/** A region whose ink is weaker than this (grey levels between paper and ink) holds no print to judge. */
 const MIN_CONTRAST = 48;
-const MAX_DARK_SHARE = 0.5;
 /** A larger region (large print, or a picture the layout took for a line) is looked at in every second pixel or more, so that no line costs more than this. */
 const MAX_SAMPLES = 150_000;
 
@@ -64,8 +63,8 @@ function inkOf(page: PnmImage, rect: PixelRect): Ink | null {
       histogram[level]! += 1;
     }
   }
-  const { level, darkMean, lightMean, darkShare } = otsu(histogram, grey.length);
-  if (lightMean - darkMean < MIN_CONTRAST || darkShare > MAX_DARK_SHARE) return null;
+  const { level, darkMean, lightMean } = otsu(histogram, grey.length);
+  if (lightMean - darkMean < MIN_CONTRAST) return null;
   const dark = new Uint8Array(grey.length);
   for (let i = 0; i < grey.length; i += 1) dark[i] = grey[i]! <= level ? 1 : 0;
   return { dark, width, height, step };
@@ -80,13 +79,13 @@ interface Ink {
   step: number;
 }
 
-function otsu(histogram: Uint32Array, total: number): { level: number; darkMean: number; lightMean: number; darkShare: number } {
+function otsu(histogram: Uint32Array, total: number): { level: number; darkMean: number; lightMean: number } {
   let sum = 0;
   for (let level = 0; level < 256; level += 1) sum += level * histogram[level]!;
   let below = 0;
   let belowSum = 0;
   let best = -1;
-  let found = { level: 127, darkMean: 0, lightMean: 0, darkShare: 0 };
+  let found = { level: 127, darkMean: 0, lightMean: 0 };
   for (let level = 0; level < 255; level += 1) {
     below += histogram[level]!;
     belowSum += level * histogram[level]!;
@@ -96,7 +95,7 @@ function otsu(histogram: Uint32Array, total: number): { level: number; darkMean:
     const between = below * above * (darkMean - lightMean) ** 2;
     if (between > best) {
       best = between;
-      found = { level, darkMean, lightMean, darkShare: below / total };
+      found = { level, darkMean, lightMean };
     }
   }
   return found;
@@ -146,9 +145,8 @@ function wordShape(ink: Ink, x0: number, x1: number, y0: number, y1: number): Wo
   const share = best / span;
   if (share <= OPEN_SPAN) return 'open';
   if (share < HEADLINE_SPAN) return 'other';
-  // A rule, a box or a filled shape is no headline: the letters hang below it, apart.
+  // A rule, a box, a filled shape or light print on dark is no headline: the letters hang below it, apart.
   const bodyTop = bestRow + Math.max(2, Math.round(0.25 * height));
-  if (bottom - bodyTop < 0.25 * height) return 'other';
   for (let y = bodyTop; y < bottom; y += 1) if (longestRun(dark, width, y, left, right + 1) > BODY_SPAN * span) return 'other';
   return 'headlined';
 }
@@ -208,17 +206,20 @@ export function scriptEvidence(page: PnmImage, region: PixelRect, words?: readon
 }
 
 const isLatin = ({ headlined, open, measured }: ScriptEvidence) => measured >= MIN_WORDS && headlined === 0 && open >= LATIN_OPEN_SHARE * measured;
+/** A line with more open words than headlined, and this many or more, holds Latin words (a Devanagari line seldom shows more than two open). */
+const MIN_OPEN_OF_LATIN = 3;
+const holdsLatin = (line: ScriptEvidence) => isLatin(line) || (line.open >= MIN_OPEN_OF_LATIN && line.open > line.headlined);
 
 /**
  * The script of a band from its lines' evidence (a line's from its own): Latin where its lines are,
  * lines too short to judge going along where none of their words shows a headline; Devanagari where
- * its words together show it and no line is Latin; else unsure.
+ * its words together show it and no line holds Latin words; else unsure.
  */
 export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
   if (lines.some(isLatin) && lines.every((line) => isLatin(line) || (line.measured < MIN_WORDS && line.headlined === 0))) return 'latin';
   const [headlined, open, measured] = lines.reduce(([h, o, m], line) => [h + line.headlined, o + line.open, m + line.measured], [0, 0, 0]);
   const devanagari = headlined >= MIN_WORDS && headlined >= DEVA_HEADLINED_SHARE * measured && open <= DEVA_MAX_OPEN_SHARE * measured;
-  return devanagari && !lines.some(isLatin) ? 'deva' : 'unsure';
+  return devanagari && !lines.some(holdsLatin) ? 'deva' : 'unsure';
 }
 
 /** The script of an image that holds one line of print (a strip, a piece of one), its words parted at its ink's gaps. */

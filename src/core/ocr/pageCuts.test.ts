@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { drawLines } from '../../../test-support/drawnLines';
 import type { LayoutLine } from './lineBands';
 import { cutPage, linesPerBand, MAX_READ_LINE_HEIGHT, plainFewLines, readScale } from './pageCuts';
 import { encodePnm, parsePnm } from './pnm';
@@ -99,5 +100,16 @@ describe('cutPage', () => {
     // Four rows of paper above the reduced line's print (the resampling blurs the last), then print.
     expect(reduced!.pixels[1 * reduced!.width + 200]).toBe(230);
     expect(reduced!.pixels[5 * reduced!.width + 200]).toBe(20);
+  });
+});
+
+describe("a band's script", () => {
+  it('is that of its lines, whether they are cut in bands or alone, and unsure where they differ', async () => {
+    const drawn = await drawLines(['नेपाल एक सुन्दर देश हो', 'Printed text reads well today', 'हाम्रो गाउँमा धेरै खेत छन्', 'Welcome काठमाडौंमा स्वागत to Kathmandu']);
+    const lines = drawn.lines.map(({ box, words }, index): LayoutLine => ({ block: 0, paragraph: index, box, words }));
+    expect(cutPage(drawn.image, { lines, linesPerBand: 1 }).bands.map((band) => band.script)).toEqual(['deva', 'latin', 'deva', 'unsure']);
+    expect(cutPage(drawn.image, { lines, linesPerBand: 1, linePadding: 4 }).bands.map((band) => band.script)).toEqual(['deva', 'latin', 'deva', 'unsure']);
+    expect(cutPage(drawn.image, { lines, linesPerBand: 2 }).bands.map((band) => band.script)).toEqual(['unsure', 'unsure']);
+    expect(cutPage(drawn.image, { lines: [lines[0]!, lines[2]!], linesPerBand: 2 }).bands.map((band) => band.script)).toEqual(['deva']);
   });
 });

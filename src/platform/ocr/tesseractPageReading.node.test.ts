@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { assembleLines } from '../../core/ocr/assembleLines';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { answering, box, drawStrip, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, readingInkRuns, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
-import { readPage, type PageProgress, type PageReader } from './tesseractPageReading';
+import { drawLines } from '../../../test-support/drawnLines';
+import { wordGapCuts } from '../../core/ocr/wordGapCuts';
+import { stripHandOffImages } from './stripHandOff';
+import { readPage, stripReadings, type PageProgress, type PageReader, type StripReading } from './tesseractPageReading';
 
 /** The page read under automatic segmentation unless told otherwise, put together as the engine does. */
 async function read(reader: PageReader, parameters: Record<string, string> = { tessedit_pageseg_mode: '3' }) {
@@ -340,5 +343,50 @@ describe('reading the head of a large page of small print first', () => {
     // Each line is in the text once, wherever the head's reading is not the page's.
     expect(text.split('\n').filter(Boolean).sort()).toEqual([...WORDS].sort());
     expect(bands.flat().filter((index) => index === 0)).toHaveLength(firstLineReads);
+  });
+});
+
+describe('reading each line in its script', () => {
+  const NEPALI = 'नेपाल एक सुन्दर देश हो';
+  const ENGLISH = 'Printed text reads well today';
+  const MIXED = 'Welcome काठमाडौंमा स्वागत to Kathmandu';
+
+  /** Reads each image as the languages it was asked to read with ("all" where none were named). */
+  const sayingLanguages: Behaviour = (packet, reply) => {
+    const { height } = parsePnm(packet.payload.image!);
+    reply('resolve', result([{ text: `read ${String(packet.payload.options!.tessjs_languages ?? 'all')}`, y0: 0, y1: height }]));
+  };
+
+  it('reads a Devanagari band with Nepali alone, a Latin one with English alone, an unsure one with both, and lays the page out with both', async () => {
+    const drawn = await drawLines([NEPALI, ENGLISH, MIXED]);
+    const layoutBlocks = [{ paragraphs: drawn.lines.map(({ box, words }) => ({ lines: [{ bbox: box, words: words.map((bbox) => ({ bbox })) }] })) }];
+    const { reader, reads } = scriptedReader((packet, reply, events) => (isLayout(packet) ? reply('resolve', { layoutBlocks }) : sayingLanguages(packet, reply, events)), { workers: 4 });
+    const page = { image: drawn.image, upright: { width: drawn.page.width, height: drawn.page.height } };
+    const read = (byScript: boolean) => readPage({ ...reader, byScript }, { ...page, image: page.image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+
+    expect((await read(true)).map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['read nep', 'read eng', 'read eng+nep']);
+    expect(reads.filter(isLayout).map((packet) => packet.payload.options!.tessjs_languages)).toEqual([undefined]);
+    // Workers of other languages read every line with all of theirs.
+    expect((await read(false)).map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['read all', 'read all', 'read all']);
+  });
+
+  it.each([
+    ['a Latin strip, in pieces', ENGLISH, 'eng', 'latin', 3],
+    ['a Devanagari strip, whole (its vowel signs stand apart as a line of their own)', NEPALI, 'nep', 'deva', 1],
+    ['a strip of both scripts, in pieces', MIXED, 'eng+nep', 'unsure', 3],
+  ])('reads %s, with the languages of the whole strip', async (_, text, languages, script, count) => {
+    const { image, page } = await drawLines([`${text} ${text} ${text}`], { size: 22, leading: 40, margin: 12 });
+    const strip = { image, upright: { width: page.width, height: page.height } };
+    const pieces = wordGapCuts(page, 3);
+    expect(pieces.length).toBe(count);
+    for (const workers of [1, 3]) {
+      const { reader, reads } = scriptedReader(sayingLanguages, { workers });
+      await readPage({ ...reader, byScript: true }, { ...strip, image: image.slice() }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+      expect(reads.map((packet) => packet.payload.options!.tessjs_languages)).toEqual(Array(workers === 1 ? 1 : count).fill(languages));
+    }
+    // Handed to the engine workers by the image worker, it names the same reading.
+    const shape = count > 1 ? 'piece' : 'whole';
+    expect(stripHandOffImages(image, pieces).map((handed) => handed.reading)).toEqual(Array(count).fill(`${shape}:${script}`));
+    expect(stripReadings({ tessedit_pageseg_mode: '3' }, true)[`${shape}:${script}` as StripReading].parameters.tessjs_languages).toBe(languages);
   });
 });
