@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { recognizeText } from '../../core/ocr/recognizeText';
 import { createNodeAssetBundle } from '../assets/nodeAssetBundle';
 import { createMemoryFileSystem } from '../files/memoryFileSystem';
+import { drawLines } from '../../../test-support/drawnLines';
 import { createNodeOcrEngine } from './nodeOcrEngine';
 
 // Real Tesseract on the small images of fixtures/ (see makeFixtures.ts for how they were made).
@@ -89,6 +90,13 @@ describe('the OCR pipeline under Node', () => {
     // Drawn with real bars, which the engine reads as "|".
     expect((await recognize(await store('bars-deva.png', await render('राम वन गए | सीता साथ थिइन् |')))).trim()).toMatch(/^राम वन गए । सीता साथ थिइन्\S* ।$/);
     expect((await recognize(await store('bars-latin.png', await render('Tea | Coffee')))).trim()).toBe('Tea | Coffee');
+  });
+
+  it('reads a line of English with English alone: read with Nepali too, its "a" comes out a Devanagari one', async () => {
+    // Small print, slightly soft, as a phone takes it.
+    const { page } = await drawLines(['Here is a list of items that is long'], { size: 14, leading: 28, margin: 10 });
+    const png = await sharp(Buffer.from(page.pixels), { raw: { width: page.width, height: page.height, channels: 1 } }).blur(0.6).png().toBuffer();
+    expect((await recognize(await store('small-print.png', png))).trim()).toBe('Here is a list of items that is long');
   });
 
   it('reports progress from 0 to 1', async () => {
