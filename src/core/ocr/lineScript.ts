@@ -15,9 +15,15 @@ export interface ScriptEvidence {
   measured: number;
 }
 
-/** A headline's run spans at least this share of its word's ink; a Latin word's longest run in its upper part at most that one (a letter's width of a few). */
+/**
+ * A headline's run spans at least this share of its word's ink; a Latin word's longest run in its
+ * upper part at most that one (a letter's width of a few), and no longer than this many of its
+ * heights (a letter is seldom wider than it is high, where a headline runs across letters: so are
+ * several Devanagari words taken for one open).
+ */
 const HEADLINE_SPAN = 0.8;
 const OPEN_SPAN = 0.55;
+const OPEN_RUN_HEIGHTS = 1.2;
 /** The headline is looked for in this upper share of the word's ink. */
 const HEADLINE_ZONE = 0.6;
 /** Below its headline, a Devanagari word's letters stand apart: its lower rows' runs stay under this share. */
@@ -143,7 +149,7 @@ function wordShape(ink: Ink, x0: number, x1: number, y0: number, y1: number): Wo
     if (run > best) [best, bestRow] = [run, y];
   }
   const share = best / span;
-  if (share <= OPEN_SPAN) return 'open';
+  if (share <= OPEN_SPAN) return best <= OPEN_RUN_HEIGHTS * height ? 'open' : 'other';
   if (share < HEADLINE_SPAN) return 'other';
   // A rule, a box, a filled shape or light print on dark is no headline: the letters hang below it, apart.
   const bodyTop = bestRow + Math.max(2, Math.round(0.25 * height));

@@ -71,9 +71,11 @@ describe('the Tesseract engine', () => {
       { code: 'nep', data: new Uint8Array([1, 2, 3]) },
     ]);
     expect(first!.packets[2]!.payload).toEqual({ langs: 'eng+nep', oem: 1 });
-    // Bands, one block of a few lines each (how they are cut: tesseractPageReading.node.test.ts).
-    const bands = workers.flatMap(recognizePackets).filter((p) => !isLayout(p));
-    expect(bands.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0' }));
+    // Bands, one block of a few lines each (how they are cut: tesseractPageReading.node.test.ts), whose
+    // bars of ink are of no script: read with both languages, as the layout is.
+    const [layout, ...bands] = workers.flatMap(recognizePackets);
+    expect(layout!.payload.options).not.toHaveProperty('tessjs_languages');
+    expect(bands.map((p) => p.payload.options)).toEqual(Array(3).fill({ tessedit_pageseg_mode: '6', thresholding_method: '0', tessjs_languages: 'eng+nep' }));
   });
 
   it('shows the lines read so far in reading order, whatever order they come in', async () => {
