@@ -13,6 +13,8 @@ const FONTS = {
   deva: { file: fontFile('noto-sans-devanagari', 'NotoSansDevanagari_400Regular.ttf'), name: 'Noto Sans Devanagari' },
 };
 
+export const DEVANAGARI_FONT = FONTS.deva.file;
+
 /** A word's ink (255 where inked) as sharp sets it; its font by its first letter's script. */
 async function wordInk(text: string, size: number): Promise<{ alpha: Uint8Array; width: number; height: number }> {
   const font = /\p{Script=Devanagari}/u.test(text) ? FONTS.deva : FONTS.latin;

@@ -1,16 +1,25 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { drawLines } from '../../../test-support/drawnLines';
+import { DEVANAGARI_FONT, drawLines } from '../../../test-support/drawnLines';
 import { bandScript, imageScript, scriptEvidence, type LineScript } from './lineScript';
 import { encodePnm, parsePnm, type PnmImage } from './pnm';
 
 const NEPALI = 'नेपाल एक सुन्दर देश हो';
 const ENGLISH = 'Printed text reads well today';
+const MIXED = 'Welcome काठमाडौंमा स्वागत to Kathmandu';
 
 /** A drawn line's evidence, from its words' boxes as the layout gives them. */
 async function lineEvidence(text: string) {
   const { page, lines } = await drawLines([text]);
   const { box, words } = lines[0]!;
   return scriptEvidence(page, { left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 }, words);
+}
+
+/** A line set by sharp as one text in Noto Sans Devanagari, on white with a margin. */
+async function drawnText(text: string): Promise<PnmImage> {
+  const ink = await sharp({ text: { text, fontfile: DEVANAGARI_FONT, font: 'Noto Sans Devanagari 26', dpi: 96, rgba: true } }).png().toBuffer();
+  const { data, info } = await sharp(ink).flatten({ background: '#ffffff' }).extend({ top: 16, bottom: 16, left: 20, right: 20, background: '#ffffff' }).greyscale().raw().toBuffer({ resolveWithObject: true });
+  return parsePnm(encodePnm(info.width, info.height, 1, new Uint8Array(data.buffer, data.byteOffset, info.width * info.height)));
 }
 
 /** A page of grey levels made by `level(x, y)`. */
@@ -26,7 +35,7 @@ describe("a line's script", () => {
     ['another, with vowel signs above and below', 'हाम्रो गाउँमा धेरै खेत छन्', 'deva'],
     ['a Latin line', ENGLISH, 'latin'],
     ['a Latin line in capitals', 'TOTAL AMOUNT DUE TODAY', 'latin'],
-    ['a line of both scripts', 'Welcome काठमाडौंमा स्वागत to Kathmandu', 'unsure'],
+    ['a line of both scripts', MIXED, 'unsure'],
     ['one word, which says too little', 'Kathmandu', 'unsure'],
   ])('%s, from its words as the layout found them', async (_, text, script) => {
     expect(bandScript([await lineEvidence(text)])).toBe(script);
@@ -35,9 +44,14 @@ describe("a line's script", () => {
   it.each<[string, string, LineScript]>([
     ['a Devanagari strip', NEPALI, 'deva'],
     ['a Latin strip', ENGLISH, 'latin'],
-    ['a strip of both', 'Welcome काठमाडौंमा स्वागत to Kathmandu', 'unsure'],
+    ['a strip of both', MIXED, 'unsure'],
   ])('%s, its words found at its gaps', async (_, text, script) => {
     expect(imageScript((await drawLines([text])).page)).toBe(script);
+  });
+
+  it('takes no Devanagari strip set as one text, its words found joined in twos and threes, for Latin', async () => {
+    // Its spaces too narrow to part its words, the bars between them wide enough.
+    expect(imageScript(await drawnText('राम वन गए | सीता साथ थिइन् |'))).not.toBe('latin');
   });
 
   it('is unsure of a band without print: blank, noise, a row of dashes, light print on dark', async () => {
@@ -49,7 +63,7 @@ describe("a line's script", () => {
   });
 
   it("goes by all of a band's lines: one of the other script, or unsure, makes it unsure; a short line goes along", async () => {
-    const [nepali, village, english, mixed] = await Promise.all([NEPALI, 'हाम्रो गाउँमा धेरै खेत छन्', ENGLISH, 'Welcome काठमाडौंमा स्वागत to Kathmandu'].map(lineEvidence));
+    const [nepali, village, english, mixed] = await Promise.all([lineEvidence(NEPALI), lineEvidence('हाम्रो गाउँमा धेरै खेत छन्'), lineEvidence(ENGLISH), lineEvidence(MIXED)]);
     const pageNumber = await lineEvidence('१२');
     expect(bandScript([nepali, nepali, pageNumber])).toBe('deva');
     expect(bandScript([english, english])).toBe('latin');
