@@ -96,8 +96,8 @@ export interface PageProgress {
 /**
  * The languages a line is read with by its script. Read with both, the engine tries each word with
  * both networks and English's reading sometimes wins on a Devanagari word, Nepali's digits on an
- * English "is" ("15"); read with its script's language alone, a line reads better, in about half the
- * time. A line of either script or neither (see `bandScript`) is read with both.
+ * English "is" ("15"); read with its script's language alone, a line reads better, and sooner (one
+ * network instead of two). A line whose script is unsure (both, or neither: see `bandScript`) is read with both.
  */
 const SCRIPT_LANGUAGES: Readonly<Record<LineScript, ReadingLanguages>> = { deva: 'nep', latin: 'eng', unsure: 'eng+nep' };
 const SCRIPTS = Object.keys(SCRIPT_LANGUAGES) as LineScript[];
@@ -374,12 +374,12 @@ async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelR
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
-      const name = `piece ${index + 1}/${pieces.length} (${piece.width}px wide)`;
+      const name = (languages = '') => `piece ${index + 1}/${pieces.length} (${piece.width}px wide${languages})`;
       const readHere = async () => {
         const { image, left } = cutPiece(strip!, piece);
-        return { left, result: await timed(reader, `${name.slice(0, -1)}${readWith(reader, script)})`, () => reader.read(image, pieceParameters, output)) };
+        return { left, result: await timed(reader, name(readWith(reader, script)), () => reader.read(image, pieceParameters, output)) };
       };
-      const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name) } : await readHere();
+      const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name()) } : await readHere();
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
     }),
   );
