@@ -2,7 +2,7 @@
 // rate (pooled) and the time per image of both, in the same run, and their ratios. Not a test.
 //
 //   npx tsx bench/ocr/eval.ts [--groups mixed-photo,deva-scan] [--max-pixels 4000000] [--variant 4.0.0_best_int]
-//                             [--pool 4] [--whole-page] [--compare-lines] [--sauvola] [--no-cli] [--save DIR] [--traces]
+//                             [--pool 4] [--whole-page] [--languages nep] [--compare-lines] [--sauvola] [--no-cli] [--save DIR] [--traces]
 //
 // Times are wall-clock per image, one image at a time: the pipeline with its pool warm (--pool workers,
 // by default as many as this machine gets; --whole-page reads each page in one pass on one worker), the
@@ -11,6 +11,7 @@
 // --sauvola runs the command line with Sauvola's threshold too, scores it per group and lists the images
 // it reads that the pipeline returns empty. --save DIR writes each image's text, time and words (with
 // their confidence and box) there. --traces prints the time of each step of each recognition.
+// --languages reads every recognition with those languages alone (eng, nep or eng+nep), the command line too.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -23,6 +24,7 @@ import { recognizeText } from '../../src/core/ocr/recognizeText';
 import { createNodeAssetBundle } from '../../src/platform/assets/nodeAssetBundle';
 import { createNodeFileSystem } from '../../src/platform/files/nodeFileSystem';
 import { createNodeOcrEngine } from '../../src/platform/ocr/nodeOcrEngine';
+import { isReadingLanguages, type ReadingLanguages } from '../../src/platform/ocr/readingLanguages';
 import { loadEvalSet, score, type EvalImage } from './evalSet';
 
 const args = process.argv.slice(2);
@@ -37,6 +39,9 @@ const withSauvola = args.includes('--sauvola');
 const withCli = !args.includes('--no-cli');
 const saveDir = option('--save');
 const withTraces = args.includes('--traces');
+const languagesAsked = option('--languages') ?? 'eng+nep';
+if (!isReadingLanguages(languagesAsked)) throw new Error(`--languages takes eng, nep or eng+nep, not ${languagesAsked}`);
+const languages: ReadingLanguages = languagesAsked;
 
 interface Result {
   text: string;
@@ -60,7 +65,7 @@ function assetsWithVariant(name: string): string {
 
 function runCli(image: EvalImage, extra: string[] = []): Result {
   const start = process.hrtime.bigint();
-  const run = spawnSync('tesseract', [image.file, '-', '-l', 'eng+nep', '--psm', '3', ...extra], {
+  const run = spawnSync('tesseract', [image.file, '-', '-l', languages, '--psm', '3', ...extra], {
     env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     encoding: 'utf8',
     maxBuffer: 64 * 2 ** 20,
@@ -77,7 +82,7 @@ async function main() {
   const files = createNodeFileSystem('/', { documentsDirectory: documents });
   const assets = createNodeAssetBundle(assetsRoot);
   const sizeLimits = { ...RECOGNITION_SIZE_LIMITS, maxPixels };
-  const engine = createNodeOcrEngine(files, { sizeLimits, ...(poolSize ? { poolSize } : {}), ...(wholePage ? { wholePage } : {}) });
+  const engine = createNodeOcrEngine(files, { sizeLimits, readWith: languages, ...(poolSize ? { poolSize } : {}), ...(wholePage ? { wholePage } : {}) });
   const onePass = compareLines ? createNodeOcrEngine(files, { sizeLimits, poolSize: 1, wholePage: true }) : null;
   const pipeline = new Map<EvalImage, Result>();
   const cli = new Map<EvalImage, Result>();

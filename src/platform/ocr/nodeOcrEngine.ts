@@ -12,6 +12,7 @@ import { installedEnginePackageVersions } from './nodeEnginePackages';
 import { ocrProducer } from './ocrProducer';
 import { inThreadPageImages, type PageImages } from './pageImages';
 import { createTesseractOcrEngine, type TesseractOcrEngine } from './tesseractOcrEngine';
+import { READING_LANGUAGES_PARAMETER, type ReadingLanguages } from './readingLanguages';
 import { readTrainedData } from './tesseractTrainedData';
 import type { SpawnWorker } from './tesseractWorkerClient';
 import { runUnawaited } from '../../core/async/runUnawaited';
@@ -21,8 +22,18 @@ const gunzipAsync = promisify(gunzip);
 /** The app's engine worker for Node: tesseract.js's, loading the WebAssembly core from tesseract.js-core itself. */
 const NODE_WORKER_SCRIPT = fileURLToPath(new URL('./tesseractNodeWorker.cjs', import.meta.url));
 
-/** Starts engine workers as worker threads; Tesseract's notes go to `engineLog`, or nowhere. */
-export function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined): SpawnWorker {
+/** A recognition's message read with `languages`, whatever it asked for; any other message as it is. */
+function readingWith(message: unknown, languages: ReadingLanguages): unknown {
+  const job = message as { action?: string; payload?: { options?: Record<string, unknown> } };
+  if (job.action !== 'recognize' || !job.payload) return message;
+  return { ...job, payload: { ...job.payload, options: { ...job.payload.options, [READING_LANGUAGES_PARAMETER]: languages } } };
+}
+
+/**
+ * Starts engine workers as worker threads; Tesseract's notes go to `engineLog`, or nowhere; with
+ * `readWith`, every recognition is read with those languages.
+ */
+export function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefined, readWith?: ReadingLanguages): SpawnWorker {
   return ({ onMessage, onError }) => {
     // Tesseract writes notes such as "Estimating resolution as 300" to its stderr: they go to the log, not the terminal.
     const worker = new Worker(NODE_WORKER_SCRIPT, { stdout: true, stderr: true });
@@ -38,7 +49,7 @@ export function nodeWorkerSpawner(engineLog: ((text: string) => void) | undefine
     });
     return {
       // Only buffers: no port is handed to Node's workers.
-      postMessage: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]),
+      postMessage: (message, transfer) => worker.postMessage(readWith ? readingWith(message, readWith) : message, transfer as ArrayBuffer[]),
       terminate: () => {
         stopped = true;
         runUnawaited('stop OCR worker', worker.terminate());
@@ -69,6 +80,8 @@ export interface NodeOcrEngineOptions {
   wholePage?: boolean;
   /** Receives Tesseract's own notes; they are dropped unless this is given. */
   engineLog?: (text: string) => void;
+  /** Reads every recognition with these languages, whatever the pipeline asks for (for comparison). */
+  readWith?: ReadingLanguages;
 }
 
 /**
@@ -86,7 +99,7 @@ export function createNodeOcrEngine(files: FileSystem, options: NodeOcrEngineOpt
     warmWorkers: Math.min(poolSize, warmWorkerCount(capacity)),
     timers: nodeTimers,
     ...(options.wholePage ? { wholePage: true } : {}),
-    spawnWorker: options.spawnWorker ?? nodeWorkerSpawner(options.engineLog),
+    spawnWorker: options.spawnWorker ?? nodeWorkerSpawner(options.engineLog, options.readWith),
     loadTrainedData: (dataPath, language) =>
       readTrainedData(files, dataPath, language, async (bytes) => {
         const buffer = await gunzipAsync(bytes);

@@ -113,6 +113,8 @@ export class TesseractWorkerClient {
    * Runs tesseract.js's recognize job on one encoded image (PNG, PNM, JPEG...) with the given
    * Tesseract parameters and outputs, and hands back its result as it comes: `{ text: false,
    * layoutBlocks: true }` analyses the layout without recognising. The image's buffer moves to the worker.
+   * The parameters may name the languages to read with (READING_LANGUAGES_PARAMETER), as may those of
+   * `recognizeFromPort`'s readings.
    */
   async recognize(image: Uint8Array, parameters: Readonly<Record<string, unknown>>, output: Readonly<Record<string, boolean>>): Promise<Record<string, unknown>> {
     const bytes = movable(image);
