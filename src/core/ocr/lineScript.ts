@@ -219,7 +219,10 @@ const holdsLatin = (line: ScriptEvidence) => isLatin(line) || (line.open >= MIN_
 /**
  * The script of a band from its lines' evidence (a line's from its own): Latin where its lines are,
  * lines too short to judge going along where none of their words shows a headline; Devanagari where
- * its words together show it and no line holds Latin words; else unsure.
+ * its words together show it and no line holds Latin words; else unsure. On the evaluation set's
+ * bands and strips (bench/ocr/lineScripts.ts): 197 of 284 Devanagari ones and 210 of 235 Latin ones
+ * are given their script, none the other; of the sign photos' 61 lines, 10 of 38 that read as one
+ * script (none as the other).
  */
 export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
   if (lines.some(isLatin) && lines.every((line) => isLatin(line) || (line.measured < MIN_WORDS && line.headlined === 0))) return 'latin';
