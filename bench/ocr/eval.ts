@@ -39,9 +39,11 @@ const withSauvola = args.includes('--sauvola');
 const withCli = !args.includes('--no-cli');
 const saveDir = option('--save');
 const withTraces = args.includes('--traces');
-const languagesAsked = option('--languages') ?? 'eng+nep';
-if (!isReadingLanguages(languagesAsked)) throw new Error(`--languages takes eng, nep or eng+nep, not ${languagesAsked}`);
-const languages: ReadingLanguages = languagesAsked;
+// Without --languages, the pipeline reads each line with the languages of its script, and the command line with both.
+const languagesAsked = option('--languages');
+if (languagesAsked !== undefined && !isReadingLanguages(languagesAsked)) throw new Error(`--languages takes eng, nep or eng+nep, not ${languagesAsked}`);
+const readWith: ReadingLanguages | undefined = languagesAsked;
+const languages: ReadingLanguages = readWith ?? 'eng+nep';
 
 interface Result {
   text: string;
@@ -82,7 +84,7 @@ async function main() {
   const files = createNodeFileSystem('/', { documentsDirectory: documents });
   const assets = createNodeAssetBundle(assetsRoot);
   const sizeLimits = { ...RECOGNITION_SIZE_LIMITS, maxPixels };
-  const engine = createNodeOcrEngine(files, { sizeLimits, readWith: languages, ...(poolSize ? { poolSize } : {}), ...(wholePage ? { wholePage } : {}) });
+  const engine = createNodeOcrEngine(files, { sizeLimits, ...(readWith ? { readWith } : {}), ...(poolSize ? { poolSize } : {}), ...(wholePage ? { wholePage } : {}) });
   const onePass = compareLines ? createNodeOcrEngine(files, { sizeLimits, poolSize: 1, wholePage: true }) : null;
   const pipeline = new Map<EvalImage, Result>();
   const cli = new Map<EvalImage, Result>();
