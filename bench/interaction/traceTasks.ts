@@ -2,7 +2,11 @@
 // page's main thread over the threshold, its longest timeline events and the JavaScript it ran, from
 // the trace's samples, as source positions of the build's (hidden) source maps. Not a test.
 //
-//   npx tsx bench/interaction/traceTasks.ts trace.json... [--over 30] [--dist dist] [--top 8]
+// With `--between START END` it names instead all the main thread ran from each user-timing mark START
+// to the next END (traces of `bench/ocr/tapToText.ts --save-traces`: a tap to its text), per interval
+// on average: its tasks, the timeline events in them and the JavaScript by the app's frames.
+//
+//   npx tsx bench/interaction/traceTasks.ts trace.json... [--over 30] [--dist dist] [--top 8] [--between START END]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
@@ -27,7 +31,8 @@ const option = (name: string, fallback: string) => (args.includes(name) ? args[a
 const overMs = Number(option('--over', '30'));
 const dist = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
 const top = Number(option('--top', '8'));
-const files = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
+const between = args.includes('--between') ? [args[args.indexOf('--between') + 1]!, args[args.indexOf('--between') + 2]!] : undefined;
+const files = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--') && !(between && args[i - 2] === '--between'));
 
 const maps = new Map<string, TraceMap | null>();
 function mapOf(url: string): TraceMap | null {
@@ -133,4 +138,68 @@ function analyse(file: string) {
   }
 }
 
-for (const file of files) analyse(file);
+/** Adds `weight` to `key`'s sum. */
+function add(sums: Map<string, number>, key: string, weight: number) {
+  sums.set(key, (sums.get(key) ?? 0) + weight);
+}
+
+function printSums(title: string, sums: Map<string, number>, intervals: number) {
+  console.log(`   ${title}:`);
+  for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`   ${ms(us / intervals).padStart(6)} ms  ${name}`);
+}
+
+/** Everything the main thread ran between the marks, per interval on average. */
+function analyseBetween(file: string, [startMark, endMark]: string[]) {
+  const events = traceEvents(readFileSync(file, 'utf8'));
+  const marks = events.filter((event) => event.name === startMark || event.name === endMark).sort((a, b) => a.ts - b.ts);
+  const main = marks[0] && threadKey(marks[0]);
+  const onMain = events.filter((event) => event.ph === 'X' && threadKey(event) === main);
+  const tasks = onMain.filter((event) => event.name === 'RunTask');
+  const profile = samplesOf(events).find((candidate) => threadKey(candidate) === main);
+  const intervals: [number, number][] = [];
+  for (let i = 0; i + 1 < marks.length; i += 1) if (marks[i]!.name === startMark && marks[i + 1]!.name === endMark) intervals.push([marks[i]!.ts, marks[i + 1]!.ts]);
+  const taskSums = new Map<string, number>();
+  const eventSums = new Map<string, number>();
+  const byApp = new Map<string, number>();
+  const self = new Map<string, number>();
+  const inclusive = new Map<string, number>();
+  let cpu = 0;
+  for (const [from, to] of intervals) {
+    for (const task of tasks) {
+      if (task.ts + task.dur! <= from || task.ts >= to) continue;
+      cpu += task.tdur ?? task.dur!;
+      const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts < task.ts + task.dur! && event.name !== 'RunTask');
+      const outer = inside.sort((a, b) => b.dur! - a.dur!)[0];
+      const data = outer?.args?.data ?? {};
+      const label = outer ? `${outer.name} ${[data.type, data.functionName].filter(Boolean).join(' ')}` : '(no event)';
+      add(taskSums, label, task.tdur ?? task.dur!);
+      if (from === intervals[intervals.length - 1]![0]) console.log(`   last interval's task at +${ms(task.ts - from)}, ${ms(task.tdur ?? task.dur!)} ms: ${label}`);
+      for (const event of inside) {
+        // The events directly inside others are counted under the outer one only.
+        if (inside.some((other) => other !== event && other.ts <= event.ts && other.ts + other.dur! >= event.ts + event.dur! && other.dur! > event.dur!)) continue;
+        const detail = event.args?.data ?? {};
+        add(eventSums, `${event.name} ${[detail.type, detail.functionName].filter(Boolean).join(' ')}`, event.dur!);
+      }
+    }
+    // A sample stands for the time to the next one (at most a millisecond: the sampler pauses in idle time).
+    const within = (profile?.samples ?? []).filter((candidate) => candidate.ts >= from && candidate.ts < to).sort((a, b) => a.ts - b.ts);
+    within.forEach((sample, i) => {
+      const weight = Math.min((within[i + 1]?.ts ?? to) - sample.ts, 1000);
+      const names = stackOf(profile!.nodes, sample.node).map(frameName);
+      if (!names.length || names[0] === '(idle)' || names[0] === '(program)') return;
+      add(self, names[0]!, weight);
+      add(byApp, names.filter((name) => / src\//.test(name)).slice(0, 3).join(' < ') || `(no app frame) ${names.slice(-3).join(' < ')}`, weight);
+      for (const name of new Set(names.map((frame) => frame.replace(/:\d+$/, '')))) add(inclusive, name, weight);
+    });
+  }
+  console.log(`\n${file}: ${intervals.length} intervals from ${startMark} to ${endMark}; main-thread CPU ${ms(cpu / intervals.length)} ms each`);
+  printSums('tasks, CPU (by their longest event)', taskSums, intervals.length);
+  printSums('top-level events', eventSums, intervals.length);
+  printSums('JavaScript by the innermost frames of the app', byApp, intervals.length);
+  printSums('JavaScript, self time', self, intervals.length);
+  printSums('JavaScript, inclusive time by function', inclusive, intervals.length);
+  printSums('components, inclusive', new Map([...inclusive].filter(([name]) => /^[A-Z]/.test(name))), intervals.length);
+}
+
+for (const file of files) if (between) analyseBetween(file, between);
+else analyse(file);
