@@ -48,7 +48,8 @@ const PAUSE_MS = 1000;
 const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
 const traceDir = option('--save-traces');
 const sampleJs = args.includes('--sample-js');
-const SAMPLED_CATEGORIES = [...TASK_TRACE_CATEGORIES, 'devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.cpu_profiler.hires'];
+/** With the timeline's events inside the tasks (style, layout, paint, event handlers), and perhaps the sampler's. */
+const SAVED_CATEGORIES = [...TASK_TRACE_CATEGORIES, 'devtools.timeline', ...(sampleJs ? ['v8.execute', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.cpu_profiler.hires'] : [])];
 let savedTraces = 0;
 const TRACE_HEAD = 'Recognition trace';
 
@@ -167,7 +168,7 @@ async function markWorkers(page: Page): Promise<void> {
 
 /** The CPU of `repeats` taps (each as `tap` makes it) under Chromium's trace, each interval from the tap to the text shown. */
 async function tracedCpu(browser: Browser, page: Page, tap: () => Promise<unknown>, name: string): Promise<ThreadCpu[]> {
-  await browser.startTracing(page, { categories: sampleJs ? SAMPLED_CATEGORIES : TASK_TRACE_CATEGORIES });
+  await browser.startTracing(page, { categories: traceDir ? SAVED_CATEGORIES : TASK_TRACE_CATEGORIES });
   // The sampler starts in a long task of its own at the page's next script: before the first tap.
   if (sampleJs) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   const taps = (async () => {

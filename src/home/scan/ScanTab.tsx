@@ -25,6 +25,7 @@ import { TextPanel } from './TextPanel';
 import { ThinDivider } from './ThinDivider';
 
 const outlined = { flex: 1, borderRadius: '20px', border: '1.5px solid', borderColor: md('primary'), bgcolor: 'transparent', '&:hover': { border: '1.5px solid', borderColor: md('primary') } };
+const tabSx = { p: '16px', display: 'flex', flexDirection: 'column' } as const;
 const heading = { fontSize: 18, fontWeight: 700 } as const;
 const headingRow = { display: 'flex', alignItems: 'center', gap: 1 } as const;
 // Made once: an element React is given again unchanged is not drawn again.
@@ -39,7 +40,7 @@ const GAP_8 = <Box sx={{ height: 8 }} />;
 export function ScanTab({ state }: { state: _HomeScreenState }) {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }} data-testid="scan-tab">
+    <Box sx={tabSx} data-testid="scan-tab">
       <ImagePicking state={state} />
       <ImageSection state={state} imagePath={state._imagePath} isRemoving={state._isRemovingImage} />
       <ExtractedHeading state={state} isMuted={state._isExtractedMuted} canEdit={state._canEditExtracted()} isEditing={state._isEditingExtracted} />
