@@ -2,7 +2,11 @@
 // page's main thread over the threshold, its longest timeline events and the JavaScript it ran, from
 // the trace's samples, as source positions of the build's (hidden) source maps. Not a test.
 //
-//   npx tsx bench/interaction/traceTasks.ts trace.json... [--over 30] [--dist dist] [--top 8]
+// With `--between START END` it names instead all the main thread ran from each user-timing mark START
+// to the next END (traces of `bench/ocr/tapToText.ts --save-traces`: a tap to its text), per interval
+// on average: its tasks, the timeline events in them and the JavaScript by the app's frames.
+//
+//   npx tsx bench/interaction/traceTasks.ts trace.json... [--over 30] [--dist dist] [--top 8] [--between START END]
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
@@ -27,7 +31,8 @@ const option = (name: string, fallback: string) => (args.includes(name) ? args[a
 const overMs = Number(option('--over', '30'));
 const dist = option('--dist', path.join(REPOSITORY_ROOT, 'dist'));
 const top = Number(option('--top', '8'));
-const files = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--'));
+const between = args.includes('--between') ? [args[args.indexOf('--between') + 1]!, args[args.indexOf('--between') + 2]!] : undefined;
+const files = args.filter((arg, i) => !arg.startsWith('--') && !args[i - 1]?.startsWith('--') && !(between && args[i - 2] === '--between'));
 
 const maps = new Map<string, TraceMap | null>();
 function mapOf(url: string): TraceMap | null {
@@ -133,4 +138,86 @@ function analyse(file: string) {
   }
 }
 
-for (const file of files) analyse(file);
+/** Adds `weight` to `key`'s sum. */
+function add(sums: Map<string, number>, key: string, weight: number) {
+  sums.set(key, (sums.get(key) ?? 0) + weight);
+}
+
+function printSums(title: string, sums: Map<string, number>, intervals: number) {
+  console.log(`   ${title}:`);
+  for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log(`   ${ms(us / intervals).padStart(6)} ms  ${name}`);
+}
+
+/** What a main-thread task did, by the events in it: the tap's own task, a frame, a worker's message, other. */
+function taskKind(inside: TraceEvent[], cpuMs: number): string {
+  const has = (name: string, type?: string) => inside.some((event) => event.name === name && (type === undefined || event.args?.data?.type === type));
+  if (has('EventDispatch', 'click')) return "the tap's own task";
+  if (has('Commit') || has('Paint')) return 'frames (style, layout, paint)';
+  // A redraw runs in a task of its own (or a worker message's): the longer tasks, apart from the short ones.
+  const size = cpuMs > 0.4 ? 'over 0.4 ms' : 'short';
+  return has('HandlePostMessage') ? `worker messages, ${size}` : `other tasks, ${size}`;
+}
+
+/**
+ * Everything the main thread ran between the marks: the median CPU per interval of each kind of task
+ * (counted as far as it lies inside, as `bench/ocr/taskCpu.ts` counts), the last interval's tasks,
+ * and, on average, the timeline events in them and the JavaScript the sampler saw by the app's frames.
+ */
+function analyseBetween(file: string, [startMark, endMark]: string[]) {
+  const events = traceEvents(readFileSync(file, 'utf8'));
+  const marks = events.filter((event) => event.name === startMark || event.name === endMark).sort((a, b) => a.ts - b.ts);
+  const main = marks[0] && threadKey(marks[0]);
+  const onMain = events.filter((event) => event.ph === 'X' && threadKey(event) === main);
+  const tasks = onMain.filter((event) => event.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  const profile = samplesOf(events).find((candidate) => threadKey(candidate) === main);
+  const intervals: [number, number][] = [];
+  for (let i = 0; i + 1 < marks.length; i += 1) if (marks[i]!.name === startMark && marks[i + 1]!.name === endMark) intervals.push([marks[i]!.ts, marks[i + 1]!.ts]);
+  const kinds: Map<string, number>[] = [];
+  const eventSums = new Map<string, number>();
+  const byApp = new Map<string, number>();
+  const self = new Map<string, number>();
+  const lastTasks: string[] = [];
+  for (const [from, to] of intervals) {
+    const kindSums = new Map<string, number>();
+    kinds.push(kindSums);
+    for (const task of tasks) {
+      const overlap = Math.min(task.ts + task.dur!, to) - Math.max(task.ts, from);
+      if (overlap <= 0 || !task.dur) continue;
+      const cpu = ((task.tdur ?? task.dur) * overlap) / task.dur;
+      const inside = onMain.filter((event) => event !== task && event.ts >= task.ts && event.ts < task.ts + task.dur! && event.name !== 'RunTask');
+      const kind = taskKind(inside, cpu / 1000);
+      add(kindSums, kind, cpu);
+      if (from === intervals[intervals.length - 1]![0] && cpu >= 50) lastTasks.push(`   +${ms(task.ts - from).padStart(5)} ms  ${ms(cpu).padStart(4)} ms  ${kind}`);
+      for (const event of inside) {
+        // The events directly inside others are counted under the outer one only.
+        if (inside.some((other) => other !== event && other.ts <= event.ts && other.ts + other.dur! >= event.ts + event.dur! && other.dur! > event.dur!)) continue;
+        const detail = event.args?.data ?? {};
+        add(eventSums, `${event.name} ${[detail.type, detail.functionName].filter(Boolean).join(' ')}`, event.dur!);
+      }
+    }
+    // A sample stands for the time to the next one (at most a millisecond: the sampler pauses in idle time).
+    const within = (profile?.samples ?? []).filter((candidate) => candidate.ts >= from && candidate.ts < to).sort((a, b) => a.ts - b.ts);
+    within.forEach((sample, i) => {
+      const weight = Math.min((within[i + 1]?.ts ?? to) - sample.ts, 1000);
+      const names = stackOf(profile!.nodes, sample.node).map(frameName);
+      if (!names.length || names[0] === '(idle)' || names[0] === '(program)') return;
+      add(self, names[0]!, weight);
+      add(byApp, names.filter((name) => / src\//.test(name)).slice(0, 3).join(' < ') || `(no app frame) ${names.slice(-3).join(' < ')}`, weight);
+    });
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+  const totals = kinds.map((sums) => [...sums.values()].reduce((sum, us) => sum + us, 0));
+  console.log(`\n${file}: ${intervals.length} intervals from ${startMark} to ${endMark}; main-thread CPU, median ${ms(median(totals))} ms`);
+  console.log('   by kind of task, median per interval:');
+  for (const kind of [...new Set(kinds.flatMap((sums) => [...sums.keys()]))].sort()) console.log(`   ${ms(median(kinds.map((sums) => sums.get(kind) ?? 0))).padStart(6)} ms  ${kind}`);
+  console.log("   the last interval's tasks (from its start, CPU, kind):");
+  for (const line of lastTasks) console.log(line);
+  printSums('timeline events in the tasks, on average', eventSums, intervals.length);
+  if (profile) {
+    printSums('JavaScript by the innermost frames of the app, on average', byApp, intervals.length);
+    printSums('JavaScript, self time, on average', self, intervals.length);
+  }
+}
+
+for (const file of files) if (between) analyseBetween(file, between);
+else analyse(file);

@@ -14,9 +14,12 @@
 // printed apart, as done before the tap, and the pause is counted nowhere).
 // Not a test.
 //
-//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--no-first] [--dist DIR]
+//   npx tsx bench/ocr/tapToText.ts [--pools app,4] [--repeats 3] [--only card-6-lines.jpg,line.png] [--traces] [--no-cpu] [--no-first] [--dist DIR] [--save-traces DIR [--sample-js]]
 //
 // `--dist` serves another build (a copy of dist/ kept from before a change, to compare the two).
+// `--save-traces` writes each CPU measurement's Chromium trace to DIR, for `bench/interaction/traceTasks.ts
+// --between` to name what the page's main thread ran from each tap to its text; with `--sample-js` the
+// traces sample the JavaScript too (the sampler costs CPU of its own: the figures then run high).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -43,6 +46,11 @@ const firstTaps = !args.includes('--no-first');
 /** How long a person looks at the picture they picked before tapping "Perform OCR". */
 const PAUSE_MS = 1000;
 const distDir = path.resolve(option('--dist') ?? path.join(REPOSITORY_ROOT, 'dist'));
+const traceDir = option('--save-traces');
+const sampleJs = args.includes('--sample-js');
+/** With the timeline's events inside the tasks (style, layout, paint, event handlers), and perhaps the sampler's. */
+const SAVED_CATEGORIES = [...TASK_TRACE_CATEGORIES, 'devtools.timeline', ...(sampleJs ? ['v8.execute', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-v8.cpu_profiler.hires'] : [])];
+let savedTraces = 0;
 const TRACE_HEAD = 'Recognition trace';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
@@ -159,8 +167,10 @@ async function markWorkers(page: Page): Promise<void> {
 }
 
 /** The CPU of `repeats` taps (each as `tap` makes it) under Chromium's trace, each interval from the tap to the text shown. */
-async function tracedCpu(browser: Browser, page: Page, tap: () => Promise<unknown>): Promise<ThreadCpu[]> {
-  await browser.startTracing(page, { categories: TASK_TRACE_CATEGORIES });
+async function tracedCpu(browser: Browser, page: Page, tap: () => Promise<unknown>, name: string): Promise<ThreadCpu[]> {
+  await browser.startTracing(page, { categories: traceDir ? SAVED_CATEGORIES : TASK_TRACE_CATEGORIES });
+  // The sampler starts in a long task of its own at the page's next script: before the first tap.
+  if (sampleJs) await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
   const taps = (async () => {
     for (let i = 0; i < repeats; i += 1) {
       await markWorkers(page);
@@ -170,6 +180,7 @@ async function tracedCpu(browser: Browser, page: Page, tap: () => Promise<unknow
   await taps.catch(() => {});
   const trace = await browser.stopTracing();
   await taps;
+  if (traceDir) writeFileSync(path.join(traceDir, `${String((savedTraces += 1)).padStart(2, '0')}-${name}.json`), trace);
   return cpuPerInterval(trace, 'quillora-tap', 'quillora-text', { image: IMAGE_WORKER_MARK, engine: ENGINE_WORKER_MARK });
 }
 
@@ -283,7 +294,7 @@ async function main() {
             `first lines at ${firstLineShare(middle.trace).toFixed(2)} of the total;${cer}`,
         );
         console.log(`      outside the engine's reading, wall clock: ${wallClockLine(middle)}`);
-        if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, () => tapToText(page, logs)))}`);
+        if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, () => tapToText(page, logs), `${pool ?? 'app'}-${path.basename(image.file)}-repeat`))}`);
         if (showTraces) console.log(middle.trace.replace(/^/gm, '      '));
         if (!firstTaps) continue;
         const kinds = [
@@ -303,7 +314,7 @@ async function main() {
           const firstMiddle = medianRun(taps);
           console.log(`    ${label}: tap to text ${firstMiddle.ms.toFixed(0)} ms (median of ${repeats} picks)`);
           console.log(`      outside the engine's reading, wall clock: ${wallClockLine(firstMiddle)}`);
-          if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, firstTap))}`);
+          if (measureCpu) console.log(`      outside the engine's reading, CPU: ${cpuLine(await tracedCpu(browser, page, firstTap, `${pool ?? 'app'}-${path.basename(image.file)}-${cold ? 'cold' : `first-${pauseMs}`}`))}`);
           if (cold) {
             // Seen again, the page decodes the last picture ahead: that is done with before the next kind of tap.
             await seemHidden(page, false);

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppServices } from '../app/AppServices';
 import { useDialogs } from '../app/Dialogs';
 import { useMessenger } from '../app/Messenger';
@@ -47,12 +46,12 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
 
   const onIgnoredTap = useCallback(() => messenger.show({ message: l10n.tabsWaitForTranslation }), [messenger, l10n]);
 
+  // The frame is drawn again at every change of the state (each step of a recognition): plain elements
+  // with fixed styles, which cost no style resolution, where Box would resolve its styles each time.
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div style={SCREEN_STYLE}>
       <HomeTopBar isDarkMode={props.isDarkMode} onToggleTheme={props.onToggleTheme} />
-      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {_buildBody(state, services.platform.page.afterNextPaint)}
-      </Box>
+      <main style={MAIN_STYLE}>{_buildBody(state, services.platform.page.afterNextPaint)}</main>
       <HomeBottomBar
         selectedIndex={state._selectedIndex}
         isDarkMode={state._isDarkMode}
@@ -60,9 +59,16 @@ export const HomeScreen = memo(function HomeScreen(props: HomeScreenProps) {
         onItemTapped={state._onItemTapped}
         onIgnoredTap={onIgnoredTap}
       />
-    </Box>
+    </div>
   );
 });
+
+const SCREEN_STYLE: CSSProperties = { height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' };
+const MAIN_STYLE: CSSProperties = { flex: 1, position: 'relative', minHeight: 0 };
+// Hidden tabs keep their layout, content and scroll position. The shown one inherits, so that it is
+// hidden (and out of the keyboard's reach) under a pushed screen too.
+const TAB_STYLE: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', visibility: 'inherit' };
+const HIDDEN_TAB_STYLE: CSSProperties = { ...TAB_STYLE, visibility: 'hidden' };
 
 interface TabViewProps {
   state: _HomeScreenState;
@@ -118,18 +124,7 @@ const TABS = [
 function _buildBody(state: _HomeScreenState, afterNextPaint: TabViewProps['afterNextPaint']): ReactNode {
   const held = state._ocrProgress !== null;
   return TABS.map(([name, Tab], index) => (
-    <Box
-      key={name}
-      role="tabpanel"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        // Hidden tabs keep their layout, content and scroll position. The shown one inherits,
-        // so that it is hidden (and out of the keyboard's reach) under a pushed screen too.
-        visibility: index === state._selectedIndex ? 'inherit' : 'hidden',
-      }}
-    >
+    <div key={name} role="tabpanel" style={index === state._selectedIndex ? TAB_STYLE : HIDDEN_TAB_STYLE}>
       <TabView
         state={state}
         Tab={Tab}
@@ -138,6 +133,6 @@ function _buildBody(state: _HomeScreenState, afterNextPaint: TabViewProps['after
         held={held}
         afterNextPaint={afterNextPaint}
       />
-    </Box>
+    </div>
   ));
 }

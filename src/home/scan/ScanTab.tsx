@@ -25,7 +25,12 @@ import { TextPanel } from './TextPanel';
 import { ThinDivider } from './ThinDivider';
 
 const outlined = { flex: 1, borderRadius: '20px', border: '1.5px solid', borderColor: md('primary'), bgcolor: 'transparent', '&:hover': { border: '1.5px solid', borderColor: md('primary') } };
+const tabSx = { p: '16px', display: 'flex', flexDirection: 'column' } as const;
 const heading = { fontSize: 18, fontWeight: 700 } as const;
+const headingRow = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+// Made once: an element React is given again unchanged is not drawn again.
+const GAP_20 = <Box sx={{ height: 20 }} />;
+const GAP_8 = <Box sx={{ height: 8 }} />;
 
 /**
  * The scan tab: pick an image, read it, translate it, hear and copy both texts. A recognition redraws
@@ -35,7 +40,7 @@ const heading = { fontSize: 18, fontWeight: 700 } as const;
 export function ScanTab({ state }: { state: _HomeScreenState }) {
   const l10n = useAppLocalizations();
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column' }} data-testid="scan-tab">
+    <Box sx={tabSx} data-testid="scan-tab">
       <ImagePicking state={state} />
       <ImageSection state={state} imagePath={state._imagePath} isRemoving={state._isRemovingImage} />
       <ExtractedHeading state={state} isMuted={state._isExtractedMuted} canEdit={state._canEditExtracted()} isEditing={state._isEditingExtracted} />
@@ -91,31 +96,53 @@ const ImageSection = memo(function ImageSection({ state, imagePath, isRemoving }
   );
 });
 
-/** "Perform OCR" and the extracted text's heading with its buttons; copy takes the text shown at the tap. */
+/**
+ * "Perform OCR" and the extracted text's heading with its buttons; copy takes the text shown at the tap.
+ * A recognition's start and end change whether the text can be edited: only the edit button is drawn
+ * again then, its neighbours are kept apart (memo).
+ */
 const ExtractedHeading = memo(function ExtractedHeading({ state, isMuted, canEdit, isEditing }: Section<{ isMuted: boolean; canEdit: boolean; isEditing: boolean }>) {
+  return (
+    <>
+      <PerformOcrButton state={state} />
+      {GAP_20}
+      <Box sx={headingRow}>
+        <ExtractedTitleAndActions state={state} isMuted={isMuted} />
+        {canEdit && <EditButton state={state} isEditing={isEditing} />}
+      </Box>
+      {GAP_8}
+    </>
+  );
+});
+
+const PerformOcrButton = memo(function PerformOcrButton({ state }: Section<object>) {
+  const l10n = useAppLocalizations();
+  return <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />;
+});
+
+const ExtractedTitleAndActions = memo(function ExtractedTitleAndActions({ state, isMuted }: Section<{ isMuted: boolean }>) {
   const l10n = useAppLocalizations();
   return (
     <>
-      <GradientButton color="primary" icon={<TextFieldsIcon />} label={l10n.performOcr} onClick={() => runUnawaited('_performOCR', state._performOCR())} />
-      <Box sx={{ height: 20 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" sx={{ ...heading, flex: 1 }}>
-          {l10n.extractedNepaliText}
-        </Typography>
-        <TooltipButton title={l10n.copyExtractedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._extractedText))}>
-          <ContentCopyIcon />
-        </TooltipButton>
-        <TooltipButton title={isMuted ? l10n.unmuteExtractedText : l10n.speakExtractedText} onClick={() => state._onExtractedSpeechPressed()}>
-          {isMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-        </TooltipButton>
-        {canEdit && (
-          <TooltipButton title={isEditing ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
-            {isEditing ? <DoneIcon /> : <EditIcon />}
-          </TooltipButton>
-        )}
-      </Box>
-      <Box sx={{ height: 8 }} />
+      <Typography component="h2" sx={{ ...heading, flex: 1 }}>
+        {l10n.extractedNepaliText}
+      </Typography>
+      <TooltipButton title={l10n.copyExtractedText} onClick={() => runUnawaited('_copyToClipboard', state._copyToClipboard(state._extractedText))}>
+        <ContentCopyIcon />
+      </TooltipButton>
+      <TooltipButton title={isMuted ? l10n.unmuteExtractedText : l10n.speakExtractedText} onClick={() => state._onExtractedSpeechPressed()}>
+        {isMuted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+      </TooltipButton>
     </>
+  );
+});
+
+const EditButton = memo(function EditButton({ state, isEditing }: Section<{ isEditing: boolean }>) {
+  const l10n = useAppLocalizations();
+  return (
+    <TooltipButton title={isEditing ? l10n.doneEditing : l10n.editExtractedText} onClick={() => state._toggleExtractedEditing()}>
+      {isEditing ? <DoneIcon /> : <EditIcon />}
+    </TooltipButton>
   );
 });
 

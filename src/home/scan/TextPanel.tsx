@@ -35,6 +35,23 @@ export interface TextPanelProps {
   progress?: string | undefined;
 }
 
+/** Fixed, so that a redraw (each step of a recognition) builds none of it again. */
+const PANEL_SX = {
+  p: '16px',
+  bgcolor: `color-mix(in srgb, ${md('surfaceContainerHighest')} 50%, transparent)`,
+  border: '1px solid',
+  borderColor: 'rgba(128, 128, 128, 0.35)',
+  borderRadius: '8px',
+  fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif`,
+  fontSize: 16,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  userSelect: 'text',
+  // Long texts: the page scrolls, the browser only paints what is on screen.
+  contentVisibility: 'auto',
+  '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
+} as const;
+
 /**
  * A tinted box of selectable text, marked with the text's language and direction
  * and its doubtful words; shows the placeholder while the text is empty.
@@ -47,21 +64,7 @@ export function TextPanel({ text, placeholder, label, language, words = [], edit
       role="region"
       aria-label={label}
       aria-busy={busy || progress !== undefined}
-      sx={{
-        p: '16px',
-        bgcolor: `color-mix(in srgb, ${md('surfaceContainerHighest')} 50%, transparent)`,
-        border: '1px solid',
-        borderColor: 'rgba(128, 128, 128, 0.35)',
-        borderRadius: '8px',
-        fontFamily: `"${DEVANAGARI_FONT_FAMILY}", sans-serif`,
-        fontSize: 16,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        userSelect: 'text',
-        // Long texts: the page scrolls, the browser only paints what is on screen.
-        contentVisibility: 'auto',
-        '&:focus-within': { outline: `2px solid ${md('primary')}`, outlineOffset: '1px' },
-      }}
+      sx={PANEL_SX}
     >
       {progress !== undefined && <LinearProgress aria-label={progress} sx={{ mb: 1, borderRadius: 2 }} />}
       {editor ? (

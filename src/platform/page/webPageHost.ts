@@ -7,6 +7,44 @@ const IDLE_FALLBACK_MS = 1_000;
 /** A hidden page draws no frames: work waiting for one goes ahead after this long. */
 const PAINT_AT_THE_LATEST_MS = 250;
 
+/**
+ * Callbacks waiting for the same frame share one frame request and its timers: a redraw asks for the
+ * next paint from several places at once (the hidden tabs, the text kept once it shows).
+ */
+let waiting: Set<() => void> | undefined;
+
+/** A new set of callbacks to run once the next frame has been drawn (or after a while at the latest). */
+function paintBatch(): Set<() => void> {
+  const batch = new Set<() => void>();
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    if (waiting === batch) waiting = undefined;
+    window.cancelAnimationFrame(frame);
+    window.clearTimeout(task);
+    window.clearTimeout(latest);
+    for (const callback of batch) {
+      try {
+        callback();
+      } catch (error) {
+        // One callback's failure neither stops the others nor goes unreported.
+        window.setTimeout(() => {
+          throw error;
+        }, 0);
+      }
+    }
+  };
+  // A task queued in a frame's callback runs once that frame has been drawn; what asks from then on waits for the frame after.
+  let task: number | undefined;
+  const frame = window.requestAnimationFrame(() => {
+    if (waiting === batch) waiting = undefined;
+    task = window.setTimeout(run, 0);
+  });
+  const latest = window.setTimeout(run, PAINT_AT_THE_LATEST_MS);
+  return batch;
+}
+
 export function createWebPageHost(): PageHost {
   // Entries the app removes itself also raise popstate; those are not the user's back action.
   let ownBacks = 0;
@@ -34,23 +72,12 @@ export function createWebPageHost(): PageHost {
     },
     afterNextPaint(callback) {
       let done = false;
-      const run = () => {
-        if (done) return;
+      (waiting ??= paintBatch()).add(() => {
+        if (!done) callback();
+      });
+      return () => {
         done = true;
-        cancel();
-        callback();
       };
-      // A task queued in a frame's callback runs once that frame has been drawn.
-      let task: number | undefined;
-      const frame = window.requestAnimationFrame(() => (task = window.setTimeout(run, 0)));
-      const latest = window.setTimeout(run, PAINT_AT_THE_LATEST_MS);
-      const cancel = () => {
-        done = true;
-        window.cancelAnimationFrame(frame);
-        window.clearTimeout(task);
-        window.clearTimeout(latest);
-      };
-      return cancel;
     },
     pushHistoryEntry() {
       window.history.pushState({ quilloraScreen: true }, '');
