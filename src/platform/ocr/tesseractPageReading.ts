@@ -14,6 +14,7 @@ import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { READING_LANGUAGES_PARAMETER, type ReadingLanguages } from './readingLanguages';
+import { holdsLatinTellTale, mendLatinWords } from './latinMend';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
@@ -109,6 +110,27 @@ export function inScriptOf(parameters: Readonly<Record<string, string>>, script:
 
 /** How a cut's step is named in the trace: with the languages it is read with, where its script chose them. */
 const readWith = (reader: PageReader, script: LineScript) => (reader.byScript ? `, ${SCRIPT_LANGUAGES[script]}` : '');
+
+/** A cut of a page (a band, a line) as it is read: its script and how many of its words are open (see `ScaledBand`). */
+type CutScript = Pick<ScaledBand, 'script' | 'openWords'>;
+
+/**
+ * A cut read with the languages of its script. A Devanagari cut whose ink shows open words may hold
+ * English ones, which Nepali alone reads as junk (see `latinTellTale`): where its reading shows such
+ * a word, the cut is read again with both languages, and the words of that reading taken in place of
+ * the junk (see `mendLatinWords`), its other words read with Nepali alone standing. Read again only
+ * then, rather than with both at once wherever words are open: most Devanagari bands with open words
+ * hold Devanagari's own (numbers, broken headlines; 53 of the evaluation set's 200 Devanagari bands),
+ * and of the set's bands 2 show a tell-tale and are read twice.
+ */
+async function readInScript(reader: PageReader, cut: Uint8Array, parameters: Record<string, string>, { script, openWords }: CutScript, name: string): Promise<Record<string, unknown>> {
+  // The cut moves to the engine's worker as it is read: a copy stays for a second reading.
+  const again = reader.byScript && script === 'deva' && openWords > 0 ? cut.slice() : null;
+  const result = await timed(reader, name, () => reader.read(cut, inScriptOf(parameters, script, reader.byScript), READ_BLOCKS));
+  if (!again || !holdsLatinTellTale(result.blocks)) return result;
+  const both = await timed(reader, `${name}, again with ${SCRIPT_LANGUAGES.unsure}`, () => reader.read(again, inScriptOf(parameters, 'unsure', true), READ_BLOCKS));
+  return { ...result, blocks: mendLatinWords(result.blocks, both.blocks) };
+}
 
 /** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
 const OTSU = '0';
@@ -294,7 +316,7 @@ async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array,
     bands.map(async (band, index) => {
       const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
       const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
-      const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(lineParameters, band.script, reader.byScript), READ_BLOCKS));
+      const result = await readInScript(reader, cuts[index]!, lineParameters, band, name);
       return bandLines(result, band, lines, page.upright.width / width);
     }),
   );
@@ -428,7 +450,7 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
     const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
-    const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandParameters, band.script, reader.byScript), READ_BLOCKS));
+    const result = await readInScript(reader, cuts[index]!, bandParameters, band, name);
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
@@ -474,7 +496,7 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const results = await Promise.all(
       bands.map((band, index) => {
         const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${readWith(reader, band.script)})`;
-        return timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandReading(parameters), band.script, reader.byScript), READ_BLOCKS));
+        return readInScript(reader, cuts[index]!, bandReading(parameters), band, name);
       }),
     );
     const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
