@@ -29,10 +29,14 @@ const DEVANAGARI = /[\u0900-\u0963\u0966-\u097F]/u;
  */
 const UNSURE_NUMBER = 75;
 
-/** Whether a word of a reading with Nepali alone looks like a Latin word Nepali could not read: ASCII letters or digits mixed with Devanagari, or an unsure ASCII number. */
+/**
+ * Whether a word of a reading with Nepali alone looks like a Latin word Nepali could not read: ASCII
+ * letters or digits mixed with Devanagari, or an unsure ASCII number (dandas aside: "Microsoft" as
+ * "1॥100507" at 3, where a verse's number reads "8॥" at 85).
+ */
 export function latinTellTale(text: string, confidence: number): boolean {
   if (!/[A-Za-z0-9]/.test(text)) return false;
-  return DEVANAGARI.test(text) || (/^[\x21-\x7E]+$/.test(text) && confidence < UNSURE_NUMBER);
+  return DEVANAGARI.test(text) || (/^[\x21-\x7E]+$/.test(text.replace(/[\u0964\u0965]/gu, '')) && confidence < UNSURE_NUMBER);
 }
 
 /**
