@@ -42,11 +42,9 @@ describe("a line's script", () => {
   });
 
   it.each<[string, string, LineScript]>([
-    ['a Devanagari strip', 'हाम्रो गाउँमा धेरै खेत छन्', 'deva'],
+    ['a Devanagari strip', NEPALI, 'deva'],
     ['a Latin strip', ENGLISH, 'latin'],
     ['a strip of both', MIXED, 'unsure'],
-    // Read with Nepali alone, an English name would come out as junk; a strip is read once, so with both.
-    ['a Devanagari strip with an English name in it', 'राष्ट्र बैंकले Visa कार्डको नियम बदल्यो', 'unsure'],
   ])('%s, its words found at its gaps', async (_, text, script) => {
     expect(imageScript((await drawLines([text])).page)).toBe(script);
   });

@@ -231,13 +231,11 @@ export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
   return devanagari && !lines.some(holdsLatin) ? 'deva' : 'unsure';
 }
 
-/**
- * The script of an image that holds one line of print (a strip, a piece of one), its words parted at
- * its ink's gaps. A Devanagari strip with open words may hold English ones (a name, a brand), which
- * Nepali alone reads as junk; a strip has no second reading to mend them with, so it is read with both.
- */
-export function imageScript(image: PnmImage): LineScript {
+/** The script of an image that holds one line of print (a strip, a piece of one), its words parted at its ink's gaps, and how many of its words are open. */
+export function stripScript(image: PnmImage): { script: LineScript; openWords: number } {
   const evidence = scriptEvidence(image, { left: 0, top: 0, width: image.width, height: image.height });
-  const script = bandScript([evidence]);
-  return script === 'deva' && evidence.open > 0 ? 'unsure' : script;
+  return { script: bandScript([evidence]), openWords: evidence.open };
 }
+
+/** The script of an image that holds one line of print (see `stripScript`). */
+export const imageScript = (image: PnmImage): LineScript => stripScript(image).script;

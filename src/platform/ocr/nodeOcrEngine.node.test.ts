@@ -107,6 +107,12 @@ describe('the OCR pipeline under Node', () => {
     // (Nepali ends a word on a virama with a zero-width non-joiner.)
     const text = (await recognize(await store('names.png', png))).replace(/\u200c/gu, '');
     expect(text.split('\n').filter(Boolean)).toEqual(lines);
+    // A line alone, a strip of print, reads so too.
+    for (const [index, line] of lines.slice(0, 2).entries()) {
+      const { page: strip } = await drawLines([line]);
+      const stripPng = await sharp(Buffer.from(strip.pixels), { raw: { width: strip.width, height: strip.height, channels: 1 } }).png().toBuffer();
+      expect((await recognize(await store(`name-${index}.png`, stripPng))).trim()).toBe(line);
+    }
   });
 
   it('reports progress from 0 to 1', async () => {
