@@ -100,6 +100,9 @@ describe('English words mended into a reading with Nepali alone', () => {
     // One Latin word over two of Nepali's pieces stands once, in the place of the one it covers most.
     const joined = tree([['उनी', 95, 16, 70], ['Harvard', 95, 83, 340], ['बाट', 95, 419, 470]]);
     expect(texts(mendLatinWords(parted, joined))).toEqual(['उनी Harvard डी बाट']);
+    // A sign the engine gives no width stands where no Latin word lies over it.
+    const withSign = tree([...parted[0]!.paragraphs[0]!.lines[0]!.words.map(({ text, confidence, bbox }): Word => [text, confidence, bbox.x0, bbox.x1]), ['।', 90, 480, 480]]);
+    expect(texts(mendLatinWords(withSign, both))).toEqual(['उनी Harvard University बाट ।']);
   });
 
   it('finds whether a reading holds a tell-tale at all', () => {

@@ -83,7 +83,7 @@ export function mendLatinWords(nepali: unknown, both: unknown): unknown {
       const latin = replacing.get(word);
       if (latin) return [...latin].sort((a, b) => a.bbox.x0 - b.bbox.x0);
       const width = word.bbox.x1 - word.bbox.x0;
-      return taken.some((other) => overlap(word.bbox, other.bbox) * 2 >= width) ? [] : [word];
+      return taken.some((other) => overlap(word.bbox, other.bbox) > 0 && overlap(word.bbox, other.bbox) * 2 >= width) ? [] : [word];
     });
   return (nepali as TreeBlock[]).map((block) => ({
     ...block,
