@@ -121,7 +121,8 @@ type CutScript = Pick<ScaledBand, 'script' | 'openWords'>;
  * the junk (see `mendLatinWords`), its other words read with Nepali alone standing. Read again only
  * then, rather than with both at once wherever words are open: most Devanagari bands with open words
  * hold Devanagari's own (numbers, broken headlines; 53 of the evaluation set's 200 Devanagari bands),
- * and of the set's bands 2 show a tell-tale and are read twice.
+ * and of the set's bands and strips 2 show a tell-tale and are read twice. Read with both at once,
+ * the set's Devanagari scans took 1.2 times as long under Node on four workers, its rendered pages 1.3.
  */
 async function readInScript(reader: PageReader, cut: Uint8Array, parameters: Record<string, string>, script: CutScript, name: string): Promise<Record<string, unknown>> {
   // The cut moves to the engine's worker as it is read: a copy stays for a second reading.
