@@ -231,7 +231,11 @@ export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
   return devanagari && !lines.some(holdsLatin) ? 'deva' : 'unsure';
 }
 
-/** The script of an image that holds one line of print (a strip, a piece of one), its words parted at its ink's gaps. */
-export function imageScript(image: PnmImage): LineScript {
-  return bandScript([scriptEvidence(image, { left: 0, top: 0, width: image.width, height: image.height })]);
+/** The script of an image that holds one line of print (a strip, a piece of one), its words parted at its ink's gaps, and how many of its words are open. */
+export function stripScript(image: PnmImage): { script: LineScript; openWords: number } {
+  const evidence = scriptEvidence(image, { left: 0, top: 0, width: image.width, height: image.height });
+  return { script: bandScript([evidence]), openWords: evidence.open };
 }
+
+/** The script of an image that holds one line of print (see `stripScript`). */
+export const imageScript = (image: PnmImage): LineScript => stripScript(image).script;

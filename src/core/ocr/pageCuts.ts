@@ -13,20 +13,24 @@ export interface CutRequest {
   maxLineHeight?: number;
 }
 
-/** A band, the scale its cut was made at (1, or less for large print), and the script of its lines (see `bandScript`). */
+/**
+ * A band, the scale its cut was made at (1, or less for large print), the script of its lines (see
+ * `bandScript`), and how many of their words are open (Latin-shaped: a Devanagari band's may be
+ * English words among its own).
+ */
 export interface ScaledBand extends LineBand {
   scale: number;
   script: LineScript;
+  openWords: number;
 }
 
-/** The script of a page's lines (by their indices), from their ink where the page stands. */
-function scriptOfLines(page: PnmImage, lines: readonly LayoutLine[], members: readonly number[]): LineScript {
-  return bandScript(
-    members.map((member) => {
-      const { box, words } = lines[member]!;
-      return scriptEvidence(page, { left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 }, words);
-    }),
-  );
+/** The script of a page's lines (by their indices), from their ink where the page stands, and how many of their words are open. */
+function scriptOfLines(page: PnmImage, lines: readonly LayoutLine[], members: readonly number[]): { script: LineScript; openWords: number } {
+  const evidence = members.map((member) => {
+    const { box, words } = lines[member]!;
+    return scriptEvidence(page, { left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 }, words);
+  });
+  return { script: bandScript(evidence), openWords: evidence.reduce((sum, line) => sum + line.open, 0) };
 }
 
 /**
@@ -124,7 +128,7 @@ export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, m
       const padding = Math.round(linePadding / scale);
       const [left, top] = [Math.max(0, box.x0 - padding), Math.max(0, box.y0 - padding)];
       const rect = { left, top, width: Math.min(page.width, box.x1 + padding) - left, height: Math.min(page.height, box.y1 + padding) - top };
-      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale, script: scriptOfLines(page, lines, [index]) };
+      return { lines: [index], rect, masks: [], lineHeight: box.y1 - box.y0, scale, ...scriptOfLines(page, lines, [index]) };
     });
     const cuts = bands.map((band) => {
       const cut = cropPnm(page, band.rect);
@@ -136,7 +140,7 @@ export function cutPage(image: Uint8Array, { lines, linesPerBand, linePadding, m
   const bands = lineBands(lines, page.width, page.height, linesPerBand, {
     row: (y, x0, x1) => rowInk(page, y, x0, x1),
     inside: (area) => holdsInk(page, area, paper),
-  }).map((band) => ({ ...band, scale: readScale(band.lineHeight), script: scriptOfLines(page, lines, band.lines) }));
+  }).map((band) => ({ ...band, scale: readScale(band.lineHeight), ...scriptOfLines(page, lines, band.lines) }));
   const cuts = bands.map((band) => {
     const cut = cropPnm(page, band.rect, { masks: band.masks, fill: borderGrey(page, band.rect) });
     return band.scale === 1 ? cut : resamplePnm(parsePnm(cut), band.scale);

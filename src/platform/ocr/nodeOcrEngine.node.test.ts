@@ -99,6 +99,22 @@ describe('the OCR pipeline under Node', () => {
     expect((await recognize(await store('small-print.png', png))).trim()).toBe('Here is a list of items that is long');
   });
 
+  it('reads English names in Devanagari lines right, and the lines around them as Nepali alone reads them', async () => {
+    // Nepali alone reads "Nepal Telecom" as "14९091 1616८0111" and "Visa" as "४59"; both languages misread Devanagari words.
+    const lines = ['काठमाडौं Nepal Telecom को कार्यालयमा आज बैठक बस्यो', 'राष्ट्र बैंकले Visa कार्डको नियम बदल्यो', 'नेपाल एक सुन्दर देश हो', 'हाम्रो गाउँमा धेरै खेत छन्'];
+    const { page } = await drawLines(lines);
+    const png = await sharp(Buffer.from(page.pixels), { raw: { width: page.width, height: page.height, channels: 1 } }).png().toBuffer();
+    // (Nepali ends a word on a virama with a zero-width non-joiner.)
+    const text = (await recognize(await store('names.png', png))).replace(/\u200c/gu, '');
+    expect(text.split('\n').filter(Boolean)).toEqual(lines);
+    // A line alone, a strip of print, reads so too.
+    for (const [index, line] of lines.slice(0, 2).entries()) {
+      const { page: strip } = await drawLines([line]);
+      const stripPng = await sharp(Buffer.from(strip.pixels), { raw: { width: strip.width, height: strip.height, channels: 1 } }).png().toBuffer();
+      expect((await recognize(await store(`name-${index}.png`, stripPng))).trim()).toBe(line);
+    }
+  });
+
   it('reports progress from 0 to 1', async () => {
     const seen: number[] = [];
     await recognize('/documents/english.png', (fraction) => seen.push(fraction));

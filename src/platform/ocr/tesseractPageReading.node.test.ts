@@ -3,7 +3,7 @@ import { assembleLines } from '../../core/ocr/assembleLines';
 import { encodePnm, parsePnm } from '../../core/ocr/pnm';
 import { answering, box, drawStrip, isLayout, LINE_TEXT, lineBox, linesIn, PAGE, PAGE_TEXT, readingInkRuns, result, scriptedReader, type Behaviour } from '../../../test-support/scriptedTesseract';
 import { drawLines } from '../../../test-support/drawnLines';
-import { wordGapCuts } from '../../core/ocr/wordGapCuts';
+import { cutPiece, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import { stripHandOffImages } from './stripHandOff';
 import { readPage, stripReadings, type PageProgress, type PageReader, type StripReading } from './tesseractPageReading';
 
@@ -368,6 +368,48 @@ describe('reading each line in its script', () => {
     expect(reads.filter(isLayout).map((packet) => packet.payload.options!.tessjs_languages)).toEqual([undefined]);
     // Workers of other languages read every line with all of theirs.
     expect((await read(false)).map((line) => line.words.map((word) => word.text).join(' '))).toEqual(['read all', 'read all', 'read all']);
+  });
+
+  describe("a Devanagari strip's English words", () => {
+    const NAMED = 'राष्ट्र बैंकले Visa कार्डको नियम बदल्यो';
+    /** A reading of one word across the whole image read. */
+    const oneWord = (image: Uint8Array, text: string, confidence: number) => {
+      const { width, height } = parsePnm(image);
+      return { blocks: [{ paragraphs: [{ lines: [{ bbox: box(0, 0, width, height), words: [{ text, confidence, bbox: box(2, 2, width - 2, height - 2) }] }] }] }] };
+    };
+    // Nepali alone reads the English word as junk; both languages read it.
+    const reading: Behaviour = (packet, reply) =>
+      reply('resolve', packet.payload.options!.tessjs_languages === 'eng+nep' ? oneWord(packet.payload.image!, 'Visa', 91) : oneWord(packet.payload.image!, '४59', 75));
+    const strip = async (text: string) => {
+      const { image, page } = await drawLines([`${text} ${text}`], { size: 22, leading: 40, margin: 12 });
+      return { image, page, pieces: wordGapCuts(page, 3) };
+    };
+    const textOf = (lines: readonly { words: readonly { text: string }[] }[]) => lines.flatMap((line) => line.words.map((word) => word.text)).join(' ');
+
+    it('are read again with both where a piece handed to the engine shows a tell-tale, that piece alone', async () => {
+      const { image, page, pieces } = await strip(NAMED);
+      expect(pieces).toHaveLength(3);
+      const handed = ['राष्ट्र', '४59', 'नियम'].map((word, index) => Promise.resolve({ result: oneWord(cutPiece(page, pieces[index]!).image, word, index === 1 ? 75 : 96) }));
+      const { reader, reads } = scriptedReader(reading, { workers: 3 });
+      const decoded = { image, upright: { width: page.width, height: page.height }, stripPieces: pieces, pieceReadings: handed };
+      const lines = await readPage({ ...reader, byScript: true }, decoded, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+      expect(textOf(lines)).toBe('राष्ट्र Visa नियम');
+      expect(reads.map((packet) => [packet.payload.options!.tessjs_languages, packet.payload.options!.tessedit_pageseg_mode, parsePnm(packet.payload.image!).width])).toEqual([
+        ['eng+nep', '7', parsePnm(cutPiece(page, pieces[1]!).image).width],
+      ]);
+    });
+
+    it.each([
+      ['with open words, read here: each piece read again', NAMED, 3, 'Visa Visa Visa', 6],
+      ['with open words, read whole on one worker: read again whole', NAMED, 1, 'Visa', 2],
+      ['without open words: never read again, whatever its reading', 'हाम्रो गाउँमा धेरै खेत छन् हाम्रो गाउँमा धेरै खेत छन्', 3, '४59 ४59 ४59', 3],
+    ])('of a strip %s', async (_, text, workers, expected, readCount) => {
+      const { image, page } = await strip(text);
+      const { reader, reads } = scriptedReader(reading, { workers });
+      const lines = await readPage({ ...reader, byScript: true }, { image, upright: { width: page.width, height: page.height } }, { tessedit_pageseg_mode: '3' }, 0, { onLines() {} });
+      expect(textOf(lines)).toBe(expected);
+      expect(reads).toHaveLength(readCount);
+    });
   });
 
   it.each([

@@ -5,15 +5,16 @@ import { bandOrder, closestLine, median, type LayoutLine } from '../../core/ocr/
 import { cutPage, linesPerBand, MIN_LINES_IN_BANDS, plainFewLines, readScale, type ScaledBand } from '../../core/ocr/pageCuts';
 import { joinRegions, MAX_REGIONS, oneColumn, REGION_MIN_PIXELS } from '../../core/ocr/layoutRegions';
 import { HEAD_MIN_PIXELS, HEAD_SHARE, headInPage, headLines } from '../../core/ocr/pageHead';
-import { cropPnm, parsePnm, type PixelRect } from '../../core/ocr/pnm';
+import { cropPnm, parsePnm, type PixelRect, type PnmImage } from '../../core/ocr/pnm';
 import { meanConfidence, quickReadingScale, readsSurely } from '../../core/ocr/quickReading';
-import { imageScript, type LineScript } from '../../core/ocr/lineScript';
+import { stripScript, type LineScript } from '../../core/ocr/lineScript';
 import { layoutScale, shortStripOfPrint, relayoutScale } from '../../core/ocr/readingScale';
 import type { RecognitionTrace } from '../../core/ocr/recognitionTrace';
 import { cutPiece, MAX_STRIP_PIECES, pieceBounds, wordGapCuts } from '../../core/ocr/wordGapCuts';
 import type { Box } from './contract';
 import type { PageImages } from './pageImages';
 import { READING_LANGUAGES_PARAMETER, type ReadingLanguages } from './readingLanguages';
+import { holdsLatinTellTale, mendLatinWords } from './latinMend';
 import { baselineLean, layoutLines, readLines } from './tesseractResults';
 
 /** One page as the engine reads it, and the size of the upright image it came from (words' boxes are given in that). */
@@ -109,6 +110,37 @@ export function inScriptOf(parameters: Readonly<Record<string, string>>, script:
 
 /** How a cut's step is named in the trace: with the languages it is read with, where its script chose them. */
 const readWith = (reader: PageReader, script: LineScript) => (reader.byScript ? `, ${SCRIPT_LANGUAGES[script]}` : '');
+
+/** A cut of a page (a band, a line) as it is read: its script and how many of its words are open (see `ScaledBand`). */
+type CutScript = Pick<ScaledBand, 'script' | 'openWords'>;
+
+/**
+ * A cut read with the languages of its script. A Devanagari cut whose ink shows open words may hold
+ * English ones, which Nepali alone reads as junk (see `latinTellTale`): where its reading shows such
+ * a word, the cut is read again with both languages, and the words of that reading taken in place of
+ * the junk (see `mendLatinWords`), its other words read with Nepali alone standing. Read again only
+ * then, rather than with both at once wherever words are open: most Devanagari bands with open words
+ * hold Devanagari's own (numbers, broken headlines; 53 of the evaluation set's 200 Devanagari bands),
+ * and of the set's bands and strips 2 show a tell-tale and are read twice. Read with both at once,
+ * the set's Devanagari scans took 1.2 times as long under Node on four workers, its rendered pages 1.3.
+ */
+async function readInScript(reader: PageReader, cut: Uint8Array, parameters: Record<string, string>, script: CutScript, name: string): Promise<Record<string, unknown>> {
+  // The cut moves to the engine's worker as it is read: a copy stays for a second reading.
+  const again = mendable(reader, script) ? cut.slice() : null;
+  const result = await timed(reader, name, () => reader.read(cut, inScriptOf(parameters, script.script, reader.byScript), READ_BLOCKS));
+  return again ? mended(reader, result, () => again, parameters, name) : result;
+}
+
+/** Whether a cut's reading in its script may hold English words to mend (see `readInScript`). */
+const mendable = (reader: PageReader, { script, openWords }: CutScript) => Boolean(reader.byScript) && script === 'deva' && openWords > 0;
+
+/** A Devanagari cut's reading with Nepali alone, mended where it shows a tell-tale: `cut` (made only then) read again with both, as the step `name` + "again". */
+async function mended(reader: PageReader, result: Record<string, unknown>, cut: () => Uint8Array | Promise<Uint8Array>, parameters: Record<string, string>, name: string): Promise<Record<string, unknown>> {
+  if (!holdsLatinTellTale(result.blocks)) return result;
+  const image = await cut();
+  const both = await timed(reader, `${name}, again with ${SCRIPT_LANGUAGES.unsure}`, () => reader.read(image, inScriptOf(parameters, 'unsure', true), READ_BLOCKS));
+  return { ...result, blocks: mendLatinWords(result.blocks, both.blocks) };
+}
 
 /** Tesseract's thresholding methods: Otsu over the whole page (its default), and Sauvola's adaptive one. */
 const OTSU = '0';
@@ -294,7 +326,7 @@ async function readCopyInLines(reader: PageReader, page: Page, copy: Uint8Array,
     bands.map(async (band, index) => {
       const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
       const name = `line ${index + 1}/${bands.length} (${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
-      const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(lineParameters, band.script, reader.byScript), READ_BLOCKS));
+      const result = await readInScript(reader, cuts[index]!, lineParameters, band, name);
       return bandLines(result, band, lines, page.upright.width / width);
     }),
   );
@@ -322,6 +354,12 @@ const READ_BLOCKS = { text: false, blocks: true } as const;
 /** A layout only: the page's blocks and lines, nothing read. */
 const READ_LAYOUT = { text: false, layoutBlocks: true } as const;
 
+/** How a strip is read whole, and in pieces (each as a line), before its script chooses the languages. */
+const stripShapes = (parameters: Readonly<Record<string, string>>) => ({
+  piece: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE },
+  whole: { ...parameters, thresholding_method: OTSU },
+});
+
 /** A strip of print is read whole or in pieces, each with the languages of its script. */
 export type StripReading = `${'piece' | 'whole'}:${LineScript}`;
 
@@ -331,11 +369,7 @@ export type StripReading = `${'piece' | 'whole'}:${LineScript}`;
  * Also how the engine workers read what the decoder hands them.
  */
 export function stripReadings(parameters: Readonly<Record<string, string>>, byScript?: boolean): Record<StripReading, { parameters: Record<string, string>; output: typeof READ_BLOCKS }> {
-  const shapes = {
-    piece: { ...parameters, thresholding_method: OTSU, tessedit_pageseg_mode: PSM_LINE },
-    whole: { ...parameters, thresholding_method: OTSU },
-  };
-  const readings = Object.entries(shapes).flatMap(([shape, shaped]) =>
+  const readings = Object.entries(stripShapes(parameters)).flatMap(([shape, shaped]) =>
     SCRIPTS.map((script) => [`${shape}:${script}`, { parameters: inScriptOf(shaped, script, byScript), output: READ_BLOCKS }] as const),
   );
   return Object.fromEntries(readings) as Record<StripReading, { parameters: Record<string, string>; output: typeof READ_BLOCKS }>;
@@ -363,23 +397,42 @@ function stripPieces(reader: PageReader, image: Uint8Array, found: PixelRect[] |
 async function readStrip(reader: PageReader, page: Page, pieces: readonly PixelRect[], parameters: Record<string, string>, firstParagraph: number): Promise<ReadLine[]> {
   // What the decoder handed to engine workers is being read there already, as `stripReadings` says.
   const handed = page.pieceReadings?.length === pieces.length ? page.pieceReadings : null;
+  // The strip is one line: it is read in the script of all its words (see `stripHandOffImages`), its
+  // English words mended as a band's are (see `readInScript`). Where it was handed over, its pixels
+  // are looked at only once a reading shows a tell-tale of them.
+  let ofStrip: Promise<{ strip: PnmImage; script: CutScript }> | undefined;
+  const stripOf = () =>
+    (ofStrip ??= pixelsOf(page).then((pixels) => {
+      const strip = parsePnm(pixels);
+      return { strip, script: stripScript(strip) };
+    }));
+  const mendedHanded = async (result: Record<string, unknown>, cut: (strip: PnmImage) => Uint8Array | Promise<Uint8Array>, shaped: Record<string, string>, name: string) => {
+    if (!reader.byScript || !holdsLatinTellTale(result.blocks)) return result;
+    const { strip, script } = await stripOf();
+    return mendable(reader, script) ? mended(reader, result, () => cut(strip), shaped, name) : result;
+  };
+  const shapes = stripShapes(parameters);
   if (pieces.length < 2) {
-    if (!handed) return readWholePage(reader, page, inScriptOf(parameters, imageScript(parsePnm(await pixelsOf(page))), reader.byScript), firstParagraph);
-    return wholePageLines(await handedResult(reader, handed[0]!, wholePageStep(1, page.width)), page, page.width, firstParagraph);
+    const name = wholePageStep(1, page.width);
+    const result = handed
+      ? await mendedHanded(await handedResult(reader, handed[0]!, name), async () => (await pixelsOf(page)).slice(), shapes.whole, name)
+      : await readInScript(reader, await copyAt(reader, page, 1), shapes.whole, (await stripOf()).script, name);
+    return wholePageLines(result, page, page.width, firstParagraph);
   }
-  const strip = handed ? null : parsePnm(await pixelsOf(page));
-  // The strip is one line: its pieces are read in the script of all its words (see `stripHandOffImages`).
-  const script = strip ? imageScript(strip) : 'unsure';
-  const { parameters: pieceParameters, output } = stripReadings(parameters, reader.byScript)[`piece:${script}`];
+  const { strip, script } = handed ? { strip: null, script: null } : await stripOf();
   const scale = page.upright.width / page.width;
   const read = await Promise.all(
     pieces.map(async (piece, index) => {
       const name = (languages = '') => `piece ${index + 1}/${pieces.length} (${piece.width}px wide${languages})`;
-      const readHere = async () => {
-        const { image, left } = cutPiece(strip!, piece);
-        return { left, result: await timed(reader, name(readWith(reader, script)), () => reader.read(image, pieceParameters, output)) };
+      const readHere = async (strip: PnmImage, script: CutScript) => {
+        const { image, left } = cutPiece(strip, piece);
+        return { left, result: await readInScript(reader, image, shapes.piece, script, name(readWith(reader, script.script))) };
       };
-      const { left, result } = handed ? { left: pieceBounds(page, piece).left, result: await handedResult(reader, handed[index]!, name()) } : await readHere();
+      const readHanded = async (reading: PieceReading) => {
+        const result = await handedResult(reader, reading, name());
+        return { left: pieceBounds(page, piece).left, result: await mendedHanded(result, (whole) => cutPiece(whole, piece).image, shapes.piece, name()) };
+      };
+      const { left, result } = handed ? await readHanded(handed[index]!) : await readHere(strip!, script!);
       return readLines(result.blocks, { left, top: 0, scale }).flatMap((line) => line.words);
     }),
   );
@@ -428,7 +481,7 @@ async function readBands(reader: PageReader, page: Page, allLines: readonly Layo
   const readBand = async (band: ScaledBand, index: number) => {
     const reduced = band.scale === 1 ? '' : ` at ${band.scale.toFixed(2)}`;
     const name = `band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${reduced}${readWith(reader, band.script)})`;
-    const result = await timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandParameters, band.script, reader.byScript), READ_BLOCKS));
+    const result = await readInScript(reader, cuts[index]!, bandParameters, band, name);
     read[index] = bandLines(result, band, lines, upright);
     const firstMissing = read.indexOf(undefined);
     const ready = read.slice(0, firstMissing < 0 ? undefined : firstMissing) as ReadLine[][];
@@ -474,7 +527,7 @@ function readHead(reader: PageReader, page: Page, parameters: Record<string, str
     const results = await Promise.all(
       bands.map((band, index) => {
         const name = `head band ${index + 1}/${bands.length} (${band.lines.length} lines, ${band.rect.width}×${band.rect.height}px${readWith(reader, band.script)})`;
-        return timed(reader, name, () => reader.read(cuts[index]!, inScriptOf(bandReading(parameters), band.script, reader.byScript), READ_BLOCKS));
+        return readInScript(reader, cuts[index]!, bandReading(parameters), band, name);
       }),
     );
     const read = results.flatMap((result, index) => bandLines(result, bands[index]!, indexed, page.upright.width / page.width).map(({ paragraph, words }) => ({ line: paragraph, words })));
