@@ -62,6 +62,18 @@ describe("a line's script", () => {
     for (const band of [painted(600, 50, () => 235), noise, rule, inverted]) expect(imageScript(band)).toBe('unsure');
   });
 
+  it('is unsure of a band beside a line whose words came in one box, which shows neither script', async () => {
+    // As a layout of small print may give a line: one word box around all of it.
+    const inOneBox = async (text: string) => {
+      const { page, lines } = await drawLines([text]);
+      const { box } = lines[0]!;
+      return scriptEvidence(page, { left: box.x0, top: box.y0, width: box.x1 - box.x0, height: box.y1 - box.y0 }, [box]);
+    };
+    const english = await lineEvidence(ENGLISH);
+    expect(bandScript([english, await inOneBox('पुस्तकालय खुल्ने समय')])).toBe('unsure');
+    expect(bandScript([await inOneBox('सोमबारदेखि शुक्रबारसम्म'), english, english])).toBe('unsure');
+  });
+
   it("goes by all of a band's lines: one of the other script, or unsure, makes it unsure; a short line goes along", async () => {
     const [nepali, village, english, mixed] = await Promise.all([lineEvidence(NEPALI), lineEvidence('हाम्रो गाउँमा धेरै खेत छन्'), lineEvidence(ENGLISH), lineEvidence(MIXED)]);
     const pageNumber = await lineEvidence('१२');

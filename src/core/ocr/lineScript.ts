@@ -217,14 +217,21 @@ const MIN_OPEN_OF_LATIN = 3;
 const holdsLatin = (line: ScriptEvidence) => isLatin(line) || (line.open >= MIN_OPEN_OF_LATIN && line.open > line.headlined);
 
 /**
+ * A short line whose one measured word shows neither script (a line's words in one box, as a layout
+ * of small print may give them): it may be of either script, and goes along with neither.
+ */
+const shapeless = (line: ScriptEvidence) => line.measured < MIN_WORDS && line.headlined + line.open < line.measured;
+
+/**
  * The script of a band from its lines' evidence (a line's from its own): Latin where its lines are,
  * lines too short to judge going along where none of their words shows a headline; Devanagari where
- * its words together show it and no line holds Latin words; else unsure. On the evaluation set's
- * bands and strips (bench/ocr/lineScripts.ts): 197 of 284 Devanagari ones and 210 of 235 Latin ones
- * are given their script, none the other; of the sign photos' 61 lines, 10 of 38 that read as one
- * script (none as the other).
+ * its words together show it and no line holds Latin words; else unsure, as where a short line shows
+ * neither script (`shapeless`). On the evaluation set's bands and strips (bench/ocr/lineScripts.ts):
+ * 197 of 284 Devanagari ones and 210 of 235 Latin ones are given their script, none the other; of
+ * the sign photos' 61 lines, 10 of 38 that read as one script (none as the other).
  */
 export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
+  if (lines.some(shapeless)) return 'unsure';
   if (lines.some(isLatin) && lines.every((line) => isLatin(line) || (line.measured < MIN_WORDS && line.headlined === 0))) return 'latin';
   const [headlined, open, measured] = lines.reduce(([h, o, m], line) => [h + line.headlined, o + line.open, m + line.measured], [0, 0, 0]);
   const devanagari = headlined >= MIN_WORDS && headlined >= DEVA_HEADLINED_SHARE * measured && open <= DEVA_MAX_OPEN_SHARE * measured;
