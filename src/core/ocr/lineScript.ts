@@ -227,7 +227,7 @@ const shapeless = (line: ScriptEvidence) => line.measured < MIN_WORDS && line.he
  * lines too short to judge going along where none of their words shows a headline; Devanagari where
  * its words together show it and no line holds Latin words; else unsure, as where a short line shows
  * neither script (`shapeless`). On the evaluation set's bands and strips (bench/ocr/lineScripts.ts):
- * 197 of 284 Devanagari ones and 210 of 235 Latin ones are given their script, none the other; of
+ * 184 of 284 Devanagari ones and 210 of 235 Latin ones are given their script, none the other; of
  * the sign photos' 61 lines, 10 of 38 that read as one script (none as the other).
  */
 export function bandScript(lines: readonly ScriptEvidence[]): LineScript {
