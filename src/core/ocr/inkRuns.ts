@@ -1,3 +1,4 @@
+import { otsuSplit } from './otsu';
 import type { PnmImage } from './pnm';
 
 /** The page is looked at in this many columns, so that a tilted or two-column page still shows its lines' rows apart. */
@@ -7,29 +8,6 @@ const INK_SHARE = 0.02;
 const DARK_AREA_SHARE = 0.6;
 /** Runs of fewer rows are specks and rules. */
 const MIN_RUN = 3;
-
-/** Otsu's threshold of a grey histogram: the level that best parts dark from light. */
-function otsuLevel(histogram: Uint32Array, total: number): number {
-  let sum = 0;
-  for (let level = 0; level < 256; level += 1) sum += level * histogram[level]!;
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let threshold = 128;
-  for (let level = 0; level < 256; level += 1) {
-    below += histogram[level]!;
-    if (below === 0) continue;
-    const above = total - below;
-    if (above === 0) break;
-    belowSum += level * histogram[level]!;
-    const between = below * above * (belowSum / below - (sum - belowSum) / above) ** 2;
-    if (between > best) {
-      best = between;
-      threshold = level;
-    }
-  }
-  return threshold;
-}
 
 /** Runs within this factor of the median (either way) count as near it. */
 const NEAR = 1.4;
@@ -51,7 +29,7 @@ export function greyWithThreshold({ width, height, channels, pixels }: PnmImage)
     grey[i] = level;
     histogram[level]! += 1;
   }
-  return { grey, ink: otsuLevel(histogram, grey.length) };
+  return { grey, ink: otsuSplit(histogram, grey.length).level };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Box } from '../ports/recognition';
+import { otsuSplit } from './otsu';
 import type { PixelRect, PnmImage } from './pnm';
 
 /**
@@ -69,7 +70,7 @@ function inkOf(page: PnmImage, rect: PixelRect): Ink | null {
       histogram[level]! += 1;
     }
   }
-  const { level, darkMean, lightMean } = otsu(histogram, grey.length);
+  const { level, darkMean, lightMean } = otsuSplit(histogram, grey.length);
   if (lightMean - darkMean < MIN_CONTRAST) return null;
   const dark = new Uint8Array(grey.length);
   for (let i = 0; i < grey.length; i += 1) dark[i] = grey[i]! <= level ? 1 : 0;
@@ -83,28 +84,6 @@ interface Ink {
   height: number;
   /** The region's pixels each of these stands for, across and down. */
   step: number;
-}
-
-function otsu(histogram: Uint32Array, total: number): { level: number; darkMean: number; lightMean: number } {
-  let sum = 0;
-  for (let level = 0; level < 256; level += 1) sum += level * histogram[level]!;
-  let below = 0;
-  let belowSum = 0;
-  let best = -1;
-  let found = { level: 127, darkMean: 0, lightMean: 0 };
-  for (let level = 0; level < 255; level += 1) {
-    below += histogram[level]!;
-    belowSum += level * histogram[level]!;
-    const above = total - below;
-    if (below === 0 || above === 0) continue;
-    const [darkMean, lightMean] = [belowSum / below, (sum - belowSum) / above];
-    const between = below * above * (darkMean - lightMean) ** 2;
-    if (between > best) {
-      best = between;
-      found = { level, darkMean, lightMean };
-    }
-  }
-  return found;
 }
 
 /** The longest run of ink in a row between two columns, a one-pixel break bridged (a thin headline breaks so in a photo). */
